@@ -1,0 +1,73 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { NavigatorView } from '../platform/navigation/NavigatorView';
+import { navigator } from '../platform/navigation/navigator';
+import { OverlayHost } from '../platform/overlay/OverlayHost';
+import { loadingOverlay } from '../platform/overlay/loading_overlay';
+import { toast } from '../platform/overlay/toast';
+import { platform } from '../platform/platform';
+import { recordFrameworkError } from './crash_hooks';
+import { GoogleSignInProvider } from './provider/google_sign_in';
+import { installTapToUnfocus } from './tap_to_unfocus';
+import { ThemeNotifier } from './utills/ThemeNotifier';
+
+/** The frame's title; the launcher label is the app's name. */
+export const APP_TITLE = 'Application';
+export const INITIAL_ROUTE = '/SplashScreen';
+
+const ThemeNotifierContext = createContext<(() => ThemeNotifier) | null>(null);
+const GoogleSignInContext = createContext<(() => GoogleSignInProvider) | null>(null);
+
+/** A provider whose value is created the first time a screen reads it. */
+function useLazy<T>(create: () => T): () => T {
+  const [holder] = useState(() => {
+    let value: T | undefined;
+    return () => (value ??= create());
+  });
+  return holder;
+}
+
+export function useThemeNotifier(): ThemeNotifier {
+  const read = useContext(ThemeNotifierContext);
+  if (!read) throw new Error('ThemeNotifier is not provided');
+  return read();
+}
+
+export function useGoogleSignIn(): GoogleSignInProvider {
+  const read = useContext(GoogleSignInContext);
+  if (!read) throw new Error('GoogleSignInProvider is not provided');
+  return read();
+}
+
+export function ThemeNotifierProvider({ children }: { children: ReactNode }) {
+  const read = useLazy(() => new ThemeNotifier());
+  return <ThemeNotifierContext.Provider value={read}>{children}</ThemeNotifierContext.Provider>;
+}
+
+const onScreenError = (error: unknown, info: { componentStack?: string | null }) =>
+  recordFrameworkError(
+    () => platform().crashlytics,
+    error,
+    'thrown building a screen',
+    info.componentStack ?? undefined,
+  );
+
+/** The root of the UI: analytics on, the route stack, the overlay, tap-to-unfocus, the sign-in holder. */
+export function MyApp() {
+  const readSignIn = useLazy(() => new GoogleSignInProvider());
+  useEffect(() => {
+    platform()
+      .analytics.setEnabled(true)
+      .catch((error: unknown) => console.warn('Analytics could not be enabled', error));
+    document.title = APP_TITLE;
+    return installTapToUnfocus(document);
+  }, []);
+  return (
+    <GoogleSignInContext.Provider value={readSignIn}>
+      <IonApp>
+        <NavigatorView nav={navigator} onError={onScreenError} />
+        <OverlayHost overlay={loadingOverlay} toast={toast} />
+      </IonApp>
+    </GoogleSignInContext.Provider>
+  );
+}

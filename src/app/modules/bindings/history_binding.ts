@@ -1,0 +1,9 @@
+import { registry } from '../../../platform/navigation/controller_registry';
+import type { Binding } from '../../../platform/navigation/route_types';
+import { HistoryCTL } from '../controllers/history_ctl';
+
+export class HistoryBinding implements Binding {
+  dependencies(): void {
+    registry.put(HistoryCTL, new HistoryCTL());
+  }
+}

@@ -1,0 +1,3 @@
+import { Controller } from '../../../platform/navigation/controller';
+
+export class MathsSolverController extends Controller {}

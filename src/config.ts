@@ -1,0 +1,188 @@
+// Every build setting, read once from the VITE_* variables that Vite bakes into the bundle.
+// `readConfig` is pure so that tests can feed it any environment.
+
+export type Profile = 'local' | 'web' | 'native';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AppConfig {
+  profile: Profile;
+  firebase: FirebaseOptions;
+  firebaseVapidKey: string;
+  openAiDefaultToken: string;
+  appLovin: {
+    sdkKey: string;
+    interstitialAdUnitId: string;
+    rewardedAdUnitId: string;
+    appOpenAdUnitId: string;
+    bannerAdUnitId: string;
+  };
+  meta: { interstitialPlacementId: string; rewardedPlacementId: string };
+  mathpix: { appId: string; appKey: string };
+  privacyPolicyUrl: string;
+  applicationId: string;
+  geminiBaseUrl: string;
+  openAiBaseUrl: string;
+  mathpixBaseUrl: string;
+  geminiModel: string;
+  openAiModel: string;
+  testAds: 'fill' | 'nofill';
+  /** Address of the local service stand-in (local profile only). */
+  localServicesUrl: string;
+}
+
+export type Env = Record<string, string | boolean | undefined>;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+const LOCAL_PLACEHOLDERS = {
+  VITE_FIREBASE_API_KEY: 'local-api-key',
+  VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  VITE_FIREBASE_PROJECT_ID: 'prezora-local',
+  VITE_FIREBASE_STORAGE_BUCKET: 'prezora-local.appspot.com',
+  VITE_OPENAI_DEFAULT_TOKEN: 'sk-local-stand-in-token',
+  VITE_APPLOVIN_SDK_KEY: 'local-sdk-key',
+  VITE_APPLOVIN_INTERSTITIAL_AD_UNIT_ID: 'localinterstitia',
+  VITE_APPLOVIN_REWARDED_AD_UNIT_ID: 'localrewarded000',
+  VITE_APPLOVIN_APP_OPEN_AD_UNIT_ID: 'localappopen0000',
+  VITE_APPLOVIN_BANNER_AD_UNIT_ID: 'localbanner00000',
+  VITE_META_INTERSTITIAL_PLACEMENT_ID: '000000000000000_000000000000000',
+  VITE_MATHPIX_APP_ID: 'local_app_id',
+  VITE_MATHPIX_APP_KEY: 'local-app-key',
+  VITE_PRIVACY_POLICY_URL: 'https://example.com/prezora/privacy',
+  VITE_APPLICATION_ID: 'com.prezora.app',
+} as const;
+
+type RequiredKey = keyof typeof LOCAL_PLACEHOLDERS;
+
+/** Settings the simulated ads of the browser profiles do without. */
+const NATIVE_ONLY: ReadonlySet<RequiredKey> = new Set([
+  'VITE_APPLOVIN_SDK_KEY',
+  'VITE_APPLOVIN_INTERSTITIAL_AD_UNIT_ID',
+  'VITE_APPLOVIN_REWARDED_AD_UNIT_ID',
+  'VITE_APPLOVIN_APP_OPEN_AD_UNIT_ID',
+  'VITE_APPLOVIN_BANNER_AD_UNIT_ID',
+  'VITE_META_INTERSTITIAL_PLACEMENT_ID',
+]);
+
+const DEFAULT_LOCAL_SERVICES_URL = 'http://127.0.0.1:8787';
+
+function text(env: Env, key: string): string {
+  const value = env[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function baseUrl(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export function readConfig(env: Env, profile: Profile): AppConfig {
+  const missing: string[] = [];
+  const required = (key: RequiredKey): string => {
+    const value = text(env, key);
+    if (value) return value;
+    if (profile === 'local' || (profile === 'web' && NATIVE_ONLY.has(key))) {
+      return LOCAL_PLACEHOLDERS[key];
+    }
+    missing.push(key);
+    return '';
+  };
+
+  const localServicesUrl = baseUrl(
+    text(env, 'VITE_LOCAL_SERVICES_URL') || DEFAULT_LOCAL_SERVICES_URL,
+  );
+  const service = (key: string, real: string): string => {
+    const value = text(env, key);
+    if (value) return baseUrl(value);
+    return profile === 'local' ? localServicesUrl : real;
+  };
+
+  const testAds = text(env, 'VITE_TEST_ADS') || 'fill';
+  if (testAds !== 'fill' && testAds !== 'nofill') {
+    throw new ConfigError(`VITE_TEST_ADS must be "fill" or "nofill", not "${testAds}".`);
+  }
+
+  const config: AppConfig = {
+    profile,
+    firebase: {
+      apiKey: required('VITE_FIREBASE_API_KEY'),
+      appId: required('VITE_FIREBASE_APP_ID'),
+      messagingSenderId: required('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: required('VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: required('VITE_FIREBASE_STORAGE_BUCKET'),
+    },
+    firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
+    openAiDefaultToken: required('VITE_OPENAI_DEFAULT_TOKEN'),
+    appLovin: {
+      sdkKey: required('VITE_APPLOVIN_SDK_KEY'),
+      interstitialAdUnitId: required('VITE_APPLOVIN_INTERSTITIAL_AD_UNIT_ID'),
+      rewardedAdUnitId: required('VITE_APPLOVIN_REWARDED_AD_UNIT_ID'),
+      appOpenAdUnitId: required('VITE_APPLOVIN_APP_OPEN_AD_UNIT_ID'),
+      bannerAdUnitId: required('VITE_APPLOVIN_BANNER_AD_UNIT_ID'),
+    },
+    meta: {
+      interstitialPlacementId: required('VITE_META_INTERSTITIAL_PLACEMENT_ID'),
+      rewardedPlacementId: text(env, 'VITE_META_REWARDED_PLACEMENT_ID') || 'YOUR_PLACEMENT_ID',
+    },
+    mathpix: {
+      appId: required('VITE_MATHPIX_APP_ID'),
+      appKey: required('VITE_MATHPIX_APP_KEY'),
+    },
+    privacyPolicyUrl: required('VITE_PRIVACY_POLICY_URL'),
+    applicationId: required('VITE_APPLICATION_ID'),
+    geminiBaseUrl: service('VITE_GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com'),
+    openAiBaseUrl: service('VITE_OPENAI_BASE_URL', 'https://api.openai.com'),
+    mathpixBaseUrl: service('VITE_MATHPIX_BASE_URL', 'https://api.mathpix.com'),
+    geminiModel: text(env, 'VITE_GEMINI_MODEL') || 'gemini-pro',
+    openAiModel: text(env, 'VITE_OPENAI_MODEL') || 'gpt-3.5-turbo-0301',
+    testAds,
+    localServicesUrl,
+  };
+
+  if (missing.length > 0) {
+    throw new ConfigError(
+      `Missing build settings for the ${profile} profile: ${missing.join(', ')}. ` +
+        'Copy .env.example to .env.local and fill them in.',
+    );
+  }
+  return config;
+}
+
+export function profileFromEnv(env: Env, isNative: boolean): Profile {
+  if (isNative) return 'native';
+  const value = text(env, 'VITE_PROFILE') || 'local';
+  if (value !== 'local' && value !== 'web') {
+    throw new ConfigError(`VITE_PROFILE must be "local" or "web", not "${value}".`);
+  }
+  return value;
+}
+
+let current: AppConfig | undefined;
+
+/** Reads the settings once; later calls give the same object. */
+export function initConfig(profile: Profile, env: Env = import.meta.env): AppConfig {
+  current ??= readConfig(env, profile);
+  return current;
+}
+
+export function config(): AppConfig {
+  if (!current) throw new Error('config() read before initConfig()');
+  return current;
+}
+
+/** Tests install a ready-made configuration. */
+export function setConfigForTesting(value: AppConfig | undefined): void {
+  current = value;
+}

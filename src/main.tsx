@@ -1,0 +1,107 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { ConfigError, initConfig, profileFromEnv, type Env } from './config';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { installPlatform, platform } from './platform/platform';
+import { createPlatformFor, isNativeApp } from './platform/profile';
+import { navigator } from './platform/navigation/navigator';
+import { registry } from './platform/navigation/controller_registry';
+import { screenViewObserver } from './platform/navigation/screen_view_observer';
+import { AppPages } from './app/routes/app_pages';
+import { INITIAL_ROUTE, MyApp, ThemeNotifierProvider } from './app/app_frame';
+import { installCrashHooks, recordFrameworkError } from './app/crash_hooks';
+import { serviceKeys } from './app/data/service_keys';
+import '@ionic/react/css/core.css';
+import './theme/app.css';
+
+function showStartupError(message: string): void {
+  console.error(message);
+  const root = document.getElementById('root');
+  if (root) {
+    root.innerHTML = '';
+    const box = document.createElement('pre');
+    box.className = 'startup-error';
+    box.textContent = message;
+    root.append(box);
+  }
+}
+
+/** Local profile only: lets the e2e suite look at the route stack and the registry. */
+function exposeForLocalTesting(): void {
+  Object.assign(window, {
+    __prezora: {
+      stack: () => navigator.stack.map((e) => e.name),
+      isRegistered: (name: string) => registry.isRegisteredByName(name),
+      push: (name: string) => navigator.push(name),
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  // The composition root: settings, then the profile's adapters, before anything else runs.
+  const env = import.meta.env as Env;
+  const config = initConfig(profileFromEnv(env, isNativeApp()), env);
+  installPlatform(await createPlatformFor(config));
+  serviceKeys.set({
+    openAiToken: config.openAiDefaultToken,
+    geminiProKey: serviceKeys.geminiProKey,
+  });
+
+  // 1. the toolkit
+  setupIonicReact({ mode: 'md' });
+  // 2. background push messages
+  platform()
+    .messaging.registerBackgroundHandler()
+    .catch((error: unknown) => console.warn('Background push handler not registered', error));
+  // 3. portrait only, not awaited
+  void platform().orientation.lockPortrait();
+  // 4. Firebase; a failure is logged and the app still starts
+  try {
+    await platform().firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
+  } catch (error) {
+    console.error('Firebase initialisation failed', error);
+  }
+  // 5. and 6. the crash hooks
+  const crashlytics = () => platform().crashlytics;
+  installCrashHooks(window, crashlytics);
+
+  // The system back action pops one route; on the bottom route it leaves the app.
+  platform().lifecycle.onBackButton(() => {
+    if (!navigator.handleSystemBack()) platform().lifecycle.exitApp();
+  });
+  window.addEventListener('popstate', () => navigator.onBrowserPop());
+  navigator.configure(
+    AppPages.routes,
+    [screenViewObserver(() => platform().analytics)],
+    window.history,
+  );
+
+  // 7. the UI
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root');
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) =>
+      recordFrameworkError(
+        crashlytics,
+        error,
+        'thrown building the app',
+        info.componentStack ?? undefined,
+      ),
+  });
+  if (config.profile === 'local') exposeForLocalTesting();
+  navigator.start(INITIAL_ROUTE);
+  root.render(
+    <StrictMode>
+      <ThemeNotifierProvider>
+        <MyApp />
+      </ThemeNotifierProvider>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  showStartupError(
+    error instanceof ConfigError ? error.message : `Prezora could not start: ${String(error)}`,
+  );
+});

@@ -1,0 +1,103 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import type { ClipboardPort } from './clipboard';
+import type { ConnectivityPort } from './connectivity';
+import type { AppLifecycleState, LifecyclePort } from './lifecycle';
+import type { OrientationPort } from './orientation';
+import type { PreferencesPort } from './preferences';
+import type { SharePort } from './share';
+import type { UrlOpenerPort } from './url_opener';
+
+// Device services whose Capacitor plugins work the same natively and in a browser.
+
+export const capacitorPreferences = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+} satisfies PreferencesPort;
+
+export const capacitorConnectivity = {
+  async isConnected() {
+    return (await Network.getStatus()).connected;
+  },
+} satisfies ConnectivityPort;
+
+export const capacitorClipboard = {
+  async writeText(text) {
+    await Clipboard.write({ string: text });
+  },
+} satisfies ClipboardPort;
+
+export const capacitorShare = {
+  async shareText(text) {
+    await Share.share({ text });
+  },
+} satisfies SharePort;
+
+export const nativeUrlOpener = {
+  async open(url) {
+    return (await AppLauncher.openUrl({ url })).completed;
+  },
+} satisfies UrlOpenerPort;
+
+export const webUrlOpener = {
+  async open(url) {
+    return window.open(url, '_blank', 'noopener') !== null;
+  },
+} satisfies UrlOpenerPort;
+
+export const capacitorOrientation = {
+  async lockPortrait() {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch {
+      // Most desktop browsers refuse an orientation lock; the layout is portrait anyway.
+    }
+  },
+} satisfies OrientationPort;
+
+export const nativeLifecycle = {
+  onStateChange(listener) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => {
+      const states: AppLifecycleState[] = isActive ? ['resumed'] : ['inactive', 'paused'];
+      states.forEach(listener);
+    });
+    return () => void handle.then((h) => h.remove());
+  },
+  onBackButton(listener) {
+    const handle = App.addListener('backButton', () => listener());
+    return () => void handle.then((h) => h.remove());
+  },
+  exitApp() {
+    void App.exitApp();
+  },
+} satisfies LifecyclePort;
+
+/** In a browser the page's visibility stands for the app going to the background and back. */
+export const webLifecycle = {
+  onStateChange(listener) {
+    const onVisibility = () => {
+      const states: AppLifecycleState[] =
+        document.visibilityState === 'visible' ? ['resumed'] : ['inactive', 'paused'];
+      states.forEach(listener);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
+  onBackButton() {
+    // Browsers have no system back action of their own: their back button pops the history.
+    return () => {};
+  },
+  exitApp() {},
+} satisfies LifecyclePort;

@@ -1,0 +1,60 @@
+import type { AppConfig } from '../config';
+import type { AppLovinBridge } from './applovin_bridge';
+import type { ClipboardPort } from './clipboard';
+import type { ConnectivityPort } from './connectivity';
+import type { FileOpenerPort } from './file_opener';
+import type { FilesPort } from './files';
+import type {
+  AnalyticsPort,
+  CrashlyticsPort,
+  FirebaseAppPort,
+  MessagingPort,
+  RemoteConfigPort,
+} from './firebase';
+import type { HttpPort } from './http';
+import type { ImagePickerPort } from './image_picker';
+import type { LifecyclePort } from './lifecycle';
+import type { MetaBridge } from './meta_bridge';
+import type { OrientationPort } from './orientation';
+import type { PreferencesPort } from './preferences';
+import type { SharePort } from './share';
+import type { StoragePort } from './storage';
+import type { StoreReviewPort } from './store_review';
+import type { UrlOpenerPort } from './url_opener';
+
+/** One adapter for every device or cloud service; installed once by the composition root. */
+export interface Platform {
+  firebaseApp: FirebaseAppPort;
+  analytics: AnalyticsPort;
+  crashlytics: CrashlyticsPort;
+  messaging: MessagingPort;
+  remoteConfig: RemoteConfigPort;
+  storage: StoragePort;
+  http: HttpPort;
+  preferences: PreferencesPort;
+  connectivity: ConnectivityPort;
+  imagePicker: ImagePickerPort;
+  files: FilesPort;
+  fileOpener: FileOpenerPort;
+  urlOpener: UrlOpenerPort;
+  share: SharePort;
+  storeReview: StoreReviewPort;
+  clipboard: ClipboardPort;
+  lifecycle: LifecyclePort;
+  orientation: OrientationPort;
+  appLovin: AppLovinBridge;
+  meta: MetaBridge;
+}
+
+export type PlatformFactory = (config: AppConfig) => Platform | Promise<Platform>;
+
+let installed: Platform | undefined;
+
+export function installPlatform(value: Platform): void {
+  installed = value;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform() used before installPlatform()');
+  return installed;
+}

@@ -1,0 +1,44 @@
+import type { AppConfig } from '../../config';
+import {
+  capacitorClipboard,
+  capacitorConnectivity,
+  capacitorOrientation,
+  capacitorPreferences,
+  capacitorShare,
+  webLifecycle,
+  webUrlOpener,
+} from '../device_capacitor';
+import {
+  localAnalytics,
+  localCrashlytics,
+  localFirebaseApp,
+  localMessaging,
+} from '../local_services';
+import { pendingPort } from '../pending';
+import type { Platform } from '../platform';
+
+export function createPlatform(config: AppConfig): Platform {
+  const services = config.localServicesUrl;
+  return {
+    firebaseApp: localFirebaseApp,
+    analytics: localAnalytics(services),
+    crashlytics: localCrashlytics(services),
+    messaging: localMessaging,
+    remoteConfig: pendingPort('remoteConfig'),
+    storage: pendingPort('storage'),
+    http: pendingPort('http'),
+    preferences: capacitorPreferences,
+    connectivity: capacitorConnectivity,
+    imagePicker: pendingPort('imagePicker'),
+    files: pendingPort('files'),
+    fileOpener: pendingPort('fileOpener'),
+    urlOpener: webUrlOpener,
+    share: capacitorShare,
+    storeReview: pendingPort('storeReview'),
+    clipboard: capacitorClipboard,
+    lifecycle: webLifecycle,
+    orientation: capacitorOrientation,
+    appLovin: pendingPort('appLovin'),
+    meta: pendingPort('meta'),
+  };
+}

@@ -1,0 +1,43 @@
+import type { AppConfig } from '../../config';
+import {
+  capacitorClipboard,
+  capacitorConnectivity,
+  capacitorOrientation,
+  capacitorPreferences,
+  capacitorShare,
+  nativeLifecycle,
+  nativeUrlOpener,
+} from '../device_capacitor';
+import {
+  nativeAnalytics,
+  nativeCrashlytics,
+  nativeFirebaseApp,
+  nativeMessaging,
+} from '../firebase_native';
+import { pendingPort } from '../pending';
+import type { Platform } from '../platform';
+
+export function createPlatform(_config: AppConfig): Platform {
+  return {
+    firebaseApp: nativeFirebaseApp,
+    analytics: nativeAnalytics,
+    crashlytics: nativeCrashlytics,
+    messaging: nativeMessaging,
+    remoteConfig: pendingPort('remoteConfig'),
+    storage: pendingPort('storage'),
+    http: pendingPort('http'),
+    preferences: capacitorPreferences,
+    connectivity: capacitorConnectivity,
+    imagePicker: pendingPort('imagePicker'),
+    files: pendingPort('files'),
+    fileOpener: pendingPort('fileOpener'),
+    urlOpener: nativeUrlOpener,
+    share: capacitorShare,
+    storeReview: pendingPort('storeReview'),
+    clipboard: capacitorClipboard,
+    lifecycle: nativeLifecycle,
+    orientation: capacitorOrientation,
+    appLovin: pendingPort('appLovin'),
+    meta: pendingPort('meta'),
+  };
+}

@@ -1,0 +1,38 @@
+import type { AppConfig } from '../../config';
+import {
+  capacitorClipboard,
+  capacitorConnectivity,
+  capacitorOrientation,
+  capacitorPreferences,
+  capacitorShare,
+  webLifecycle,
+  webUrlOpener,
+} from '../device_capacitor';
+import { webAnalytics, webCrashlytics, webFirebaseApp, webMessaging } from '../firebase_web';
+import { pendingPort } from '../pending';
+import type { Platform } from '../platform';
+
+export function createPlatform(_config: AppConfig): Platform {
+  return {
+    firebaseApp: webFirebaseApp,
+    analytics: webAnalytics,
+    crashlytics: webCrashlytics,
+    messaging: webMessaging,
+    remoteConfig: pendingPort('remoteConfig'),
+    storage: pendingPort('storage'),
+    http: pendingPort('http'),
+    preferences: capacitorPreferences,
+    connectivity: capacitorConnectivity,
+    imagePicker: pendingPort('imagePicker'),
+    files: pendingPort('files'),
+    fileOpener: pendingPort('fileOpener'),
+    urlOpener: webUrlOpener,
+    share: capacitorShare,
+    storeReview: pendingPort('storeReview'),
+    clipboard: capacitorClipboard,
+    lifecycle: webLifecycle,
+    orientation: capacitorOrientation,
+    appLovin: pendingPort('appLovin'),
+    meta: pendingPort('meta'),
+  };
+}

@@ -1,0 +1,65 @@
+import type {
+  MetaAdObject,
+  MetaBridge,
+  MetaInterstitialAd,
+  MetaInterstitialListener,
+  MetaRewardedListener,
+} from '../meta_bridge';
+
+export interface FakeMetaAd<L> extends MetaInterstitialAd {
+  placementId: string;
+  listener: L;
+  loaded: number;
+  shown: number;
+  destroyed: boolean;
+}
+
+/** Keeps every ad object created so tests can raise its events. */
+export class FakeMetaBridge implements MetaBridge {
+  readonly interstitials: FakeMetaAd<MetaInterstitialListener>[] = [];
+  readonly rewardedVideos: FakeMetaAd<MetaRewardedListener>[] = [];
+  initOptions: unknown;
+  private resolveInit: ((ok: boolean) => void) | undefined;
+  autoCompleteInit = true;
+
+  initialize(options: { testMode: boolean; testDeviceId?: string; advertiserTracking: boolean }) {
+    this.initOptions = options;
+    return new Promise<boolean>((resolve) => {
+      if (this.autoCompleteInit) resolve(true);
+      else this.resolveInit = resolve;
+    });
+  }
+  completeInit(ok: boolean) {
+    this.resolveInit?.(ok);
+  }
+  createInterstitial(placementId: string, listener: MetaInterstitialListener): MetaInterstitialAd {
+    const ad = makeAd(placementId, listener);
+    this.interstitials.push(ad);
+    return ad;
+  }
+  createRewardedVideo(placementId: string, listener: MetaRewardedListener): MetaAdObject {
+    const ad = makeAd(placementId, listener);
+    this.rewardedVideos.push(ad);
+    return ad;
+  }
+}
+
+function makeAd<L>(placementId: string, listener: L): FakeMetaAd<L> {
+  const ad: FakeMetaAd<L> = {
+    placementId,
+    listener,
+    loaded: 0,
+    shown: 0,
+    destroyed: false,
+    load() {
+      ad.loaded += 1;
+    },
+    show() {
+      ad.shown += 1;
+    },
+    destroy() {
+      ad.destroyed = true;
+    },
+  };
+  return ad;
+}

@@ -1,0 +1,154 @@
+import { vi } from 'vitest';
+import type { Platform } from '../platform';
+import type { AppLifecycleState } from '../lifecycle';
+import type { PickedImage } from '../image_picker';
+import type { AnalyticsParams, CrashRecord, RemoteConfigValue } from '../firebase';
+import type { FileOpenOutcome } from '../file_opener';
+import { FakeHttp } from './fake_http';
+import { FakeAppLovinBridge } from './fake_applovin_bridge';
+import { FakeMetaBridge } from './fake_meta_bridge';
+
+/** In-memory stand-ins for every port, with the recorders tests assert on. */
+export function createFakePlatform() {
+  const prefs = new Map<string, string>();
+  const analyticsEvents: { name: string; params?: AnalyticsParams }[] = [];
+  const screens: string[] = [];
+  const crashes: CrashRecord[] = [];
+  const remoteValues = new Map<string, string>();
+  const remoteDefaults = new Map<string, string>();
+  const storedObjects = new Map<string, PickedImage>();
+  const writtenFiles = new Map<string, Uint8Array>();
+  const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  const backListeners = new Set<() => void>();
+  const state = {
+    connected: true,
+    externalDirectory: '/storage/emulated/0/Android/data/com.prezora.app/files' as string | null,
+    nextPick: null as PickedImage | null | Error,
+    fileOpenOutcome: { kind: 'done' } as FileOpenOutcome,
+    urlOpens: true,
+    remoteFetchError: null as Error | null,
+  };
+
+  const http = new FakeHttp();
+  const appLovin = new FakeAppLovinBridge();
+  const meta = new FakeMetaBridge();
+
+  const platform = {
+    firebaseApp: { initialize: vi.fn(async () => {}) },
+    analytics: {
+      setEnabled: vi.fn(async () => {}),
+      logEvent: vi.fn(async (name: string, params?: AnalyticsParams) => {
+        analyticsEvents.push(params === undefined ? { name } : { name, params });
+      }),
+      setCurrentScreen: vi.fn(async (name: string) => {
+        screens.push(name);
+      }),
+    },
+    crashlytics: {
+      recordError: vi.fn(async (record: CrashRecord) => {
+        crashes.push(record);
+      }),
+    },
+    messaging: { registerBackgroundHandler: vi.fn(async () => {}) },
+    remoteConfig: {
+      setSettings: vi.fn(async () => {}),
+      setDefaults: vi.fn(async (defaults: Record<string, string>) => {
+        for (const [k, v] of Object.entries(defaults)) remoteDefaults.set(k, v);
+      }),
+      fetchAndActivate: vi.fn(async () => {
+        if (state.remoteFetchError) throw state.remoteFetchError;
+      }),
+      getString: vi.fn(async (key: string): Promise<RemoteConfigValue> => {
+        const remote = remoteValues.get(key);
+        if (remote !== undefined) return { value: remote, source: 'remote' };
+        const fallback = remoteDefaults.get(key);
+        if (fallback !== undefined) return { value: fallback, source: 'default' };
+        return { value: '', source: 'static' };
+      }),
+    },
+    storage: {
+      upload: vi.fn(async (objectPath: string, file: PickedImage) => {
+        storedObjects.set(objectPath, file);
+      }),
+      downloadUrl: vi.fn(
+        async (objectPath: string) =>
+          `https://storage.test/o/${encodeURIComponent(objectPath)}?alt=media`,
+      ),
+      deleteByUrl: vi.fn(async (url: string) => {
+        const match = /\/o\/([^?]+)/.exec(url);
+        if (match?.[1]) storedObjects.delete(decodeURIComponent(match[1]));
+      }),
+    },
+    http,
+    preferences: {
+      get: vi.fn(async (key: string) => prefs.get(key) ?? null),
+      set: vi.fn(async (key: string, value: string) => {
+        prefs.set(key, value);
+      }),
+      remove: vi.fn(async (key: string) => {
+        prefs.delete(key);
+      }),
+    },
+    connectivity: { isConnected: vi.fn(async () => state.connected) },
+    imagePicker: {
+      pick: vi.fn(async () => {
+        const next = state.nextPick;
+        if (next instanceof Error) throw next;
+        return next;
+      }),
+    },
+    files: {
+      externalStorageDirectory: vi.fn(async () => state.externalDirectory),
+      writeFile: vi.fn(async (path: string, bytes: Uint8Array) => {
+        writtenFiles.set(path, bytes);
+        return `file://${path}`;
+      }),
+    },
+    fileOpener: { open: vi.fn(async () => state.fileOpenOutcome) },
+    urlOpener: { open: vi.fn(async () => state.urlOpens) },
+    share: { shareText: vi.fn(async () => {}) },
+    storeReview: { openStoreListing: vi.fn(async () => {}) },
+    clipboard: { writeText: vi.fn(async () => {}) },
+    lifecycle: {
+      onStateChange: vi.fn((listener: (s: AppLifecycleState) => void) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      }),
+      onBackButton: vi.fn((listener: () => void) => {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      }),
+      exitApp: vi.fn(),
+    },
+    orientation: { lockPortrait: vi.fn(async () => {}) },
+    appLovin,
+    meta,
+  } satisfies Platform;
+
+  return {
+    platform,
+    state,
+    prefs,
+    analyticsEvents,
+    screens,
+    crashes,
+    remoteValues,
+    remoteDefaults,
+    storedObjects,
+    writtenFiles,
+    http,
+    appLovin,
+    meta,
+    emitLifecycle(next: AppLifecycleState) {
+      for (const l of [...lifecycleListeners]) l(next);
+    },
+    pressBack() {
+      for (const l of [...backListeners]) l();
+    },
+    get lifecycleListenerCount() {
+      return lifecycleListeners.size;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

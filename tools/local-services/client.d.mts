@@ -1,0 +1,29 @@
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  rawHeaders: string[];
+  body: string;
+  bodyBase64: string;
+  at: number;
+}
+export interface ScriptedReply {
+  path: string;
+  method?: string;
+  times?: number;
+  reply: {
+    status?: number;
+    body?: unknown;
+    headers?: Record<string, string>;
+    delayMs?: number;
+    drop?: boolean;
+  };
+}
+export function localServicesClient(baseUrl: string): {
+  url: string;
+  reset(): Promise<unknown>;
+  script(script: ScriptedReply): Promise<unknown>;
+  requests(path?: string): Promise<RecordedRequest[]>;
+  setState(patch: { remoteConfig?: Record<string, string> }): Promise<unknown>;
+};

@@ -1,0 +1,14 @@
+export function startLocalServices(options?: {
+  port?: number;
+  host?: string;
+  quiet?: boolean;
+}): Promise<{
+  url: string;
+  close: () => Promise<void>;
+}>;
+export function send(
+  res: unknown,
+  status: number,
+  body: unknown,
+  headers?: Record<string, string>,
+): void;
