@@ -18,9 +18,12 @@ function chromiumPath(): string {
   throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
 }
 
+const slot = Number(process.env.E2E_SLOT ?? 0);
+const appPort = 4180 + slot;
+
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: `test-results/slot-${slot}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -29,7 +32,7 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: {
-    baseURL: 'http://127.0.0.1:4180',
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -46,8 +49,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node node_modules/.bin/vite preview --port 4180 --strictPort --host 127.0.0.1',
-    url: 'http://127.0.0.1:4180',
+    command: `node node_modules/.bin/vite preview --outDir dist-e2e-${slot} --port ${appPort} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

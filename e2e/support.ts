@@ -2,7 +2,9 @@ import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { localServicesClient } from '../tools/local-services/client.mjs';
 
-export const services = localServicesClient('http://127.0.0.1:8790');
+export const services = localServicesClient(
+  `http://127.0.0.1:${8790 + Number(process.env.E2E_SLOT ?? 0)}`,
+);
 
 /** The page in front (covered pages stay mounted but hidden). */
 export const currentPage = (page: Page) =>

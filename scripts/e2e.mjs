@@ -1,0 +1,31 @@
+// `npm run test:e2e [-- playwright args]`: builds the app for the suite's own stand-in and runs
+// Playwright. E2E_SLOT (0-9) gives a separate set of ports and build folder, so two runs on one
+// machine do not collide.
+import { spawnSync } from 'node:child_process';
+
+const slot = Number(process.env.E2E_SLOT ?? 0);
+const env = {
+  ...process.env,
+  E2E_SLOT: String(slot),
+  VITE_PROFILE: 'local',
+  VITE_LOCAL_SERVICES_URL: `http://127.0.0.1:${8790 + slot}`,
+};
+const outDir = `dist-e2e-${slot}`;
+const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env });
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = run([
+    'node_modules/.bin/vite',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const test = run(['node_modules/.bin/playwright', 'test', ...process.argv.slice(2)]);
+process.exit(test.status ?? 1);
