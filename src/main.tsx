@@ -10,7 +10,8 @@ import { registry } from './platform/navigation/controller_registry';
 import { screenViewObserver } from './platform/navigation/screen_view_observer';
 import { AppPages } from './app/routes/app_pages';
 import { INITIAL_ROUTE, MyApp, ThemeNotifierProvider } from './app/app_frame';
-import { installCrashHooks, recordFrameworkError } from './app/crash_hooks';
+import { recordFrameworkError } from './app/crash_hooks';
+import { runStartup } from './app/startup';
 import { serviceKeys } from './app/data/service_keys';
 import '@ionic/react/css/core.css';
 import './theme/app.css';
@@ -48,24 +49,8 @@ async function main(): Promise<void> {
     geminiProKey: serviceKeys.geminiProKey,
   });
 
-  // 1. the toolkit
   setupIonicReact({ mode: 'md' });
-  // 2. background push messages
-  platform()
-    .messaging.registerBackgroundHandler()
-    .catch((error: unknown) => console.warn('Background push handler not registered', error));
-  // 3. portrait only, not awaited
-  void platform().orientation.lockPortrait();
-  // 4. Firebase; a failure is logged and the app still starts
-  try {
-    await platform().firebaseApp.initialize(DefaultFirebaseOptions.currentPlatform);
-  } catch (error) {
-    console.error('Firebase initialisation failed', error);
-  }
-  // 5. and 6. the crash hooks
   const crashlytics = () => platform().crashlytics;
-  installCrashHooks(window, crashlytics);
-
   // The system back action pops one route; on the bottom route it leaves the app.
   platform().lifecycle.onBackButton(() => {
     if (!navigator.handleSystemBack()) platform().lifecycle.exitApp();
@@ -77,7 +62,6 @@ async function main(): Promise<void> {
     window.history,
   );
 
-  // 7. the UI
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   const root = createRoot(container, {
@@ -90,14 +74,21 @@ async function main(): Promise<void> {
       ),
   });
   if (config.profile === 'local') exposeForLocalTesting();
-  navigator.start(INITIAL_ROUTE);
-  root.render(
-    <StrictMode>
-      <ThemeNotifierProvider>
-        <MyApp />
-      </ThemeNotifierProvider>
-    </StrictMode>,
-  );
+  await runStartup({
+    platform: platform(),
+    firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
+    window,
+    startUi: () => {
+      navigator.start(INITIAL_ROUTE);
+      root.render(
+        <StrictMode>
+          <ThemeNotifierProvider>
+            <MyApp />
+          </ThemeNotifierProvider>
+        </StrictMode>,
+      );
+    },
+  });
 }
 
 main().catch((error: unknown) => {
