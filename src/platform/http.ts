@@ -15,12 +15,15 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** Header names in lower case. */
   headers: Record<string, string>;
+  /** Decoded with the charset the response declares (UTF-8 when it declares none). */
   body: string;
 }
 
 export type HttpErrorKind = 'network' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout';
 
+/** Messages never carry the request's address: a query may hold a key. */
 export class HttpError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
@@ -34,4 +37,11 @@ export class HttpError extends Error {
 export interface HttpPort {
   /** Resolves for every status the server answers with; rejects with `HttpError` otherwise. */
   post(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The address as it may appear in a message: without its query, which may hold a key. */
+export function redactUrl(text: string, url: string): string {
+  const queryAt = url.search(/[?#]/);
+  if (queryAt < 0 || url === '') return text;
+  return text.split(url).join(`${url.slice(0, queryAt)}?…`);
 }
