@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readConfig, setConfigForTesting } from '../../config';
+import { HttpError } from '../../platform/http';
+import { installPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import { jsonReply } from '../../platform/testing/fake_http';
+import { serviceKeys } from '../data/service_keys';
+import { generateWithGemini } from './gemini';
+
+const KEY = 'AIza-secret&key#1';
+let fake: FakePlatform;
+let consoleLines: string[];
+
+beforeEach(() => {
+  setConfigForTesting(readConfig({ VITE_GEMINI_BASE_URL: 'https://gemini.test' }, 'local'));
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  serviceKeys.set({ openAiToken: '', geminiProKey: KEY });
+  consoleLines = [];
+  for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    });
+  }
+});
+
+const reply = (...parts: unknown[]) => ({ candidates: [{ content: { parts, role: 'model' } }] });
+
+describe('generateWithGemini', () => {
+  it('posts the prompt in the exact body, to the model path, with the key as a query value', async () => {
+    fake.http.reply(jsonReply(200, reply({ text: 'ok' })));
+    const prompt = 'Topic "Mars"\nGrüße 𝜋';
+    await generateWithGemini(prompt);
+
+    const [request] = fake.http.requests;
+    expect(request?.url).toBe(
+      'https://gemini.test/v1beta/models/gemini-pro:generateContent?key=AIza-secret%26key%231',
+    );
+    expect(request?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(request?.body).toBe(
+      '{"contents":[{"parts":[{"text":"Topic \\"Mars\\"\\nGrüße 𝜋"}]}],' +
+        '"generationConfig":{"temperature":0.9,"topK":1,"topP":1,"maxOutputTokens":2048,"stopSequences":[]},' +
+        '"safetySettings":[' +
+        '{"category":"HARM_CATEGORY_HARASSMENT","threshold":"BLOCK_MEDIUM_AND_ABOVE"},' +
+        '{"category":"HARM_CATEGORY_HATE_SPEECH","threshold":"BLOCK_MEDIUM_AND_ABOVE"},' +
+        '{"category":"HARM_CATEGORY_SEXUALLY_EXPLICIT","threshold":"BLOCK_MEDIUM_AND_ABOVE"},' +
+        '{"category":"HARM_CATEGORY_DANGEROUS_CONTENT","threshold":"BLOCK_MEDIUM_AND_ABOVE"}]}',
+    );
+    expect(JSON.parse(request!.body).contents[0].parts[0].text).toBe(prompt);
+  });
+
+  it('names the model from the settings in the path', async () => {
+    setConfigForTesting(
+      readConfig(
+        { VITE_GEMINI_BASE_URL: 'https://gemini.test', VITE_GEMINI_MODEL: 'gemini-2.5-flash' },
+        'local',
+      ),
+    );
+    fake.http.reply(jsonReply(200, reply({ text: 'ok' })));
+    await generateWithGemini('p');
+    expect(fake.http.requests[0]?.url).toMatch(
+      /^https:\/\/gemini\.test\/v1beta\/models\/gemini-2\.5-flash:generateContent\?key=/,
+    );
+  });
+
+  it('gives the first part of the first candidate', async () => {
+    fake.http.reply(
+      jsonReply(200, {
+        candidates: [
+          { content: { parts: [{ text: 'first' }, { text: 'second' }] } },
+          { content: { parts: [{ text: 'other candidate' }] } },
+        ],
+        promptFeedback: {},
+      }),
+    );
+    await expect(generateWithGemini('p')).resolves.toBe('first');
+    expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
+  });
+
+  it.each([
+    ['status 201', jsonReply(201, reply({ text: 'x' })), 'HTTP Status: 201'],
+    ['status 204', { status: 204, headers: {}, body: '' }, 'HTTP Status: 204'],
+    ['a refused key (400)', jsonReply(400, { error: { code: 400 } }), 'HTTP Status: 400'],
+    ['a body that is not JSON', jsonReply(200, '<html>busy</html>'), 'Error: '],
+    [
+      'a body cut mid-string',
+      jsonReply(200, '{"candidates":[{"content":{"parts":[{"text":"ab'),
+      'Error: ',
+    ],
+    ['a JSON array', jsonReply(200, [reply({ text: 'x' })]), 'not a JSON object'],
+    ['the JSON null', jsonReply(200, 'null'), 'not a JSON object'],
+    [
+      'no candidates',
+      jsonReply(200, { promptFeedback: { blockReason: 'SAFETY' } }),
+      'no candidates',
+    ],
+    ['an empty candidate list', jsonReply(200, { candidates: [] }), 'no candidates'],
+    [
+      'a candidate without content',
+      jsonReply(200, { candidates: [{ finishReason: 'SAFETY' }] }),
+      'no content',
+    ],
+    [
+      'content without parts',
+      jsonReply(200, { candidates: [{ content: { role: 'model' } }] }),
+      'no parts',
+    ],
+    ['a part that is a string', jsonReply(200, reply('text')), 'not an object'],
+    ['a text that is a number', jsonReply(200, reply({ text: 42 })), 'no text'],
+    ['a text that is null', jsonReply(200, reply({ text: null })), 'no text'],
+    ['no connection', new HttpError('network', 'Failed to fetch'), 'Failed to fetch'],
+    ['a time-out', new HttpError('receiveTimeout', 'no response head'), 'no response head'],
+  ])('gives no value for %s, with one console error line and no retry', async (_, answer, text) => {
+    fake.http.reply(answer);
+    await expect(generateWithGemini('p')).resolves.toBeUndefined();
+    expect(fake.http.requests).toHaveLength(1);
+    const errors = consoleLines.filter((line) => line.startsWith('Error: '));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(text);
+  });
+
+  it('never writes the key to the console', async () => {
+    fake.http.reply(
+      jsonReply(200, reply({ text: 'ok' })),
+      jsonReply(403, { error: { message: 'bad key' } }),
+      new HttpError('network', 'down'),
+    );
+    for (let i = 0; i < 3; i += 1) await generateWithGemini('p');
+    expect(consoleLines.length).toBeGreaterThan(3);
+    for (const line of consoleLines) {
+      expect(line).not.toContain(KEY);
+      expect(line).not.toContain(encodeURIComponent(KEY));
+    }
+  });
+
+  it('gives no value when the settings or the platform are not ready', async () => {
+    setConfigForTesting(undefined);
+    await expect(generateWithGemini('p')).resolves.toBeUndefined();
+  });
+});
