@@ -11,6 +11,11 @@ export interface MaxError {
   message: string;
 }
 
+export interface MaxReward {
+  label: string;
+  amount: number;
+}
+
 export interface MaxAdListener {
   onAdLoaded?(ad: MaxAd): void;
   onAdLoadFailed?(adUnitId: string, error: MaxError): void;
@@ -21,21 +26,46 @@ export interface MaxAdListener {
   onAdHidden?(ad: MaxAd): void;
   onAdExpanded?(ad: MaxAd): void;
   onAdCollapsed?(ad: MaxAd): void;
-  onAdReceivedReward?(ad: MaxAd, reward: { label: string; amount: number }): void;
+  onAdReceivedReward?(ad: MaxAd, reward: MaxReward): void;
 }
 
 export type MaxFormat = 'interstitial' | 'rewarded' | 'appOpen' | 'banner' | 'mrec';
+export type FullScreenFormat = 'interstitial' | 'rewarded' | 'appOpen';
+
+/** Where a native banner sits over the app; the plugin offers no in-layout placement. */
+export type BannerPosition = 'top_center' | 'centered' | 'bottom_center';
+
+/** A banner shown inside a strip the screen reserves for it. */
+export interface InLayoutBanner {
+  /** The strip moved, or left the screen (`null`). */
+  place(position: BannerPosition | null): void;
+  destroy(): void;
+}
+
+// MAX error codes the app and the simulated SDK use.
+export const MAX_NO_FILL = 204;
+export const MAX_FULLSCREEN_AD_ALREADY_SHOWING = -23;
+export const MAX_FULLSCREEN_AD_NOT_READY = -24;
 
 export interface AppLovinBridge {
   /** Resolves with the SDK's configuration record, or null when start-up failed. */
   initialize(sdkKey: string): Promise<Record<string, unknown> | null>;
+  /** Replaces the format's listener; events are delivered to the listener set when they fire. */
   setListener(format: MaxFormat, listener: MaxAdListener): void;
-  load(format: 'interstitial' | 'rewarded' | 'appOpen', adUnitId: string): void;
+  load(format: FullScreenFormat, adUnitId: string): void;
   /** For the rewarded format an absent answer is reported as null. */
-  isReady(
-    format: 'interstitial' | 'rewarded' | 'appOpen',
-    adUnitId: string,
-  ): Promise<boolean | null>;
-  show(format: 'interstitial' | 'rewarded' | 'appOpen', adUnitId: string): Promise<void>;
+  isReady(format: FullScreenFormat, adUnitId: string): Promise<boolean | null>;
+  show(format: FullScreenFormat, adUnitId: string): Promise<void>;
   showBanner(adUnitId: string): void;
+  /**
+   * A banner for a strip in the layout, with a listener of its own (the format's listener does
+   * not hear it). `host` is the strip: browsers draw the banner inside it; natively the plugin's
+   * banner is placed over the app at the position given through `place`.
+   */
+  createInLayoutBanner(
+    adUnitId: string,
+    host: HTMLElement,
+    listener: MaxAdListener,
+    position: BannerPosition | null,
+  ): InLayoutBanner;
 }

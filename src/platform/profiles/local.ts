@@ -14,8 +14,11 @@ import {
   localFirebaseApp,
   localMessaging,
 } from '../local_services';
+import { webHttp } from '../http_web';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
+import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
+import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
 
 export function createPlatform(config: AppConfig): Platform {
   const services = config.localServicesUrl;
@@ -26,7 +29,7 @@ export function createPlatform(config: AppConfig): Platform {
     messaging: localMessaging,
     remoteConfig: pendingPort('remoteConfig'),
     storage: pendingPort('storage'),
-    http: pendingPort('http'),
+    http: webHttp,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: pendingPort('imagePicker'),
@@ -38,7 +41,7 @@ export function createPlatform(config: AppConfig): Platform {
     clipboard: capacitorClipboard,
     lifecycle: webLifecycle,
     orientation: capacitorOrientation,
-    appLovin: pendingPort('appLovin'),
-    meta: pendingPort('meta'),
+    appLovin: createTestAppLovinBridge(config),
+    meta: createTestMetaBridge(config),
   };
 }

@@ -14,8 +14,11 @@ import {
   nativeFirebaseApp,
   nativeMessaging,
 } from '../firebase_native';
+import { nativeHttp } from '../http_native';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
+import { createNativeAppLovinBridge } from '../applovin_native';
+import { nativeMeta } from '../meta_native';
 
 export function createPlatform(_config: AppConfig): Platform {
   return {
@@ -25,7 +28,7 @@ export function createPlatform(_config: AppConfig): Platform {
     messaging: nativeMessaging,
     remoteConfig: pendingPort('remoteConfig'),
     storage: pendingPort('storage'),
-    http: pendingPort('http'),
+    http: nativeHttp,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: pendingPort('imagePicker'),
@@ -37,7 +40,7 @@ export function createPlatform(_config: AppConfig): Platform {
     clipboard: capacitorClipboard,
     lifecycle: nativeLifecycle,
     orientation: capacitorOrientation,
-    appLovin: pendingPort('appLovin'),
-    meta: pendingPort('meta'),
+    appLovin: createNativeAppLovinBridge(window),
+    meta: nativeMeta,
   };
 }

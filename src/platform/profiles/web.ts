@@ -9,10 +9,13 @@ import {
   webUrlOpener,
 } from '../device_capacitor';
 import { webAnalytics, webCrashlytics, webFirebaseApp, webMessaging } from '../firebase_web';
+import { webHttp } from '../http_web';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
+import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
+import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
 
-export function createPlatform(_config: AppConfig): Platform {
+export function createPlatform(config: AppConfig): Platform {
   return {
     firebaseApp: webFirebaseApp,
     analytics: webAnalytics,
@@ -20,7 +23,7 @@ export function createPlatform(_config: AppConfig): Platform {
     messaging: webMessaging,
     remoteConfig: pendingPort('remoteConfig'),
     storage: pendingPort('storage'),
-    http: pendingPort('http'),
+    http: webHttp,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: pendingPort('imagePicker'),
@@ -32,7 +35,7 @@ export function createPlatform(_config: AppConfig): Platform {
     clipboard: capacitorClipboard,
     lifecycle: webLifecycle,
     orientation: capacitorOrientation,
-    appLovin: pendingPort('appLovin'),
-    meta: pendingPort('meta'),
+    appLovin: createTestAppLovinBridge(config),
+    meta: createTestMetaBridge(config),
   };
 }

@@ -19,18 +19,22 @@ export class FakeMetaBridge implements MetaBridge {
   readonly interstitials: FakeMetaAd<MetaInterstitialListener>[] = [];
   readonly rewardedVideos: FakeMetaAd<MetaRewardedListener>[] = [];
   initOptions: unknown;
-  private resolveInit: ((ok: boolean) => void) | undefined;
+  private settleInit: { resolve(ok: boolean): void; reject(error: Error): void } | undefined;
   autoCompleteInit = true;
 
   initialize(options: { testMode: boolean; testDeviceId?: string; advertiserTracking: boolean }) {
     this.initOptions = options;
-    return new Promise<boolean>((resolve) => {
+    return new Promise<boolean>((resolve, reject) => {
       if (this.autoCompleteInit) resolve(true);
-      else this.resolveInit = resolve;
+      else this.settleInit = { resolve, reject };
     });
   }
   completeInit(ok: boolean) {
-    this.resolveInit?.(ok);
+    this.settleInit?.resolve(ok);
+  }
+  /** The SDK's start-up fails (the promise rejects). */
+  failInit(error: Error) {
+    this.settleInit?.reject(error);
   }
   createInterstitial(placementId: string, listener: MetaInterstitialListener): MetaInterstitialAd {
     const ad = makeAd(placementId, listener);

@@ -1,0 +1,93 @@
+import './test_ads.css';
+
+// The full-screen part of the simulated ad networks: one overlay at a time above the whole app,
+// drawn with plain DOM so it stays independent of the app's own tree.
+
+export interface TestAdPresentation {
+  /** "AppLovin MAX" or "Meta Audience Network", shown under the label. */
+  network: string;
+  /** "interstitial", "rewarded", "app open". */
+  format: string;
+  /** Seconds before "Close ad" can be pressed (rewarded ads); 0 closes at once. */
+  countdownSeconds: number;
+  onClicked(): void;
+  /** The countdown ran out (a rewarded ad earns its reward here). */
+  onCountdownDone(): void;
+  onClosed(): void;
+}
+
+export class TestAdScreen {
+  private current: { root: HTMLElement; timer: ReturnType<typeof setInterval> | undefined } | null =
+    null;
+
+  get isShowing(): boolean {
+    return this.current !== null;
+  }
+
+  /** Shows the overlay; false (and nothing drawn) while another full-screen ad is on screen. */
+  present(ad: TestAdPresentation): boolean {
+    if (this.current) return false;
+    const root = element('div', 'test-ad');
+    root.dataset.testid = 'test-ad-overlay';
+    root.dataset.format = ad.format;
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', 'Test ad');
+
+    const card = element('div', 'test-ad__card');
+    const label = element('div', 'test-ad__label', 'Test ad');
+    const network = element('div', 'test-ad__network', `${ad.network} · ${ad.format}`);
+    const creative = element('button', 'test-ad__creative', 'Simulated ad: no real ad is shown');
+    creative.setAttribute('type', 'button');
+    creative.addEventListener('click', () => ad.onClicked());
+    const countdown = element('div', 'test-ad__countdown');
+    countdown.setAttribute('aria-live', 'polite');
+    const close = element('button', 'test-ad__close', 'Close ad') as HTMLButtonElement;
+    close.setAttribute('type', 'button');
+    close.addEventListener('click', () => {
+      if (!close.disabled) this.close(ad);
+    });
+    card.append(label, network, creative, countdown, close);
+    root.append(card);
+
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let left = Math.max(0, Math.floor(ad.countdownSeconds));
+    if (left > 0) {
+      close.disabled = true;
+      countdown.textContent = `Reward in ${left} s`;
+      timer = setInterval(() => {
+        left -= 1;
+        if (left > 0) {
+          countdown.textContent = `Reward in ${left} s`;
+          return;
+        }
+        clearInterval(timer);
+        countdown.textContent = 'Reward earned';
+        close.disabled = false;
+        ad.onCountdownDone();
+      }, 1000);
+    }
+
+    this.current = { root, timer };
+    document.body.append(root);
+    return true;
+  }
+
+  private close(ad: TestAdPresentation): void {
+    if (!this.current) return;
+    clearInterval(this.current.timer);
+    this.current.root.remove();
+    this.current = null;
+    ad.onClosed();
+  }
+}
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Both simulated networks share the one screen, so their ads never stack. */
+export const testAdScreen = new TestAdScreen();
