@@ -55,7 +55,8 @@ describe('start-up', () => {
   it('initialises with the SDK key, sets the listeners, then loads the three formats', async () => {
     provider.init();
     expect(provider.isInitialized).toBe(false);
-    await vi.waitFor(() => expect(provider.isInitialized).toBe(true));
+    await vi.runAllTimersAsync();
+    expect(provider.isInitialized).toBe(true);
     expect(fake.appLovin.calls).toEqual([
       'initialize:sdk-key-for-tests',
       'setListener:interstitial',
