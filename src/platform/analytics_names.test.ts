@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firebaseEventName } from './analytics_names';
+import type { AnalyticsPort } from './firebase';
 
 const logEvent = vi.hoisted(() => vi.fn(async (_options: unknown) => {}));
 vi.mock('@capacitor-firebase/analytics', () => ({
@@ -26,7 +27,7 @@ describe.each([
 ])('the %s analytics adapter', (_profile, load) => {
   it('sends the mended name with the parameters unchanged', async () => {
     logEvent.mockClear();
-    const analytics = await load();
+    const analytics: AnalyticsPort = await load();
     await analytics.logEvent('Successful Result Bard', { Title: 'What is AI?' });
     await analytics.logEvent('Wrong Json');
     expect(logEvent.mock.calls).toEqual([

@@ -15,6 +15,8 @@ import {
   localMessaging,
 } from '../local_services';
 import { webHttp } from '../http_web';
+import { localFiles } from '../files_local';
+import { webFileOpener } from '../file_opener_web';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
@@ -33,8 +35,8 @@ export function createPlatform(config: AppConfig): Platform {
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: pendingPort('imagePicker'),
-    files: pendingPort('files'),
-    fileOpener: pendingPort('fileOpener'),
+    files: localFiles(services),
+    fileOpener: webFileOpener,
     urlOpener: webUrlOpener,
     share: capacitorShare,
     storeReview: pendingPort('storeReview'),

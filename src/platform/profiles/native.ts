@@ -15,6 +15,8 @@ import {
   nativeMessaging,
 } from '../firebase_native';
 import { nativeHttp } from '../http_native';
+import { nativeFiles } from '../files_native';
+import { nativeFileOpener } from '../file_opener_native';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
 import { createNativeAppLovinBridge } from '../applovin_native';
@@ -32,8 +34,8 @@ export function createPlatform(_config: AppConfig): Platform {
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: pendingPort('imagePicker'),
-    files: pendingPort('files'),
-    fileOpener: pendingPort('fileOpener'),
+    files: nativeFiles,
+    fileOpener: nativeFileOpener,
     urlOpener: nativeUrlOpener,
     share: capacitorShare,
     storeReview: pendingPort('storeReview'),

@@ -10,6 +10,8 @@ import {
 } from '../device_capacitor';
 import { webAnalytics, webCrashlytics, webFirebaseApp, webMessaging } from '../firebase_web';
 import { webHttp } from '../http_web';
+import { webFiles } from '../files_web';
+import { webFileOpener } from '../file_opener_web';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
@@ -27,8 +29,8 @@ export function createPlatform(config: AppConfig): Platform {
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: pendingPort('imagePicker'),
-    files: pendingPort('files'),
-    fileOpener: pendingPort('fileOpener'),
+    files: webFiles,
+    fileOpener: webFileOpener,
     urlOpener: webUrlOpener,
     share: capacitorShare,
     storeReview: pendingPort('storeReview'),
