@@ -1,0 +1,287 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readConfig, setConfigForTesting } from '../../config';
+import { HttpError, type HttpResponse } from '../../platform/http';
+import { installPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import { jsonReply } from '../../platform/testing/fake_http';
+import {
+  buildChatClient,
+  ChatCompletionError,
+  MissingTokenError,
+  requestChatCompletion,
+  type ChatCompletionRequest,
+} from './chat_completion';
+
+const TOKEN = 'sk-test-secret-token';
+let fake: FakePlatform;
+let consoleLines: string[];
+
+beforeEach(() => {
+  setConfigForTesting(readConfig({ VITE_OPENAI_BASE_URL: 'https://openai.test' }, 'local'));
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  consoleLines = [];
+  for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    });
+  }
+});
+
+const outlineRequest: ChatCompletionRequest = {
+  model: 'gpt-3.5-turbo-0301',
+  messages: [{ role: 'system', content: 'Create slides on "Mars"\nplease' }],
+  temperature: 0.8,
+  top_p: 1.0,
+  n: 1,
+  stream: false,
+  max_tokens: 1000,
+  presence_penalty: 0.0,
+  frequency_penalty: 0.0,
+  user: '',
+};
+
+const mathsRequest: ChatCompletionRequest = {
+  ...outlineRequest,
+  messages: [
+    { role: 'system', content: 'Solve.' },
+    { role: 'user', content: '2x = 4' },
+  ],
+  temperature: 0.3,
+};
+
+const validReply = {
+  id: 'chatcmpl-1',
+  object: 'chat.completion',
+  created: 1700000000,
+  model: 'gpt-3.5-turbo-0301',
+  choices: [{ index: 0, message: { role: 'assistant', content: 'Answer' }, finish_reason: 'stop' }],
+  usage: { prompt_tokens: 10, completion_tokens: 5, total_tokens: 15 },
+};
+/** What the client reads of it: the fields of its reply record. */
+const { model: _model, ...readReply } = validReply;
+
+describe('chat request', () => {
+  it.each<[string, ChatCompletionRequest, string]>([
+    [
+      'the outline request',
+      outlineRequest,
+      '{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"Create slides on \\"Mars\\"\\nplease"}],' +
+        '"temperature":0.8,"top_p":1.0,"n":1,"stream":false,"max_tokens":1000,' +
+        '"presence_penalty":0.0,"frequency_penalty":0.0,"user":""}',
+    ],
+    [
+      'the maths request',
+      mathsRequest,
+      '{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"Solve."},{"role":"user","content":"2x = 4"}],' +
+        '"temperature":0.3,"top_p":1.0,"n":1,"stream":false,"max_tokens":1000,' +
+        '"presence_penalty":0.0,"frequency_penalty":0.0,"user":""}',
+    ],
+    [
+      'a request with stop words and without stream or user',
+      { ...outlineRequest, stream: undefined, user: undefined, stop: ['\n'], temperature: 1 },
+      '{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"Create slides on \\"Mars\\"\\nplease"}],' +
+        '"temperature":1.0,"top_p":1.0,"n":1,"stop":["\\n"],"max_tokens":1000,' +
+        '"presence_penalty":0.0,"frequency_penalty":0.0}',
+    ],
+  ])(
+    'sends %s byte for byte with the bearer token and the set-up limits',
+    async (_, request, json) => {
+      fake.http.reply(jsonReply(200, validReply));
+      await buildChatClient(TOKEN, 60_000, 45_000, false).requestChatCompletion(request);
+      expect(fake.http.requests).toEqual([
+        {
+          url: 'https://openai.test/v1/chat/completions',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+          body: json,
+          connectTimeoutMs: 60_000,
+          receiveTimeoutMs: 45_000,
+          sendTimeoutMs: 6000,
+        },
+      ]);
+    },
+  );
+});
+
+type Outcome =
+  | { reply: unknown }
+  | { kind: string; statusCode: number; details: Record<string, string> }
+  | 'plain error';
+
+const withBody = (status: number, body: string): HttpResponse => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body,
+});
+const error401 = {
+  error: { message: 'Incorrect API key', type: 'invalid_request_error', code: 'invalid_api_key' },
+};
+
+describe('chat completion outcomes', () => {
+  it.each<[string, HttpResponse | HttpError, Outcome]>([
+    ['200 with a valid reply', jsonReply(200, validReply), { reply: readReply }],
+    [
+      '200 with no choices',
+      jsonReply(200, { ...validReply, choices: [], usage: undefined }),
+      { reply: { id: 'chatcmpl-1', object: 'chat.completion', created: 1700000000, choices: [] } },
+    ],
+    [
+      '200 with null content and no role',
+      jsonReply(200, { ...validReply, choices: [{ index: 0, message: { content: null } }] }),
+      { reply: { ...readReply, choices: [{ index: 0, message: { role: '', content: '' } }] } },
+    ],
+    ['401', jsonReply(401, error401), { kind: 'auth', statusCode: 401, details: error401.error }],
+    [
+      '429',
+      jsonReply(429, { error: { message: 'Slow down', type: 'requests', code: null } }),
+      { kind: 'rateLimit', statusCode: 429, details: { message: 'Slow down', type: 'requests' } },
+    ],
+    [
+      '201 with a valid reply',
+      jsonReply(201, validReply),
+      { kind: 'server', statusCode: 201, details: {} },
+    ],
+    [
+      '500 with a message only',
+      jsonReply(500, { error: { message: 'Overloaded' } }),
+      { kind: 'server', statusCode: 500, details: { message: 'Overloaded' } },
+    ],
+    ['503 with an empty body', withBody(503, ''), { kind: 'server', statusCode: 503, details: {} }],
+    [
+      'no connection',
+      new HttpError('network', 'down'),
+      { kind: 'server', statusCode: 500, details: {} },
+    ],
+    [
+      'a connect time-out',
+      new HttpError('connectTimeout', 'slow'),
+      { kind: 'server', statusCode: 500, details: {} },
+    ],
+    [
+      'a send time-out',
+      new HttpError('sendTimeout', 'slow'),
+      { kind: 'server', statusCode: 500, details: {} },
+    ],
+    [
+      'a receive time-out',
+      new HttpError('receiveTimeout', 'slow'),
+      { kind: 'server', statusCode: 500, details: {} },
+    ],
+    ['200 with a body that is not JSON', withBody(200, '<html>'), 'plain error'],
+    ['200 with a body cut mid-string', withBody(200, '{"id":"chatc'), 'plain error'],
+    ['200 with a list', jsonReply(200, [validReply]), 'plain error'],
+    ['200 without "id"', jsonReply(200, { ...validReply, id: undefined }), 'plain error'],
+    ['200 with a numeric "id"', jsonReply(200, { ...validReply, id: 7 }), 'plain error'],
+    ['200 without "object"', jsonReply(200, { ...validReply, object: undefined }), 'plain error'],
+    ['200 with a text "created"', jsonReply(200, { ...validReply, created: '1' }), 'plain error'],
+    [
+      '200 with a fractional "created"',
+      jsonReply(200, { ...validReply, created: 1.5 }),
+      'plain error',
+    ],
+    ['200 without "choices"', jsonReply(200, { ...validReply, choices: undefined }), 'plain error'],
+    ['200 with an object "choices"', jsonReply(200, { ...validReply, choices: {} }), 'plain error'],
+    [
+      '200 with a numeric content',
+      jsonReply(200, { ...validReply, choices: [{ index: 0, message: { content: 5 } }] }),
+      'plain error',
+    ],
+    ['an error status with an HTML body', withBody(502, '<html>Bad gateway</html>'), 'plain error'],
+    ['an error status with a list body', jsonReply(500, [error401]), 'plain error'],
+    ['an error status whose "error" is text', jsonReply(401, { error: 'nope' }), 'plain error'],
+    [
+      'an error status with a numeric "message"',
+      jsonReply(401, { error: { message: 1 } }),
+      'plain error',
+    ],
+    [
+      'an error status with a numeric "code"',
+      jsonReply(429, { error: { code: 429 } }),
+      'plain error',
+    ],
+    [
+      'an error status with an object "type"',
+      jsonReply(500, { error: { type: {} } }),
+      'plain error',
+    ],
+  ])('%s', async (_, answer, expected) => {
+    fake.http.reply(answer);
+    const client = buildChatClient(TOKEN, 1000, 1000, false);
+    const outcome = await requestChatCompletion(client, outlineRequest).then(
+      (reply) => ({ reply }),
+      (e: unknown) => e,
+    );
+    expect(fake.http.requests).toHaveLength(1);
+    if (expected === 'plain error') {
+      expect(outcome).toBeInstanceOf(Error);
+      expect(outcome).not.toBeInstanceOf(ChatCompletionError);
+    } else if ('reply' in expected) {
+      expect(outcome).toEqual(expected);
+    } else {
+      expect(outcome).toBeInstanceOf(ChatCompletionError);
+      const error = outcome as ChatCompletionError;
+      expect({ kind: error.kind, statusCode: error.statusCode, details: error.details }).toEqual(
+        expected,
+      );
+    }
+  });
+
+  it('rejects with a plain error, sending nothing, when no client was ever set up', async () => {
+    const outcome: unknown = await requestChatCompletion(undefined, outlineRequest).catch(
+      (e: unknown) => e,
+    );
+    expect(outcome).toBeInstanceOf(Error);
+    expect(outcome).not.toBeInstanceOf(ChatCompletionError);
+    expect(fake.http.requests).toEqual([]);
+  });
+});
+
+describe('buildChatClient', () => {
+  it('gives the same object every time, with the last set-up in effect', async () => {
+    const first = buildChatClient('sk-first', 60_000, 60_000, true);
+    const second = buildChatClient('sk-second', 20_000, 20_000, false);
+    expect(second).toBe(first);
+    fake.http.reply(jsonReply(200, validReply));
+    await first.requestChatCompletion(outlineRequest);
+    expect(fake.http.requests[0]).toMatchObject({
+      headers: { Authorization: 'Bearer sk-second' },
+      connectTimeoutMs: 20_000,
+      receiveTimeoutMs: 20_000,
+    });
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('refuses an empty token and leaves the client as it was', async () => {
+    const client = buildChatClient('sk-kept', 20_000, 30_000, false);
+    expect(() => buildChatClient('', 60_000, 60_000, true)).toThrow(MissingTokenError);
+    fake.http.reply(jsonReply(200, validReply));
+    await client.requestChatCompletion(outlineRequest);
+    expect(fake.http.requests[0]).toMatchObject({
+      headers: { Authorization: 'Bearer sk-kept' },
+      connectTimeoutMs: 20_000,
+      receiveTimeoutMs: 30_000,
+    });
+    expect(consoleLines).toEqual([]);
+  });
+});
+
+describe('developer log', () => {
+  it('records request, status, body and failures, never the token', async () => {
+    const client = buildChatClient(TOKEN, 1000, 1000, true);
+    fake.http.reply(
+      jsonReply(200, validReply),
+      jsonReply(401, error401),
+      new HttpError('network', 'down'),
+    );
+    for (let i = 0; i < 3; i += 1) {
+      await client.requestChatCompletion(outlineRequest).catch(() => undefined);
+    }
+    const log = consoleLines.join('\n');
+    expect(log).toContain('"temperature":0.8');
+    expect(log).toContain('Incorrect API key');
+    expect(log).toContain('401');
+    expect(log).toContain('down');
+    expect(log).not.toContain(TOKEN);
+    expect(log).not.toMatch(/authorization|bearer/i);
+  });
+});

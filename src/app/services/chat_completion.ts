@@ -1,0 +1,301 @@
+import { config } from '../../config';
+import { platform } from '../../platform/platform';
+import { decimal, writeJson } from './json_writer';
+
+// The OpenAI chat-completion client: one app-wide object whose transport, logging switch and
+// token are replaced by every set-up, so the feature whose screen opened last decides them.
+
+export type ChatErrorKind = 'auth' | 'rateLimit' | 'server';
+
+export interface ChatMessage {
+  role: 'system' | 'user';
+  content: string;
+}
+
+export interface ChatCompletionRequest {
+  model: string;
+  messages: ChatMessage[];
+  temperature: number;
+  top_p: number;
+  n: number;
+  stream?: boolean;
+  stop?: string[];
+  max_tokens: number;
+  presence_penalty: number;
+  frequency_penalty: number;
+  user?: string;
+}
+
+export interface ChatReplyMessage {
+  role: string;
+  content: string;
+  function_call?: Record<string, unknown>;
+}
+
+export interface ChatChoice {
+  index: number;
+  message?: ChatReplyMessage;
+  finish_reason?: string;
+}
+
+export interface ChatUsage {
+  prompt_tokens?: number;
+  completion_tokens?: number;
+  total_tokens?: number;
+}
+
+export interface ChatCompletionReply {
+  id: string;
+  object: string;
+  created: number;
+  choices: ChatChoice[];
+  usage?: ChatUsage;
+}
+
+export interface ChatErrorDetails {
+  message?: string;
+  code?: string;
+  type?: string;
+}
+
+/** The service answered with a status other than 200, or did not answer (status 500). */
+export class ChatCompletionError extends Error {
+  constructor(
+    readonly kind: ChatErrorKind,
+    readonly statusCode: number,
+    readonly details: ChatErrorDetails,
+  ) {
+    super(
+      `Chat completion failed (${kind}, status ${statusCode})` +
+        (details.message === undefined ? '' : `: ${details.message}`),
+    );
+    this.name = 'ChatCompletionError';
+  }
+}
+
+export class MissingTokenError extends Error {
+  constructor() {
+    super('The OpenAI token is empty; the chat client was not set up.');
+    this.name = 'MissingTokenError';
+  }
+}
+
+export interface ChatClient {
+  /** Rejects with a ChatCompletionError, or a plain Error for a reply of the wrong shape. */
+  requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionReply>;
+}
+
+export const CHAT_SEND_TIMEOUT_MS = 6000;
+const CHAT_PATH = '/v1/chat/completions';
+
+/** The request JSON: keys in the service's order, absent ones left out, decimals with a point. */
+export function chatRequestJson(request: ChatCompletionRequest): string {
+  return writeJson({
+    model: request.model,
+    messages: request.messages.map((m) => ({ role: m.role, content: m.content })),
+    temperature: decimal(request.temperature),
+    top_p: decimal(request.top_p),
+    n: request.n,
+    stream: request.stream,
+    stop: request.stop,
+    max_tokens: request.max_tokens,
+    presence_penalty: decimal(request.presence_penalty),
+    frequency_penalty: decimal(request.frequency_penalty),
+    user: request.user,
+  });
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shapeError(what: string): Error {
+  return new Error(`Chat completion reply: ${what}`);
+}
+
+function decode(body: string, what: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    throw shapeError(`${what} is not JSON (${error instanceof Error ? error.message : ''})`);
+  }
+}
+
+/** An optional member: absent or null reads as undefined, another type is a shape fault. */
+function optional<T>(
+  object: JsonObject,
+  key: string,
+  test: (value: unknown) => value is T,
+  what: string,
+): T | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  if (!test(value)) throw shapeError(`"${key}" is not ${what}`);
+  return value;
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+function readMessage(value: unknown): ChatReplyMessage | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw shapeError('a choice\'s "message" is not an object');
+  const message: ChatReplyMessage = {
+    role: optional(value, 'role', isString, 'text') ?? '',
+    content: optional(value, 'content', isString, 'text') ?? '',
+  };
+  const functionCall = optional(value, 'function_call', isObject, 'an object');
+  if (functionCall !== undefined) message.function_call = functionCall;
+  return message;
+}
+
+function readChoice(value: unknown): ChatChoice {
+  if (!isObject(value)) throw shapeError('a choice is not an object');
+  if (!isInteger(value.index)) throw shapeError('a choice has no integer "index"');
+  const choice: ChatChoice = { index: value.index };
+  const message = readMessage(value.message);
+  if (message !== undefined) choice.message = message;
+  const finishReason = optional(value, 'finish_reason', isString, 'text');
+  if (finishReason !== undefined) choice.finish_reason = finishReason;
+  return choice;
+}
+
+function readUsage(value: unknown): ChatUsage | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw shapeError('"usage" is not an object');
+  const usage: ChatUsage = {};
+  for (const key of ['prompt_tokens', 'completion_tokens', 'total_tokens'] as const) {
+    const count = optional(value, key, isInteger, 'an integer');
+    if (count !== undefined) usage[key] = count;
+  }
+  return usage;
+}
+
+export function readChatReply(body: string): ChatCompletionReply {
+  const json = decode(body, 'the body');
+  if (!isObject(json)) throw shapeError('the body is not a JSON object');
+  if (!isString(json.id)) throw shapeError('"id" is missing or not text');
+  if (!isString(json.object)) throw shapeError('"object" is missing or not text');
+  if (!isInteger(json.created)) throw shapeError('"created" is missing or not an integer');
+  if (!Array.isArray(json.choices)) throw shapeError('"choices" is missing or not a list');
+  const reply: ChatCompletionReply = {
+    id: json.id,
+    object: json.object,
+    created: json.created,
+    choices: (json.choices as unknown[]).map(readChoice),
+  };
+  const usage = readUsage(json.usage);
+  if (usage !== undefined) reply.usage = usage;
+  return reply;
+}
+
+/** The "error" object of an error reply; an empty body or a missing "error" gives none. */
+export function readErrorDetails(body: string): ChatErrorDetails {
+  if (body.trim() === '') return {};
+  const json = decode(body, 'the error body');
+  if (json === null) return {};
+  if (!isObject(json)) throw shapeError('the error body is not a JSON object');
+  const error = optional(json, 'error', isObject, 'an object');
+  if (error === undefined) return {};
+  const details: ChatErrorDetails = {};
+  for (const key of ['message', 'code', 'type'] as const) {
+    const text = optional(error, key, isString, 'text');
+    if (text !== undefined) details[key] = text;
+  }
+  return details;
+}
+
+function kindOf(status: number): ChatErrorKind {
+  if (status === 401) return 'auth';
+  if (status === 429) return 'rateLimit';
+  return 'server';
+}
+
+interface Transport {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  sendTimeoutMs: number;
+}
+
+let storedToken = '';
+
+function devLog(...parts: unknown[]): void {
+  console.debug('[chat completion]', ...parts);
+}
+
+class OpenAiChatClient implements ChatClient {
+  private transport: Transport | undefined;
+  private logging = false;
+
+  configure(transport: Transport, logging: boolean): void {
+    this.transport = transport;
+    this.logging = logging;
+  }
+
+  async requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionReply> {
+    const transport = this.transport;
+    if (!transport) throw new Error('The chat client was never set up.');
+    const body = chatRequestJson(request);
+    if (this.logging) devLog('request', body);
+
+    let response;
+    try {
+      response = await platform().http.post({
+        url: `${config().openAiBaseUrl}${CHAT_PATH}`,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken}` },
+        body,
+        ...transport,
+      });
+    } catch (error) {
+      // No answer: no connection, a time-out or a broken connection.
+      if (this.logging) devLog('no answer:', error instanceof Error ? error.message : error);
+      throw new ChatCompletionError('server', 500, {});
+    }
+
+    const { status } = response;
+    if (status !== 200 && this.logging) devLog('status', status, 'body', response.body);
+    try {
+      if (status !== 200) {
+        throw new ChatCompletionError(kindOf(status), status, readErrorDetails(response.body));
+      }
+      const reply = readChatReply(response.body);
+      if (this.logging) devLog('reply', reply.id, 'with', reply.choices.length, 'choice(s)');
+      return reply;
+    } catch (error) {
+      if (this.logging) devLog('failed:', error instanceof Error ? error.message : error);
+      throw error;
+    }
+  }
+}
+
+const appClient = new OpenAiChatClient();
+
+/**
+ * Sets up the one app-wide client and returns it. An empty token is refused and changes
+ * nothing.
+ */
+export function buildChatClient(
+  token: string,
+  connectTimeoutMs: number,
+  receiveTimeoutMs: number,
+  logging: boolean,
+): ChatClient {
+  if (String(token) === '') throw new MissingTokenError();
+  storedToken = token;
+  appClient.configure(
+    { connectTimeoutMs, receiveTimeoutMs, sendTimeoutMs: CHAT_SEND_TIMEOUT_MS },
+    logging,
+  );
+  return appClient;
+}
+
+/** A controller whose set-up failed holds no client: that is a plain error, not a service one. */
+export async function requestChatCompletion(
+  client: ChatClient | undefined,
+  request: ChatCompletionRequest,
+): Promise<ChatCompletionReply> {
+  if (!client) throw new Error('The chat client was never set up.');
+  return client.requestChatCompletion(request);
+}
