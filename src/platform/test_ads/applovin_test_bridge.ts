@@ -10,7 +10,7 @@ import {
   type MaxAdListener,
   type MaxFormat,
 } from '../applovin_bridge';
-import { loadDelayMs, raiseLater } from './sdk_timing';
+import { loadDelayMs, raiseNow } from './sdk_timing';
 import { testAdScreen, type TestAdScreen } from './test_ad_screen';
 
 // A stand-in for the AppLovin MAX SDK in browsers. It raises the events the native plugin does,
@@ -47,15 +47,14 @@ export function createTestAppLovinBridge(
     return found;
   };
   // The listener is looked up when the event fires, as the SDK does after a replacement.
-  const raise = (format: MaxFormat, label: string, call: (l: MaxAdListener) => void, ms = 0) =>
-    raiseLater(
-      `${format} ${label}`,
-      () => {
-        const listener = listeners.get(format);
-        if (listener) call(listener);
-      },
-      ms,
-    );
+  const deliver = (format: MaxFormat, label: string, call: (l: MaxAdListener) => void) => () =>
+    raiseNow(`${format} ${label}`, () => {
+      const listener = listeners.get(format);
+      if (listener) call(listener);
+    });
+  // Answers to the app's own calls come on a later turn, never inside the call.
+  const raise = (format: MaxFormat, label: string, call: (l: MaxAdListener) => void) =>
+    setTimeout(deliver(format, label, call), 0);
 
   return {
     async initialize(_sdkKey) {
@@ -75,11 +74,11 @@ export function createTestAppLovinBridge(
         state.loading = false;
         state.ready = fill;
         if (fill) {
-          raise(format, 'loaded', (l) => l.onAdLoaded?.({ adUnitId, networkName: NETWORK }));
+          deliver(format, 'loaded', (l) => l.onAdLoaded?.({ adUnitId, networkName: NETWORK }))();
         } else {
-          raise(format, 'load failed', (l) =>
+          deliver(format, 'load failed', (l) =>
             l.onAdLoadFailed?.(adUnitId, { code: MAX_NO_FILL, message: 'No Fill' }),
-          );
+          )();
         }
       }, loadDelayMs());
     },
@@ -106,10 +105,12 @@ export function createTestAppLovinBridge(
         network: 'AppLovin MAX',
         format: FORMAT_LABEL[format],
         countdownSeconds: format === 'rewarded' ? REWARDED_COUNTDOWN_SECONDS : 0,
-        onClicked: () => raise(format, 'clicked', (l) => l.onAdClicked?.(ad)),
-        onCountdownDone: () =>
-          raise(format, 'reward', (l) => l.onAdReceivedReward?.(ad, { label: 'test', amount: 1 })),
-        onClosed: () => raise(format, 'hidden', (l) => l.onAdHidden?.(ad)),
+        onClicked: deliver(format, 'clicked', (l) => l.onAdClicked?.(ad)),
+        // The countdown and the user's taps are already later turns: they report at once.
+        onCountdownDone: deliver(format, 'reward', (l) =>
+          l.onAdReceivedReward?.(ad, { label: 'test', amount: 1 }),
+        ),
+        onClosed: deliver(format, 'hidden', (l) => l.onAdHidden?.(ad)),
       });
       raise(format, 'displayed', (l) => l.onAdDisplayed?.(ad));
     },
@@ -124,7 +125,7 @@ export function createTestAppLovinBridge(
       let strip: HTMLElement | undefined;
       let destroyed = false;
       const tell = (label: string, call: () => void) =>
-        raiseLater(`banner ${label}`, () => {
+        raiseNow(`banner ${label}`, () => {
           if (!destroyed) call();
         });
       const timer = setTimeout(() => {

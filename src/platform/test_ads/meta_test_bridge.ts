@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../config';
 import type { MetaAdError, MetaBridge, MetaInterstitialAd } from '../meta_bridge';
-import { loadDelayMs, raiseLater } from './sdk_timing';
+import { loadDelayMs, raiseNow } from './sdk_timing';
 import { testAdScreen, type TestAdScreen } from './test_ad_screen';
 
 // A stand-in for the Meta Audience Network SDK in browsers: every ad object loads once
@@ -26,8 +26,9 @@ function testAd(
   let stage: Stage = 'new';
   let destroyed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raised from the SDK's own timers and the user's taps, never inside an app's call.
   const tell = (label: string, call: (e: Events) => void) =>
-    raiseLater(`Meta ${format} ${label}`, () => {
+    raiseNow(`Meta ${format} ${label}`, () => {
       if (!destroyed) call(events());
     });
 

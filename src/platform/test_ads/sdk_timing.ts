@@ -6,17 +6,11 @@ export function loadDelayMs(): number {
   return 300 + Math.round(Math.random() * 500);
 }
 
-/** Runs `event` on a later turn; an error thrown by an app callback is logged, never rethrown. */
-export function raiseLater(
-  label: string,
-  event: () => void,
-  ms = 0,
-): ReturnType<typeof setTimeout> {
-  return setTimeout(() => {
-    try {
-      event();
-    } catch (error) {
-      console.error(`Test ad ${label} handler failed`, error);
-    }
-  }, ms);
+/** Runs `event` now; an error thrown by an app callback is logged, never rethrown. */
+export function raiseNow(label: string, event: () => void): void {
+  try {
+    event();
+  } catch (error) {
+    console.error(`Test ad ${label} handler failed`, error);
+  }
 }
