@@ -17,6 +17,8 @@ import {
 import { webHttp } from '../http_web';
 import { localFiles } from '../files_local';
 import { webFileOpener } from '../file_opener_web';
+import { createFileInputPicker } from '../image_picker_web';
+import { localObjectStorage } from '../storage_local';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
@@ -30,11 +32,11 @@ export function createPlatform(config: AppConfig): Platform {
     crashlytics: localCrashlytics(services),
     messaging: localMessaging,
     remoteConfig: pendingPort('remoteConfig'),
-    storage: pendingPort('storage'),
+    storage: localObjectStorage(services, config.firebase.storageBucket),
     http: webHttp,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
-    imagePicker: pendingPort('imagePicker'),
+    imagePicker: createFileInputPicker(),
     files: localFiles(services),
     fileOpener: webFileOpener,
     urlOpener: webUrlOpener,

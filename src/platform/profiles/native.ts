@@ -17,6 +17,8 @@ import {
 import { nativeHttp } from '../http_native';
 import { nativeFiles } from '../files_native';
 import { nativeFileOpener } from '../file_opener_native';
+import { nativeImagePicker } from '../image_picker_native';
+import { nativeStorage } from '../storage_native';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
 import { createNativeAppLovinBridge } from '../applovin_native';
@@ -29,11 +31,11 @@ export function createPlatform(_config: AppConfig): Platform {
     crashlytics: nativeCrashlytics,
     messaging: nativeMessaging,
     remoteConfig: pendingPort('remoteConfig'),
-    storage: pendingPort('storage'),
+    storage: nativeStorage,
     http: nativeHttp,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
-    imagePicker: pendingPort('imagePicker'),
+    imagePicker: nativeImagePicker,
     files: nativeFiles,
     fileOpener: nativeFileOpener,
     urlOpener: nativeUrlOpener,

@@ -12,6 +12,8 @@ import { webAnalytics, webCrashlytics, webFirebaseApp, webMessaging } from '../f
 import { webHttp } from '../http_web';
 import { webFiles } from '../files_web';
 import { webFileOpener } from '../file_opener_web';
+import { createFileInputPicker } from '../image_picker_web';
+import { webStorage } from '../storage_web';
 import { pendingPort } from '../pending';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
@@ -24,11 +26,11 @@ export function createPlatform(config: AppConfig): Platform {
     crashlytics: webCrashlytics,
     messaging: webMessaging,
     remoteConfig: pendingPort('remoteConfig'),
-    storage: pendingPort('storage'),
+    storage: webStorage,
     http: webHttp,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
-    imagePicker: pendingPort('imagePicker'),
+    imagePicker: createFileInputPicker(),
     files: webFiles,
     fileOpener: webFileOpener,
     urlOpener: webUrlOpener,
