@@ -1,0 +1,191 @@
+import { makeAutoObservable } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SlideResponse } from '../../data/slideResponce';
+import { extreactJson, parseJsonString, type OutlineTarget } from './outline_parser';
+
+beforeEach(() => {
+  for (const method of ['log', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation(() => {});
+  }
+});
+
+const outline = (n: number) => ({ slide_title: `Title ${n}`, slide_descr: `About ${n}` });
+const six = [1, 2, 3, 4, 5, 6].map(outline);
+const line = (value: unknown) => JSON.stringify(value);
+const previous = new SlideResponse('Earlier title', 'Earlier description');
+
+type Expected = 'unchanged' | { slide_title: string; slide_descr: string }[];
+
+const fenced = ['```json', '[', ...six.slice(0, 3).map((o) => `  ${line(o)},`), ']', '```'].join(
+  '\n',
+);
+const numbered = six.map((o, i) => `${i + 1}. ${line(o)}`).join('\n');
+const lackingTitle = [{ slide_descr: 'a' }, { slide_descr: 'b' }];
+const oneLacksDescr = [outline(1), { slide_title: 'No description' }, outline(3)];
+
+/** The reply text left as received. */
+const KEPT = Symbol('kept');
+
+const rows: [string, string, boolean, boolean, Expected, string | typeof KEPT][] = [
+  // name, reply, tried before, flag, outlines afterwards, modelReply afterwards
+  ['an empty reply', '', false, false, 'unchanged', ''],
+  ['an array of six', JSON.stringify(six, null, 2), false, true, six, KEPT],
+  ['an empty array', '[]', false, false, [], KEPT],
+  ['one object', line(outline(1)), false, true, [outline(1)], KEPT],
+  [
+    'a fenced array with trailing commas',
+    fenced,
+    false,
+    true,
+    six.slice(0, 3),
+    line(six.slice(0, 3)),
+  ],
+  ['numbered lines', numbered, false, true, six, line(six)],
+  [
+    'a pretty-printed array after a sentence',
+    `Here are your slides:\n${JSON.stringify(six, null, 2)}`,
+    false,
+    false,
+    'unchanged',
+    '[]',
+  ],
+  [
+    'two objects on the third line',
+    [
+      line(outline(1)),
+      line(outline(2)),
+      `${line(outline(3))} ${line(outline(4))}`,
+      line(outline(5)),
+    ].join('\n'),
+    false,
+    true,
+    [outline(1), outline(2)],
+    line([outline(1), outline(2)]),
+  ],
+  [
+    'a numeric description',
+    line({ slide_title: 'T', slide_descr: 4 }),
+    false,
+    false,
+    'unchanged',
+    '[]',
+  ],
+  [
+    'single-line objects without a title',
+    lackingTitle.map(line).join('\n'),
+    false,
+    false,
+    'unchanged',
+    line(lackingTitle),
+  ],
+  [
+    'an array, one object per line, one without a description',
+    ['[', oneLacksDescr.map(line).join(',\n'), ']'].join('\n'),
+    false,
+    false,
+    'unchanged',
+    line(oneLacksDescr),
+  ],
+  [
+    'an array on one line, one object without a description',
+    line(oneLacksDescr),
+    false,
+    false,
+    'unchanged',
+    '[]',
+  ],
+  ['a fenced array once the fallback has been used', fenced, true, false, 'unchanged', KEPT],
+  ['a one-line array after lead-in words', `Sure! ${line(six)}`, false, false, 'unchanged', '[]'],
+  ['the literal null', 'null', false, false, 'unchanged', '[]'],
+  ['a number', '42', false, false, 'unchanged', '[]'],
+  ['a JSON string', '"Six slides"', false, false, 'unchanged', '[]'],
+];
+
+describe('extreactJson', () => {
+  it.each(rows)('reads %s', async (_, reply, triedBefore, flag, outlines, modelReply) => {
+    const target: OutlineTarget = {
+      modelReply: reply,
+      outlines: [previous],
+      numberingParserTried: triedBefore,
+    };
+    await expect(extreactJson(target)).resolves.toBe(flag);
+    expect(target.outlines.map((o) => o.toJson())).toEqual(
+      outlines === 'unchanged' ? [previous.toJson()] : outlines,
+    );
+    expect(target.modelReply).toBe(modelReply === KEPT ? reply : modelReply);
+    const strictFailed = modelReply !== KEPT && reply !== '';
+    expect(target.numberingParserTried).toBe(triedBefore || strictFailed);
+  });
+
+  it('uses the fallback once per controller and replaces the observed list', async () => {
+    const controller = makeAutoObservable({
+      modelReply: numbered,
+      outlines: [previous] as SlideResponse[],
+      numberingParserTried: false,
+    });
+    const before = controller.outlines;
+    await expect(extreactJson(controller)).resolves.toBe(true);
+    expect(before.map((o) => o.slideTitle)).toEqual(['Earlier title']);
+    expect(controller.outlines).toHaveLength(6);
+
+    controller.modelReply = fenced;
+    await expect(extreactJson(controller)).resolves.toBe(false);
+    expect(controller.modelReply).toBe(fenced);
+    expect(controller.outlines).toHaveLength(6);
+
+    controller.modelReply = line([outline(9)]);
+    await expect(extreactJson(controller)).resolves.toBe(true);
+    expect(controller.outlines.map((o) => o.slideTitle)).toEqual(['Title 9']);
+  });
+
+  it.each([
+    ['deeply nested lists', '['.repeat(200_000) + ']'.repeat(200_000)],
+    ['deeply nested objects', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)],
+    ['a truncated string', '[{"slide_title":"Mars","slide_descr":"Red pla'],
+    [
+      'replacement characters from a bad encoding',
+      '[{"slide_title":"\uFFFD\uFFFD","slide_descr":1}]',
+    ],
+    ['lone surrogates', '{"slide_title":"\\ud800","slide_descr":"\\udfff"}\n{"a":"\\ud800"}'],
+    ['a huge garbage line', 'x{'.repeat(500_000) + '}'],
+    ['a reply that is not text at all', null as unknown as string],
+  ])('answers false, never throwing, on %s', async (_, reply) => {
+    const target: OutlineTarget = { modelReply: reply, outlines: [], numberingParserTried: false };
+    await expect(extreactJson(target)).resolves.toBe(false);
+  });
+});
+
+describe('parseJsonString', () => {
+  it.each<[string, string, Record<string, string>[]]>([
+    [
+      'lines ending in a carriage return',
+      `${line(outline(1))}\r\n${line(outline(2))}\r\n`,
+      [outline(1), outline(2)],
+    ],
+    ['text around the braces', `- ${line(outline(1))}, // first`, [outline(1)]],
+    ['a "}" before the "{"', `} text {\n${line(outline(1))}`, [outline(1)]],
+    ['lines without braces', 'Title\n\n[\n]', []],
+    ['an empty object', '{}', [{}]],
+    ['a "__proto__" key', '{"__proto__":"kept"}', [JSON.parse('{"__proto__":"kept"}')]],
+    [
+      'a nested object, ending the scan',
+      `${line(outline(1))}\n{"a":{"b":"c"}}\n${line(outline(3))}`,
+      [outline(1)],
+    ],
+    [
+      'a null value, ending the scan',
+      `${line(outline(1))}\n{"a":null}\n${line(outline(3))}`,
+      [outline(1)],
+    ],
+    ['a list value, ending the scan', `{"a":["b"]}\n${line(outline(2))}`, []],
+    [
+      'malformed JSON, ending the scan',
+      `${line(outline(1))}\n{"a": b}\n${line(outline(3))}`,
+      [outline(1)],
+    ],
+  ])('reads %s', (_, text, expected) => {
+    const found = parseJsonString(text);
+    expect(found).toEqual(expected);
+    expect(found.map((o) => Object.keys(o))).toEqual(expected.map((o) => Object.keys(o)));
+  });
+});
