@@ -25,5 +25,8 @@ export function localServicesClient(baseUrl: string): {
   reset(): Promise<unknown>;
   script(script: ScriptedReply): Promise<unknown>;
   requests(path?: string): Promise<RecordedRequest[]>;
-  setState(patch: { remoteConfig?: Record<string, string> }): Promise<unknown>;
+  setState(patch: {
+    remoteConfig?: Record<string, string>;
+    remoteConfigDelayMs?: number;
+  }): Promise<unknown>;
 };

@@ -87,6 +87,9 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
       if (url.pathname === '/__control/state') {
         const patch = JSON.parse(body || '{}');
         if (patch.remoteConfig) state.remoteConfig = patch.remoteConfig;
+        if (patch.remoteConfigDelayMs !== undefined) {
+          state.remoteConfigDelayMs = Number(patch.remoteConfigDelayMs);
+        }
         return send(res, 200, { ok: true });
       }
 
