@@ -20,6 +20,8 @@ import { webFileOpener } from '../file_opener_web';
 import { createFileInputPicker } from '../image_picker_web';
 import { localObjectStorage } from '../storage_local';
 import { pendingPort } from '../pending';
+import { localRemoteConfig } from '../remote_config_local';
+import { webStoreReview } from '../store_review_web';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
 import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
@@ -31,7 +33,7 @@ export function createPlatform(config: AppConfig): Platform {
     analytics: localAnalytics(services),
     crashlytics: localCrashlytics(services),
     messaging: localMessaging,
-    remoteConfig: pendingPort('remoteConfig'),
+    remoteConfig: localRemoteConfig(services, config.firebase),
     storage: localObjectStorage(services, config.firebase.storageBucket),
     http: webHttp,
     preferences: capacitorPreferences,
@@ -41,7 +43,7 @@ export function createPlatform(config: AppConfig): Platform {
     fileOpener: webFileOpener,
     urlOpener: webUrlOpener,
     share: capacitorShare,
-    storeReview: pendingPort('storeReview'),
+    storeReview: webStoreReview,
     clipboard: capacitorClipboard,
     lifecycle: webLifecycle,
     orientation: capacitorOrientation,

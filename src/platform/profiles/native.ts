@@ -20,6 +20,8 @@ import { nativeFileOpener } from '../file_opener_native';
 import { nativeImagePicker } from '../image_picker_native';
 import { nativeStorage } from '../storage_native';
 import { pendingPort } from '../pending';
+import { nativeRemoteConfig } from '../remote_config_native';
+import { nativeStoreReview } from '../store_review_native';
 import type { Platform } from '../platform';
 import { createNativeAppLovinBridge } from '../applovin_native';
 import { nativeMeta } from '../meta_native';
@@ -30,7 +32,7 @@ export function createPlatform(_config: AppConfig): Platform {
     analytics: nativeAnalytics,
     crashlytics: nativeCrashlytics,
     messaging: nativeMessaging,
-    remoteConfig: pendingPort('remoteConfig'),
+    remoteConfig: nativeRemoteConfig,
     storage: nativeStorage,
     http: nativeHttp,
     preferences: capacitorPreferences,
@@ -40,7 +42,7 @@ export function createPlatform(_config: AppConfig): Platform {
     fileOpener: nativeFileOpener,
     urlOpener: nativeUrlOpener,
     share: capacitorShare,
-    storeReview: pendingPort('storeReview'),
+    storeReview: nativeStoreReview,
     clipboard: capacitorClipboard,
     lifecycle: nativeLifecycle,
     orientation: capacitorOrientation,

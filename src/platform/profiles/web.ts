@@ -15,6 +15,8 @@ import { webFileOpener } from '../file_opener_web';
 import { createFileInputPicker } from '../image_picker_web';
 import { webStorage } from '../storage_web';
 import { pendingPort } from '../pending';
+import { webRemoteConfig } from '../remote_config_web';
+import { webStoreReview } from '../store_review_web';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
 import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
@@ -25,7 +27,7 @@ export function createPlatform(config: AppConfig): Platform {
     analytics: webAnalytics,
     crashlytics: webCrashlytics,
     messaging: webMessaging,
-    remoteConfig: pendingPort('remoteConfig'),
+    remoteConfig: webRemoteConfig,
     storage: webStorage,
     http: webHttp,
     preferences: capacitorPreferences,
@@ -35,7 +37,7 @@ export function createPlatform(config: AppConfig): Platform {
     fileOpener: webFileOpener,
     urlOpener: webUrlOpener,
     share: capacitorShare,
-    storeReview: pendingPort('storeReview'),
+    storeReview: webStoreReview,
     clipboard: capacitorClipboard,
     lifecycle: webLifecycle,
     orientation: capacitorOrientation,
