@@ -1,3 +1,65 @@
+import { config } from '../../../config';
+import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { Controller } from '../../../platform/navigation/controller';
+import { navigator } from '../../../platform/navigation/navigator';
+import { platform } from '../../../platform/platform';
+import { playListingUrl } from '../../../platform/store_review';
+import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 
-export class HomeViewCtl extends Controller {}
+/** The text the drawer's "Share" item hands to the share sheet. */
+export function shareMessage(applicationId: string): string {
+  return (
+    'Consider downloading this exceptional app, available on the Google Play Store at the ' +
+    `following link: ${playListingUrl(applicationId)}.`
+  );
+}
+
+/**
+ * The home screen's controller. It lives for the whole run (the home route stays at the bottom
+ * of the stack), so its lifecycle observer shows an app-open ad whatever screen is in front.
+ */
+export class HomeViewCtl extends Controller {
+  override onInit(): void {
+    super.onInit();
+    const stop = platform().lifecycle.onStateChange((state) => {
+      void this.didChangeAppLifecycleState(state);
+    });
+    this.addCloseAction(stop);
+  }
+
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    console.log('State Changed: ' + state);
+    if (state === 'resumed') await AppLovinProvider.instance.showAppOpenIfReady();
+  }
+
+  // The route is pushed first, so a ready interstitial covers the screen that just opened.
+  openMathsSolver(): void {
+    navigator.push('/MathsSolverView');
+    void AppLovinProvider.instance.showInterstitial(() => {});
+  }
+
+  openPrezora(): void {
+    navigator.push('/PrezoraView');
+    void AppLovinProvider.instance.showInterstitial(() => {});
+  }
+
+  openHistory(): void {
+    navigator.push('/HistoryView');
+  }
+
+  /** Failures of the store and the share sheet are not handled here. */
+  rateUs(): Promise<void> {
+    return platform().storeReview.openStoreListing(config().applicationId);
+  }
+
+  shareApp(): Promise<void> {
+    return platform().share.shareText(shareMessage(config().applicationId));
+  }
+
+  /** Opens the privacy page; rejects with "Could not launch " + the address when nothing can. */
+  async openURL(): Promise<void> {
+    const url = new URL(config().privacyPolicyUrl);
+    if (await platform().urlOpener.open(url.href)) return;
+    throw new Error(`Could not launch ${url.href}`);
+  }
+}
