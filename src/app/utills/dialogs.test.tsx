@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { navigator } from '../../platform/navigation/navigator';
+import { showWatchAdDialog } from './dialogs';
+
+const remaining = observable.box('04:59');
+let onCancel: ReturnType<typeof vi.fn>;
+let onWatchAd: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator.configure(
+    [{ name: '/Under', screen: () => <p>the screen beneath</p>, binding: { dependencies() {} } }],
+    [],
+  );
+  navigator.start('/Under');
+  render(<NavigatorView nav={navigator} onError={() => {}} />);
+  onCancel = vi.fn();
+  onWatchAd = vi.fn();
+  act(() => showWatchAdDialog(onCancel, onWatchAd, () => remaining.get()));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const dialog = () => screen.queryByTestId('watch-ad-dialog');
+const seconds = (n: number) =>
+  act(() => {
+    vi.advanceTimersByTime(n * 1000);
+  });
+
+describe('watch-ad dialog', () => {
+  it('shows its texts over the current screen, with the live remaining time', () => {
+    expect(dialog()?.textContent).toBe(
+      'Wait for the TimeTo skip the waiting time, watch an ad!Remaining Time: 04:59Watch AdCancel',
+    );
+    expect(screen.getByText('the screen beneath')).toBeTruthy();
+    act(() => runInAction(() => remaining.set('04:58')));
+    expect(screen.getByText('Remaining Time: 04:58')).toBeTruthy();
+  });
+
+  it.each([
+    ['"Watch Ad" (tapped twice)', () => tapTwice('Watch Ad'), 1, 0],
+    ['"Cancel" (tapped twice)', () => tapTwice('Cancel'), 0, 1],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier')), 0, 0],
+    ['the back action', () => act(() => void navigator.handleSystemBack()), 0, 0],
+  ])('closing by %s: watch %i, cancel %i, and nothing later', (_how, close, watched, cancelled) => {
+    seconds(30);
+    close();
+    expect(dialog()).toBeNull();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/Under']);
+    seconds(200);
+    expect(onWatchAd).toHaveBeenCalledTimes(watched);
+    expect(onCancel).toHaveBeenCalledTimes(cancelled);
+  });
+
+  it('after 120 s runs onCancel once and stays open', () => {
+    seconds(119);
+    expect(onCancel).not.toHaveBeenCalled();
+    seconds(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    seconds(300);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(dialog()).not.toBeNull();
+    act(() => runInAction(() => remaining.set('00:10')));
+    expect(screen.getByText('Remaining Time: 00:10')).toBeTruthy();
+  });
+});
+
+function tapTwice(label: string) {
+  const button = screen.getByRole('button', { name: label });
+  fireEvent.click(button);
+  fireEvent.click(button);
+}
