@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localServicesClient } from '../../../tools/local-services/client.mjs';
+import { startLocalServices } from '../../../tools/local-services/server.mjs';
+import { readConfig, setConfigForTesting } from '../../config';
+import { createFetchHttp } from '../../platform/http_web';
+import { installPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../platform/testing/fake_platform';
+import { serviceKeys } from '../data/service_keys';
+import { extreactJson } from '../modules/controllers/outline_parser';
+import {
+  buildChatClient,
+  ChatCompletionError,
+  type ChatCompletionRequest,
+} from './chat_completion';
+import { generateWithGemini } from './gemini';
+
+// The back ends through the real fetch adapter against the local stand-in: what the local
+// profile runs, including the failures a test can script there.
+
+let services: Awaited<ReturnType<typeof startLocalServices>>;
+let control: ReturnType<typeof localServicesClient>;
+
+beforeAll(async () => {
+  services = await startLocalServices({ port: 0, quiet: true });
+  control = localServicesClient(services.url);
+});
+afterAll(() => services.close());
+
+beforeEach(async () => {
+  await control.reset();
+  setConfigForTesting(readConfig({ VITE_LOCAL_SERVICES_URL: services.url }, 'local'));
+  installPlatform({ ...createFakePlatform().platform, http: createFetchHttp() });
+  serviceKeys.set({ openAiToken: 'sk-local', geminiProKey: 'GeminiProKey' });
+  for (const method of ['log', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation(() => {});
+  }
+});
+
+const outlinePrompt = (topic: string) =>
+  'Create six presentation slides data in the following JSON format list, based on the topic "' +
+  topic +
+  '". Here is an example of the format I need: {"slide_title": "Title","slide_descr": "DISCRIPTION"}';
+
+const chatRequest = (content: string): ChatCompletionRequest => ({
+  model: 'gpt-3.5-turbo-0301',
+  messages: [{ role: 'system', content }],
+  temperature: 0.8,
+  top_p: 1.0,
+  n: 1,
+  stream: false,
+  max_tokens: 1000,
+  presence_penalty: 0.0,
+  frequency_penalty: 0.0,
+  user: '',
+});
+
+const target = (modelReply: string) => ({ modelReply, outlines: [], numberingParserTried: false });
+
+describe('the back ends against the local stand-in', () => {
+  it('turns a Gemini outline reply into six outlines about the topic', async () => {
+    const reply = await generateWithGemini(outlinePrompt('Volcanoes ü'));
+    const outlines = target(reply ?? '');
+    await expect(extreactJson(outlines)).resolves.toBe(true);
+    expect(outlines.outlines).toHaveLength(6);
+    expect(outlines.outlines[0]?.slideDescr).toContain('Volcanoes ü');
+
+    const [recorded] = await control.requests('/v1beta/models/gemini-pro:generateContent');
+    expect(recorded.query).toEqual({ key: 'GeminiProKey' });
+    expect(JSON.parse(recorded.body).contents[0].parts[0].text).toBe(outlinePrompt('Volcanoes ü'));
+  });
+
+  it('turns a chat-completion outline reply into six outlines', async () => {
+    const client = buildChatClient('sk-local', 5000, 5000, false);
+    const reply = await client.requestChatCompletion(chatRequest(outlinePrompt('Bees')));
+    const outlines = target(reply.choices[0]?.message?.content ?? '');
+    await expect(extreactJson(outlines)).resolves.toBe(true);
+    expect(outlines.outlines).toHaveLength(6);
+
+    const [recorded] = await control.requests('/v1/chat/completions');
+    expect(recorded.headers.authorization).toBe('Bearer sk-local');
+    expect(recorded.body).toContain('"top_p":1.0,"n":1,"stream":false');
+  });
+
+  it('gives no Gemini value for a scripted refusal or a dropped connection', async () => {
+    await control.script({ path: '/v1beta/models/', reply: { status: 400, body: { error: {} } } });
+    await control.script({ path: '/v1beta/models/', reply: { drop: true } });
+    await expect(generateWithGemini('p')).resolves.toBeUndefined();
+    await expect(generateWithGemini('p')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a scripted 401',
+      { status: 401, body: { error: { message: 'bad', type: 't', code: 'c' } } },
+      'auth',
+      401,
+    ],
+    ['a dropped connection', { drop: true }, 'server', 500],
+  ])('fails the chat completion on %s', async (_, reply, kind, statusCode) => {
+    await control.script({ path: '/v1/chat/completions', reply });
+    const client = buildChatClient('sk-local', 200, 200, false);
+    const error: unknown = await client
+      .requestChatCompletion(chatRequest('hello'))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ChatCompletionError);
+    expect(error).toMatchObject({ kind, statusCode });
+  });
+});

@@ -1,0 +1,290 @@
+// The text the stand-in's generative services answer with: six slide outlines about the topic
+// of an outline prompt, a worked solution with LaTeX for a maths question. Everything is
+// derived from the prompt alone, so the same prompt always gets the same reply.
+import { createHash } from 'node:crypto';
+
+const OUTLINE_OPENING =
+  'Create six presentation slides data in the following JSON format list, based on the topic "';
+const OUTLINE_CLOSING = '". Here is an example of the format I need:';
+const GEMINI_MATHS_OPENING = 'Solve all Math Problem';
+const CHAT_MATHS_MARKER = 'Solve all math problems';
+
+export function hashOf(text) {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** The topic between the outline prompt's quotes, or undefined for another prompt. */
+export function outlineTopic(prompt) {
+  const start = prompt.indexOf(OUTLINE_OPENING);
+  if (start < 0) return undefined;
+  const from = start + OUTLINE_OPENING.length;
+  let end = prompt.lastIndexOf(OUTLINE_CLOSING);
+  if (end < from) end = prompt.lastIndexOf('"');
+  if (end < from) end = prompt.length;
+  return prompt.slice(from, end).trim() || 'your topic';
+}
+
+export const isGeminiMathsPrompt = (prompt) => prompt.startsWith(GEMINI_MATHS_OPENING);
+export const isChatMathsInstruction = (text) => text.includes(CHAT_MATHS_MARKER);
+
+/** The question inside the Gemini maths prompt: after `Text:  "`, before the closing quote. */
+export function geminiMathsQuestion(prompt) {
+  const marker = 'Text:  "';
+  const at = prompt.indexOf(marker);
+  if (at < 0) return prompt.slice(GEMINI_MATHS_OPENING.length).trim();
+  const rest = prompt.slice(at + marker.length);
+  const end = rest.lastIndexOf('"');
+  return (end < 0 ? rest : rest.slice(0, end)).trim();
+}
+
+const SLIDES = [
+  [
+    [
+      'Introducing {T}',
+      'An overview of {T}: what it is, why it draws attention today and what the next five slides will cover.',
+    ],
+    [
+      'What Is {T}?',
+      'A clear, friendly definition of {T}, with the one idea every listener should remember by the end of this talk.',
+    ],
+  ],
+  [
+    [
+      'The Story Behind {T}',
+      'How {T} began, the turning points that shaped it, and the people and ideas that made it what it is now.',
+    ],
+    [
+      'Where {T} Comes From',
+      'The roots of {T}: early beginnings, surprising influences and the moments that brought it to wide attention.',
+    ],
+  ],
+  [
+    [
+      'Key Ideas of {T}',
+      'The core concepts behind {T}, broken into short points that anyone in the audience can follow and recall.',
+    ],
+    [
+      'How {T} Works',
+      'The building blocks of {T} explained step by step, with a simple picture of how the pieces fit together.',
+    ],
+  ],
+  [
+    [
+      '{T} in Everyday Life',
+      'Concrete examples of {T} around us, at home, at school, at work and in the wider community.',
+    ],
+    [
+      'Why {T} Matters',
+      'The difference {T} makes for people and places, told through three short, memorable real-world examples.',
+    ],
+  ],
+  [
+    [
+      'Challenges and Opportunities',
+      'The open questions and obstacles around {T}, and the new ideas, projects and careers they make possible.',
+    ],
+    [
+      'Myths and Facts',
+      'Common misunderstandings about {T} set against the facts, so the audience leaves with an accurate picture.',
+    ],
+  ],
+  [
+    [
+      'The Future of {T}',
+      'Where {T} is heading next, the trends worth watching and one practical step the audience can take today.',
+    ],
+    [
+      'Looking Ahead with {T}',
+      'What the coming years may bring for {T}, and a closing thought that invites questions and discussion.',
+    ],
+  ],
+];
+
+/** Six {slide_title, slide_descr} objects about the topic, as JSON text, one object a line. */
+export function outlineReply(topic) {
+  const hash = hashOf(topic);
+  const slides = SLIDES.map((variants, i) => {
+    const [title, descr] = variants[Number.parseInt(hash[i], 16) % variants.length];
+    return {
+      slide_title: title.replaceAll('{T}', topic),
+      slide_descr: descr.replaceAll('{T}', topic),
+    };
+  });
+  return `[\n${slides.map((s) => `  ${JSON.stringify(s)}`).join(',\n')}\n]`;
+}
+
+// --- maths --------------------------------------------------------------------------------
+
+const gcd = (a, b) => (b === 0 ? Math.abs(a) : gcd(b, a % b));
+
+/** A fraction in lowest terms as LaTeX. */
+function fraction(numerator, denominator) {
+  if (denominator < 0) return fraction(-numerator, -denominator);
+  const d = gcd(numerator, denominator) || 1;
+  const [n, m] = [numerator / d, denominator / d];
+  if (m === 1) return `${n}`;
+  return `${n < 0 ? '-' : ''}\\frac{${Math.abs(n)}}{${m}}`;
+}
+
+const coefficient = (text, fallback = 1) =>
+  text === '' || text === '+' ? fallback : text === '-' ? -fallback : Number(text);
+
+/** Recognised text as plain maths: no \\( \\) delimiters, no blanks; braces kept for limits. */
+function normalise(question) {
+  return question
+    .replace(/\\[()[\]]/g, ' ')
+    .replace(/\$/g, ' ')
+    .replace(/\\left|\\right/g, '')
+    .replace(/\s+/g, '')
+    .replace(/\\cdot|\\times/g, '*');
+}
+
+const withoutBraces = (text) => text.replace(/[{}]/g, '');
+
+function signed(n) {
+  return n < 0 ? `- ${-n}` : `+ ${n}`;
+}
+
+function term(a, variable) {
+  if (a === 1) return variable;
+  if (a === -1) return `-${variable}`;
+  return `${a}${variable}`;
+}
+
+function solveLinear(text) {
+  const m = /([+-]?\d*)x([+-]\d+)?=([+-]?\d+)$/.exec(text);
+  if (!m) return undefined;
+  const a = coefficient(m[1]);
+  const b = Number(m[2] ?? 0);
+  const c = Number(m[3]);
+  if (a === 0) return undefined;
+  const left = `${term(a, 'x')}${b === 0 ? '' : ` ${signed(b)}`}`;
+  const answer = fraction(c - b, a);
+  const lines = [
+    `We need the value of $x$ that makes $${left} = ${c}$ true, so we isolate $x$ on one side.`,
+    '',
+  ];
+  if (b !== 0) {
+    lines.push(
+      `**Step 1.** ${b > 0 ? 'Subtract' : 'Add'} $${Math.abs(b)}$ ${b > 0 ? 'from' : 'to'} both sides:`,
+      `$$${term(a, 'x')} = ${c} ${signed(-b)} = ${c - b}$$`,
+    );
+  }
+  if (a !== 1) {
+    lines.push(
+      `**Step ${b === 0 ? 1 : 2}.** Divide both sides by $${a}$:`,
+      `$$x = \\frac{${c - b}}{${a}}${answer === `\\frac{${c - b}}{${a}}` ? '' : ` = ${answer}`}$$`,
+    );
+  }
+  lines.push(
+    '**Check.** Substituting back:',
+    `$$${term(a, `\\left(${answer}\\right)`)}${b === 0 ? '' : ` ${signed(b)}`} = ${c}$$`,
+    '',
+    `**Answer:** $x = ${answer}$`,
+  );
+  return lines.join('\n');
+}
+
+function solveQuadratic(text) {
+  const m = /([+-]?\d*)x\^2(?:([+-]\d*)x)?([+-]\d+)?=0$/.exec(text);
+  if (!m) return undefined;
+  const a = coefficient(m[1]);
+  const b = m[2] === undefined ? 0 : coefficient(m[2]);
+  const c = Number(m[3] ?? 0);
+  if (a === 0) return undefined;
+  const d = b * b - 4 * a * c;
+  const equation = `${term(a, 'x^{2}')}${b === 0 ? '' : ` ${b < 0 ? '-' : '+'} ${term(Math.abs(b), 'x')}`}${c === 0 ? '' : ` ${signed(c)}`} = 0`;
+  const lines = [
+    `The equation $${equation}$ is quadratic, with $a = ${a}$, $b = ${b}$ and $c = ${c}$.`,
+    '',
+    '**Step 1.** Compute the discriminant:',
+    `$$\\Delta = b^{2} - 4ac = (${b})^{2} - 4(${a})(${c}) = ${d}$$`,
+  ];
+  if (d < 0) {
+    lines.push(
+      `Since $\\Delta < 0$, there are no real roots; the roots are complex:`,
+      `$$x = \\frac{${b === 0 ? '' : `${-b} `}\\pm i\\sqrt{${-d}}}{${2 * a}}$$`,
+      '',
+      '**Answer:** no real solutions.',
+    );
+    return lines.join('\n');
+  }
+  const root = Math.sqrt(d);
+  const minusB = b === 0 ? '' : `${-b} `;
+  lines.push('**Step 2.** Apply the quadratic formula:');
+  lines.push(
+    `$$x = \\frac{-b \\pm \\sqrt{\\Delta}}{2a} = \\frac{${minusB}\\pm \\sqrt{${d}}}{${2 * a}}$$`,
+  );
+  if (Number.isInteger(root)) {
+    const x1 = fraction(-b + root, 2 * a);
+    const x2 = fraction(-b - root, 2 * a);
+    lines.push(
+      `$$x_{1} = \\frac{${-b} + ${root}}{${2 * a}} = ${x1}, \\qquad x_{2} = \\frac{${-b} - ${root}}{${2 * a}} = ${x2}$$`,
+    );
+    lines.push(
+      '',
+      x1 === x2
+        ? `**Answer:** $x = ${x1}$ (a double root)`
+        : `**Answer:** $x = ${x1}$ or $x = ${x2}$`,
+    );
+  } else {
+    lines.push('', `**Answer:** $x = \\frac{${minusB}\\pm \\sqrt{${d}}}{${2 * a}}$`);
+  }
+  return lines.join('\n');
+}
+
+function solveIntegral(text) {
+  const m = /\\int_\{?([+-]?\d+)\}?\^\{?([+-]?\d+)\}?([+-]?\d*)x(?:\^\{?(\d+)\}?)?dx$/.exec(text);
+  if (!m) return undefined;
+  const [lower, upper] = [Number(m[1]), Number(m[2])];
+  const k = coefficient(m[3]);
+  const n = Number(m[4] ?? 1);
+  const power = n + 1;
+  const value = fraction(k * (upper ** power - lower ** power), power);
+  const integrand = term(k, n === 1 ? 'x' : `x^{${n}}`);
+  const factor = fraction(k, power);
+  const lead = factor === '1' ? '' : factor === '-1' ? '-' : factor;
+  return [
+    `We evaluate $\\int_{${lower}}^{${upper}} ${integrand} \\, dx$ with the power rule $\\int x^{n} \\, dx = \\frac{x^{n+1}}{n+1}$.`,
+    '',
+    '**Step 1.** Find an antiderivative:',
+    `$$\\int ${integrand} \\, dx = ${lead}x^{${power}} + C$$`,
+    '**Step 2.** Evaluate between the limits:',
+    `$$\\left[${lead}x^{${power}}\\right]_{${lower}}^{${upper}} = ${lead}\\left(${upper}^{${power}} - ${lower < 0 ? `(${lower})` : lower}^{${power}}\\right) = ${value}$$`,
+    '',
+    `**Answer:** $${value}$`,
+  ].join('\n');
+}
+
+function generalSolution(question) {
+  return [
+    `Let us work through the problem: "${question}".`,
+    '',
+    '**Step 1.** Name the unknown quantity $x$ and write down what is given.',
+    '**Step 2.** Turn the statement into an equation and simplify it, for example',
+    '$$a x + b = c \\quad \\Rightarrow \\quad x = \\frac{c - b}{a}$$',
+    '**Step 3.** Solve for $x$ and check the result by substituting it back into the original statement.',
+    '',
+    '**Answer:** follow the steps above with the numbers of your problem; the value of $x$ that satisfies the equation is the solution.',
+  ].join('\n');
+}
+
+/** A worked solution in Markdown with "$...$" and "$$...$$" formulas. */
+export function mathsReply(question) {
+  const text = normalise(question);
+  return (
+    solveIntegral(text) ??
+    solveQuadratic(withoutBraces(text)) ??
+    solveLinear(withoutBraces(text)) ??
+    generalSolution(question.trim())
+  );
+}
+
+/** A short reply for prompts that are neither outline nor maths prompts. */
+export function plainReply(prompt) {
+  const gist = prompt.trim().replace(/\s+/g, ' ').slice(0, 120);
+  return `This is the local stand-in's answer to: "${gist}". Connect the real service for a generated reply.`;
+}
+
+/** A rough token count, as the services report usage. */
+export const tokensIn = (text) => Math.max(1, Math.ceil(text.length / 4));

@@ -1,0 +1,94 @@
+// Gemini generateContent: POST /v1beta/models/<model>:generateContent?key=... with
+// {contents: [{parts: [{text}]}], generationConfig, safetySettings}. An outline prompt gets six
+// slide outlines about its topic as JSON text, a maths prompt a worked solution with LaTeX.
+// Any key is accepted; a missing one gets the service's 403, a malformed body its 400.
+import {
+  geminiMathsQuestion,
+  isGeminiMathsPrompt,
+  mathsReply,
+  outlineReply,
+  outlineTopic,
+  plainReply,
+  tokensIn,
+} from '../model_replies.mjs';
+
+const PATH = /^\/v1beta\/models\/[^/:]+:generateContent$/;
+const CATEGORIES = [
+  'HARM_CATEGORY_SEXUALLY_EXPLICIT',
+  'HARM_CATEGORY_HATE_SPEECH',
+  'HARM_CATEGORY_HARASSMENT',
+  'HARM_CATEGORY_DANGEROUS_CONTENT',
+];
+
+function googleError(ctx, code, status, message) {
+  ctx.send(code, { error: { code, message, status } });
+  return true;
+}
+
+/** The prompt text, or undefined when the body is not a generateContent request. */
+function promptOf(body) {
+  let json;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const contents = json?.contents;
+  if (!Array.isArray(contents) || contents.length === 0) return undefined;
+  const texts = [];
+  for (const content of contents) {
+    if (!Array.isArray(content?.parts) || content.parts.length === 0) return undefined;
+    for (const part of content.parts) {
+      if (typeof part?.text !== 'string') return undefined;
+      texts.push(part.text);
+    }
+  }
+  return texts.join('\n');
+}
+
+export function replyTextFor(prompt) {
+  const topic = outlineTopic(prompt);
+  if (topic !== undefined) return outlineReply(topic);
+  if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));
+  return plainReply(prompt);
+}
+
+export function handle(req, _res, ctx) {
+  if (req.method !== 'POST' || !PATH.test(ctx.url.pathname)) return false;
+  if (!ctx.url.searchParams.get('key')) {
+    return googleError(
+      ctx,
+      403,
+      'PERMISSION_DENIED',
+      "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
+    );
+  }
+  const prompt = promptOf(ctx.body);
+  if (prompt === undefined) {
+    return googleError(
+      ctx,
+      400,
+      'INVALID_ARGUMENT',
+      'Invalid JSON payload received. Expected {"contents": [{"parts": [{"text": "..."}]}]}.',
+    );
+  }
+  const text = replyTextFor(prompt);
+  const ratings = CATEGORIES.map((category) => ({ category, probability: 'NEGLIGIBLE' }));
+  ctx.send(200, {
+    candidates: [
+      {
+        content: { parts: [{ text }], role: 'model' },
+        finishReason: 'STOP',
+        index: 0,
+        safetyRatings: ratings,
+      },
+    ],
+    promptFeedback: { safetyRatings: ratings },
+    usageMetadata: {
+      promptTokenCount: tokensIn(prompt),
+      candidatesTokenCount: tokensIn(text),
+      totalTokenCount: tokensIn(prompt) + tokensIn(text),
+    },
+  });
+  return true;
+}

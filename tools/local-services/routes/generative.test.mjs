@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalServices } from '../server.mjs';
+
+// The prompts exactly as the app writes them.
+const OPENING =
+  'Create six presentation slides data in the following JSON format list, based on the topic "';
+const GEMINI_CLOSING =
+  '". Here is an example of the format I need: [{"slide_title": "Title","slide_descr": "DISCRIPTION"}] Please ensure each slide has a unique title and description, keeping the description under 40 words. Your content must include creativity with no plagiarism and I need only required data. I am not demanding any visual content, and I need the list of required JSON objects. It must not contain extra content or numbering to the slides, Strictly follow the required json instruction. Note: Your Response must not contain plagirzed content';
+const CHAT_CLOSING =
+  '". Here is an example of the format I need: {"slide_title": "Title","slide_descr": "DISCRIPTION"} Please ensure each slide has a unique title and description, keeping the description under 40 words. your content must include creativity with no plagirism and I need only required data I am not demanding any visual content. and I need the list of requred json object';
+const geminiMaths = (question) =>
+  'Solve all Math Problem in below Text if exist. Also explain and write math notation into LaTeX notation also use latex notation if it occur in explanation sentence. ' +
+  `\n${' '.repeat(24)}\n${' '.repeat(24)}Text:  "${question}" `;
+const CHAT_MATHS =
+  'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
+
+let services;
+beforeAll(async () => {
+  services = await startLocalServices({ port: 0, quiet: true });
+});
+afterAll(() => services.close());
+beforeEach(() => fetch(`${services.url}/__control/reset`, { method: 'POST' }));
+
+const geminiBody = (text) =>
+  JSON.stringify({
+    contents: [{ parts: [{ text }] }],
+    generationConfig: {
+      temperature: 0.9,
+      topK: 1,
+      topP: 1,
+      maxOutputTokens: 2048,
+      stopSequences: [],
+    },
+  });
+const gemini = (body, key = 'any-key') =>
+  fetch(
+    `${services.url}/v1beta/models/gemini-pro:generateContent${key === null ? '' : `?key=${key}`}`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body },
+  );
+const geminiText = async (prompt) =>
+  (await (await gemini(geminiBody(prompt))).json()).candidates[0].content.parts[0].text;
+
+const chatBody = (messages) =>
+  JSON.stringify({ model: 'gpt-3.5-turbo-0301', messages, temperature: 0.8, n: 1, user: '' });
+const chat = (body, authorization = 'Bearer sk-local') =>
+  fetch(`${services.url}/v1/chat/completions`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(authorization === null ? {} : { Authorization: authorization }),
+    },
+    body,
+  });
+const chatText = async (messages) =>
+  (await (await chat(chatBody(messages))).json()).choices[0].message.content;
+
+function expectOutlines(text, topic) {
+  const slides = JSON.parse(text);
+  expect(slides).toHaveLength(6);
+  for (const slide of slides) {
+    expect(Object.keys(slide)).toEqual(['slide_title', 'slide_descr']);
+    expect(slide.slide_descr).toContain(topic);
+    expect(slide.slide_descr.split(/\s+/).length).toBeLessThan(40);
+  }
+  expect(new Set(slides.map((s) => s.slide_title)).size).toBe(6);
+}
+
+const PROBLEMS = [
+  ['Solve for \\( x \\) : \\( 2 x+3=11 \\)', '$x = 4$'],
+  ['Find the roots of \\( x^{2}-5 x+6=0 \\)', '$x = 3$ or $x = 2$'],
+  ['Evaluate \\( \\int_{0}^{1} 3 x^{2} d x \\)', '**Answer:** $1$'],
+  ['3x - 4 = 5', '$x = 3$'],
+];
+
+describe('the Gemini stand-in', () => {
+  it.each(['Christmas Magic', 'Grüße "quoted" – 2024'])(
+    'answers the outline prompt on %s with six outlines about it',
+    async (topic) => {
+      expectOutlines(await geminiText(OPENING + topic + GEMINI_CLOSING), topic);
+    },
+  );
+
+  it.each(PROBLEMS)('solves %s with display and inline formulas', async (question, answer) => {
+    const text = await geminiText(geminiMaths(question));
+    expect(text).toMatch(/\$\$[^$]+\$\$/);
+    expect(text).toContain(answer);
+  });
+
+  it('answers the same request with the same bytes, in the service shape', async () => {
+    const body = geminiBody(OPENING + 'Mars' + GEMINI_CLOSING);
+    const [first, second] = await Promise.all([gemini(body), gemini(body)]);
+    const text = await first.text();
+    expect(await second.text()).toBe(text);
+    expect(first.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(text)).toMatchObject({
+      candidates: [{ content: { role: 'model' }, finishReason: 'STOP', index: 0 }],
+    });
+  });
+
+  it.each([
+    ['no key', geminiBody('hello'), null, 403],
+    ['an empty key', geminiBody('hello'), '', 403],
+    ['a body that is not JSON', 'contents=hello', 'k', 400],
+    ['no contents', JSON.stringify({ prompt: 'hello' }), 'k', 400],
+    ['a part without text', JSON.stringify({ contents: [{ parts: [{ text: 1 }] }] }), 'k', 400],
+  ])('refuses %s like the service', async (_, body, key, status) => {
+    const response = await gemini(body, key);
+    expect(response.status).toBe(status);
+    const { error } = await response.json();
+    expect(error).toMatchObject({ code: status, message: expect.any(String) });
+  });
+});
+
+describe('the chat-completion stand-in', () => {
+  it('answers the outline prompt in a system message with six outlines', async () => {
+    expectOutlines(
+      await chatText([{ role: 'system', content: OPENING + 'Ocean Life' + CHAT_CLOSING }]),
+      'Ocean Life',
+    );
+  });
+
+  it.each(PROBLEMS)('solves %s given with the maths instruction', async (question, answer) => {
+    const text = await chatText([
+      { role: 'system', content: CHAT_MATHS },
+      { role: 'user', content: question },
+    ]);
+    expect(text).toMatch(/\$\$[^$]+\$\$/);
+    expect(text).toContain(answer);
+  });
+
+  it('answers the same request with the same bytes, in the chat.completion shape', async () => {
+    const body = chatBody([{ role: 'system', content: OPENING + 'Mars' + CHAT_CLOSING }]);
+    const [first, second] = await Promise.all([chat(body), chat(body)]);
+    const text = await first.text();
+    expect(await second.text()).toBe(text);
+    const reply = JSON.parse(text);
+    expect(reply).toMatchObject({
+      id: expect.stringMatching(/^chatcmpl-/),
+      object: 'chat.completion',
+      created: expect.any(Number),
+      model: 'gpt-3.5-turbo-0301',
+      choices: [{ index: 0, message: { role: 'assistant' }, finish_reason: 'stop' }],
+    });
+    expect(reply.usage.total_tokens).toBe(
+      reply.usage.prompt_tokens + reply.usage.completion_tokens,
+    );
+  });
+
+  it.each([
+    ['no Authorization header', null, 401],
+    ['a Basic header', 'Basic c2stbG9jYWw=', 401],
+    ['a Bearer header without a token', 'Bearer ', 401],
+  ])('refuses %s with an OpenAI error object', async (_, authorization, status) => {
+    const response = await chat(chatBody([{ role: 'user', content: 'hi' }]), authorization);
+    expect(response.status).toBe(status);
+    expect((await response.json()).error).toMatchObject({
+      message: expect.any(String),
+      type: 'invalid_request_error',
+      code: null,
+    });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'model=gpt'],
+    ['no messages', JSON.stringify({ model: 'gpt-3.5-turbo-0301' })],
+    ['a message without content', chatBody([{ role: 'user' }])],
+  ])('answers 400 for %s', async (_, body) => {
+    const response = await chat(body);
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.type).toBe('invalid_request_error');
+  });
+});

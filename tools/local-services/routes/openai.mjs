@@ -1,0 +1,89 @@
+// OpenAI chat completions: POST /v1/chat/completions with "Authorization: Bearer <token>" and
+// {model, messages, ...}. The system message decides the reply: the outline prompt gets six
+// slide outlines as JSON text, the maths instruction a worked solution of the user message.
+// Any token is accepted; a missing or malformed header gets the service's 401.
+import {
+  hashOf,
+  isChatMathsInstruction,
+  mathsReply,
+  outlineReply,
+  outlineTopic,
+  plainReply,
+  tokensIn,
+} from '../model_replies.mjs';
+
+/** Replies carry a fixed creation time so that the same request always gets the same bytes. */
+const CREATED = 1_700_000_000;
+
+function openAiError(ctx, status, message, type, code = null) {
+  ctx.send(status, { error: { message, type, param: null, code } });
+  return true;
+}
+
+function requestOf(body) {
+  let json;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return { error: 'We could not parse the JSON body of your request.' };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return { error: 'The body of your request must be a JSON object.' };
+  }
+  if (typeof json.model !== 'string') return { error: 'you must provide a model parameter' };
+  const { messages } = json;
+  if (!Array.isArray(messages) || messages.length === 0) {
+    return { error: "'messages' is a required property and must not be empty" };
+  }
+  for (const m of messages) {
+    if (typeof m?.role !== 'string' || typeof m?.content !== 'string') {
+      return { error: "Each of 'messages' needs a 'role' and a text 'content'." };
+    }
+  }
+  return { json };
+}
+
+export function replyContentFor(messages) {
+  const system = messages.find((m) => m.role === 'system')?.content ?? '';
+  const users = messages.filter((m) => m.role === 'user').map((m) => m.content);
+  const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
+  if (topic !== undefined) return outlineReply(topic);
+  if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'));
+  return plainReply(users.at(-1) ?? system);
+}
+
+export function handle(req, _res, ctx) {
+  if (req.method !== 'POST' || ctx.url.pathname !== '/v1/chat/completions') return false;
+  const authorization = req.headers.authorization ?? '';
+  if (!/^Bearer \S+/.test(authorization)) {
+    return openAiError(
+      ctx,
+      401,
+      "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY).",
+      'invalid_request_error',
+    );
+  }
+  const { json, error } = requestOf(ctx.body);
+  if (error) return openAiError(ctx, 400, error, 'invalid_request_error');
+
+  const content = replyContentFor(json.messages);
+  const promptTokens = tokensIn(json.messages.map((m) => m.content).join('\n'));
+  const n = Number.isInteger(json.n) && json.n > 1 ? Math.min(json.n, 8) : 1;
+  ctx.send(200, {
+    id: `chatcmpl-${hashOf(ctx.body).slice(0, 29)}`,
+    object: 'chat.completion',
+    created: CREATED,
+    model: json.model,
+    choices: Array.from({ length: n }, (_, index) => ({
+      index,
+      message: { role: 'assistant', content },
+      finish_reason: 'stop',
+    })),
+    usage: {
+      prompt_tokens: promptTokens,
+      completion_tokens: n * tokensIn(content),
+      total_tokens: promptTokens + n * tokensIn(content),
+    },
+  });
+  return true;
+}
