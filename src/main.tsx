@@ -13,6 +13,7 @@ import { INITIAL_ROUTE, MyApp, ThemeNotifierProvider } from './app/app_frame';
 import { recordFrameworkError } from './app/crash_hooks';
 import { runStartup } from './app/startup';
 import { serviceKeys } from './app/data/service_keys';
+import { AppLovinProvider } from './app/provider/applovin_ads_provider';
 import '@ionic/react/css/core.css';
 import './theme/app.css';
 
@@ -35,6 +36,7 @@ function exposeForLocalTesting(): void {
       stack: () => navigator.stack.map((e) => e.name),
       isRegistered: (name: string) => registry.isRegisteredByName(name),
       push: (name: string) => navigator.push(name),
+      showInterstitial: () => AppLovinProvider.instance.showInterstitial(() => {}),
     },
   });
 }
