@@ -1,0 +1,95 @@
+import type { ReactElement } from 'react';
+
+/** What the deck needs to know of one slide. */
+export interface SlideConfiguration {
+  route: string;
+}
+
+export const DECK_BACKGROUND = 'linear-gradient(to bottom right, #FFDEE9, #B5FFFC)';
+export const BIG_FACT_MAX_FONT_SIZE = 200;
+export const BIG_FACT_MIN_FONT_SIZE = 10;
+export const SUBTITLE_MAX_LINES = 3;
+/** Line height of both texts, as a multiple of the font size (kept in step with the CSS). */
+export const BIG_FACT_LINE_HEIGHT = 1.2;
+/** Space between the title and the subtitle, in slide pixels (kept in step with the CSS). */
+export const BIG_FACT_GAP = 16;
+
+/**
+ * The largest whole size in [min, max] for which `fits` holds, given that what fits at one size
+ * fits at every smaller one; `min` when nothing fits.
+ */
+export function largestFittingSize(
+  fits: (size: number) => boolean,
+  max = BIG_FACT_MAX_FONT_SIZE,
+  min = BIG_FACT_MIN_FONT_SIZE,
+): number {
+  let low = min;
+  let high = max;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** One outline as a big-fact slide: the title as the fact, the description beneath it. */
+export class BigFactSlide {
+  constructor(
+    readonly configuration: SlideConfiguration,
+    readonly title: string,
+    readonly subtitle: string,
+  ) {}
+
+  build(): ReactElement {
+    return (
+      <section
+        key={this.configuration.route}
+        className="big-fact"
+        data-route={this.configuration.route}
+        data-background-gradient={DECK_BACKGROUND}
+      >
+        <div className="big-fact__body">
+          <h2 className="big-fact__title">{this.title}</h2>
+          <p className="big-fact__subtitle">{this.subtitle}</p>
+        </div>
+      </section>
+    );
+  }
+}
+
+/**
+ * Shrinks a slide's texts from size 200 until the title fits on one line and the subtitle in
+ * three, measured on an invisible copy (slides off screen have no layout of their own).
+ */
+export function fitBigFactSlide(section: HTMLElement, width: number, height: number): void {
+  const title = section.querySelector<HTMLElement>('.big-fact__title');
+  const subtitle = section.querySelector<HTMLElement>('.big-fact__subtitle');
+  if (!title || !subtitle) return;
+  const probe = document.createElement('div');
+  probe.className = 'slide-deck-probe';
+  probe.style.cssText = `position:absolute;left:-100000px;top:0;visibility:hidden;width:${width}px`;
+  const titleCopy = title.cloneNode(true) as HTMLElement;
+  const subtitleCopy = subtitle.cloneNode(true) as HTMLElement;
+  titleCopy.style.display = 'inline-block';
+  subtitleCopy.style.display = 'block';
+  subtitleCopy.style.webkitLineClamp = 'none';
+  probe.append(titleCopy, subtitleCopy);
+  document.body.append(probe);
+  try {
+    const titleSize = largestFittingSize((size) => {
+      titleCopy.style.fontSize = `${size}px`;
+      return titleCopy.scrollWidth <= width && size * BIG_FACT_LINE_HEIGHT <= height / 2;
+    });
+    const room = height - titleSize * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP;
+    const subtitleSize = largestFittingSize((size) => {
+      subtitleCopy.style.fontSize = `${size}px`;
+      const lines = size * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES;
+      return subtitleCopy.offsetHeight <= Math.min(lines, room) + 1;
+    });
+    title.style.fontSize = `${titleSize}px`;
+    subtitle.style.fontSize = `${subtitleSize}px`;
+  } finally {
+    probe.remove();
+  }
+}

@@ -1,0 +1,161 @@
+import { StrictMode } from 'react';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { largestFittingSize } from './big_fact_slides';
+
+const decks = vi.hoisted(() => [] as FakeReveal[]);
+interface FakeReveal {
+  element: HTMLElement;
+  config: Record<string, unknown>;
+  initialized: number;
+  destroyed: number;
+  listeners: Map<string, () => void>;
+  indices: { h: number };
+  configured: Record<string, unknown>[];
+}
+vi.mock('reveal.js', () => ({
+  default: class {
+    state: FakeReveal;
+    constructor(element: HTMLElement, config: Record<string, unknown>) {
+      this.state = {
+        element,
+        config,
+        initialized: 0,
+        destroyed: 0,
+        listeners: new Map(),
+        indices: { h: 0 },
+        configured: [],
+      };
+      decks.push(this.state);
+    }
+    async initialize() {
+      this.state.initialized += 1;
+      return this;
+    }
+    destroy() {
+      this.state.destroyed += 1;
+    }
+    on(name: string, listener: () => void) {
+      this.state.listeners.set(name, listener);
+    }
+    getIndices() {
+      return this.state.indices;
+    }
+    configure(options: Record<string, unknown>) {
+      this.state.configured.push(options);
+    }
+    toggleOverview() {
+      this.state.listeners.get('overviewshown')?.();
+    }
+    layout() {}
+  },
+}));
+vi.mock('reveal.js/reveal.css', () => ({}));
+
+const { SlideDeckScreen } = await import('./slide_deck_app');
+
+const outlines = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ slideTitle: `Title ${i}`, slideDescr: `Text ${i}` }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  decks.length = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+const sections = (container: HTMLElement) => [
+  ...container.querySelectorAll<HTMLElement>('.slides > section'),
+];
+
+describe('SlideDeckScreen', () => {
+  it.each([
+    [6, ['/big-fact/0', '/big-fact/1', '/big-fact/2', '/big-fact/3', '/big-fact/4', '/big-fact/5']],
+    [1, ['/big-fact/0']],
+  ])('%i outline(s) give one big-fact slide each, routed in order', (n, routes) => {
+    const { container } = render(<SlideDeckScreen slides={outlines(n)} />);
+    expect(sections(container).map((s) => s.dataset.route)).toEqual(routes);
+    expect(sections(container).map((s) => s.querySelector('h2')?.textContent)).toEqual(
+      outlines(n).map((o) => o.slideTitle),
+    );
+    expect(sections(container)[0]!.querySelector('p')?.textContent).toBe('Text 0');
+  });
+
+  it('with no outlines shows one slide saying there is nothing to show', () => {
+    const { container } = render(<SlideDeckScreen slides={[]} />);
+    expect(sections(container)).toHaveLength(1);
+    expect(container.textContent).toContain('Nothing to show');
+  });
+
+  it('shows outline texts as text, never as markup', () => {
+    const { container } = render(
+      <SlideDeckScreen
+        slides={[{ slideTitle: '<img src=x onerror=alert(1)>', slideDescr: '<b>bold</b> مرحبا' }]}
+      />,
+    );
+    expect(container.querySelector('img, b')).toBeNull();
+    expect(sections(container)[0]!.textContent).toBe(
+      '<img src=x onerror=alert(1)><b>bold</b> مرحبا',
+    );
+  });
+
+  it('takes the outlines as they are when it is built', () => {
+    const list = outlines(2);
+    const { container, rerender } = render(<SlideDeckScreen slides={list} />);
+    rerender(<SlideDeckScreen slides={outlines(5)} />);
+    expect(sections(container)).toHaveLength(2);
+  });
+
+  it('starts one deck under StrictMode and tears it down on unmount', async () => {
+    const { unmount } = render(
+      <StrictMode>
+        <SlideDeckScreen slides={outlines(3)} />
+      </StrictMode>,
+    );
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(decks.map((d) => d.initialized)).toEqual([1]);
+    expect(decks[0]!.config).toMatchObject({
+      embedded: true,
+      scrollActivationWidth: 0,
+      keyboardCondition: 'focused',
+      transition: 'fade',
+    });
+    unmount();
+    expect(decks[0]!.destroyed).toBe(1);
+  });
+
+  it('full stop opens the drawer, M switches the marker; the footer follows the slide', async () => {
+    const { container } = render(<SlideDeckScreen slides={outlines(3)} />);
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    const deck = decks[0]!;
+    const keys = deck.config.keyboard as Record<number, () => void>;
+    const root = container.querySelector<HTMLElement>('[data-testid="slide-deck"]')!;
+    act(() => keys[190]!());
+    expect(root.dataset.drawer).toBe('open');
+    act(() => keys[77]!());
+    expect(root.dataset.marker).toBe('on');
+    expect(deck.configured.at(-1)).toEqual({ touch: false });
+    act(() => keys[77]!());
+    expect(root.dataset.marker).toBe('off');
+    expect(deck.configured.at(-1)).toEqual({ touch: true });
+
+    deck.indices.h = 2;
+    act(() => deck.listeners.get('slidechanged')!());
+    expect(root.dataset.currentRoute).toBe('/big-fact/2');
+    expect(container.querySelector('[data-testid="slide-number"]')?.textContent).toBe('3');
+  });
+});
+
+describe('largestFittingSize', () => {
+  it.each([
+    ['everything fits', () => true, 200],
+    ['nothing fits', () => false, 10],
+    ['up to 57', (size: number) => size <= 57, 57],
+    ['a 1000-px line of 20 characters at 0.6 em', (size: number) => 20 * 0.6 * size <= 1000, 83],
+  ])('%s -> %i', (_case, fits, size) => {
+    expect(largestFittingSize(fits)).toBe(size);
+  });
+});
