@@ -7,7 +7,7 @@ import { createFetchHttp } from '../../platform/http_web';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
 import { serviceKeys } from '../data/service_keys';
-import { extreactJson } from '../modules/controllers/outline_parser';
+import { extreactJson, type OutlineTarget } from '../modules/controllers/outline_parser';
 import {
   buildChatClient,
   ChatCompletionError,
@@ -55,7 +55,11 @@ const chatRequest = (content: string): ChatCompletionRequest => ({
   user: '',
 });
 
-const target = (modelReply: string) => ({ modelReply, outlines: [], numberingParserTried: false });
+const target = (modelReply: string): OutlineTarget => ({
+  modelReply,
+  outlines: [],
+  numberingParserTried: false,
+});
 
 describe('the back ends against the local stand-in', () => {
   it('turns a Gemini outline reply into six outlines about the topic', async () => {
@@ -66,8 +70,8 @@ describe('the back ends against the local stand-in', () => {
     expect(outlines.outlines[0]?.slideDescr).toContain('Volcanoes ü');
 
     const [recorded] = await control.requests('/v1beta/models/gemini-pro:generateContent');
-    expect(recorded.query).toEqual({ key: 'GeminiProKey' });
-    expect(JSON.parse(recorded.body).contents[0].parts[0].text).toBe(outlinePrompt('Volcanoes ü'));
+    expect(recorded?.query).toEqual({ key: 'GeminiProKey' });
+    expect(JSON.parse(recorded!.body).contents[0].parts[0].text).toBe(outlinePrompt('Volcanoes ü'));
   });
 
   it('turns a chat-completion outline reply into six outlines', async () => {
@@ -78,8 +82,8 @@ describe('the back ends against the local stand-in', () => {
     expect(outlines.outlines).toHaveLength(6);
 
     const [recorded] = await control.requests('/v1/chat/completions');
-    expect(recorded.headers.authorization).toBe('Bearer sk-local');
-    expect(recorded.body).toContain('"top_p":1.0,"n":1,"stream":false');
+    expect(recorded?.headers.authorization).toBe('Bearer sk-local');
+    expect(recorded?.body).toContain('"top_p":1.0,"n":1,"stream":false');
   });
 
   it('gives no Gemini value for a scripted refusal or a dropped connection', async () => {
