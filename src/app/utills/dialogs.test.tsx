@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { NavigatorView } from '../../platform/navigation/NavigatorView';
 import { navigator } from '../../platform/navigation/navigator';
 import { showWatchAdDialog } from './dialogs';
 
 const remaining = observable.box('04:59');
-let onCancel: ReturnType<typeof vi.fn>;
-let onWatchAd: ReturnType<typeof vi.fn>;
+let onCancel: Mock<() => void>;
+let onWatchAd: Mock<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,8 +17,8 @@ beforeEach(() => {
   );
   navigator.start('/Under');
   render(<NavigatorView nav={navigator} onError={() => {}} />);
-  onCancel = vi.fn();
-  onWatchAd = vi.fn();
+  onCancel = vi.fn<() => void>();
+  onWatchAd = vi.fn<() => void>();
   act(() => showWatchAdDialog(onCancel, onWatchAd, () => remaining.get()));
 });
 
