@@ -49,7 +49,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node node_modules/.bin/vite preview --outDir dist-e2e-${slot} --port ${appPort} --strictPort --host 127.0.0.1`,
+    // Other slots serve the same project at the same time; Vite's process lock would refuse.
+    command: `node node_modules/.bin/vite preview --outDir dist-e2e-${slot} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 60_000,

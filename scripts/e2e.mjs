@@ -24,6 +24,8 @@ if (!process.env.E2E_SKIP_BUILD) {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    // Parallel runs on other slots build and serve the same project: Vite's lock would refuse.
+    '--bypass-lock',
   ]);
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
