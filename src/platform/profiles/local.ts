@@ -19,7 +19,6 @@ import { localFiles } from '../files_local';
 import { webFileOpener } from '../file_opener_web';
 import { createFileInputPicker } from '../image_picker_web';
 import { localObjectStorage } from '../storage_local';
-import { pendingPort } from '../pending';
 import { localRemoteConfig } from '../remote_config_local';
 import { webStoreReview } from '../store_review_web';
 import type { Platform } from '../platform';

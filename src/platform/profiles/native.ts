@@ -19,7 +19,6 @@ import { nativeFiles } from '../files_native';
 import { nativeFileOpener } from '../file_opener_native';
 import { nativeImagePicker } from '../image_picker_native';
 import { nativeStorage } from '../storage_native';
-import { pendingPort } from '../pending';
 import { nativeRemoteConfig } from '../remote_config_native';
 import { nativeStoreReview } from '../store_review_native';
 import type { Platform } from '../platform';

@@ -14,7 +14,6 @@ import { webFiles } from '../files_web';
 import { webFileOpener } from '../file_opener_web';
 import { createFileInputPicker } from '../image_picker_web';
 import { webStorage } from '../storage_web';
-import { pendingPort } from '../pending';
 import { webRemoteConfig } from '../remote_config_web';
 import { webStoreReview } from '../store_review_web';
 import type { Platform } from '../platform';
