@@ -121,6 +121,17 @@ describe('the Android project', () => {
     expect(existsSync(join(project, 'android', activity)), activity).toBe(true);
   });
 
+  it('carries the launcher icons rendered into assets/launcher', () => {
+    const icons = join(root, 'assets', 'launcher');
+    const res = join(root, 'android', 'app', 'src', 'main', 'res');
+    const stale = committedFiles(icons).filter(
+      (path) =>
+        !existsSync(join(res, path)) ||
+        !readFileSync(join(icons, path)).equals(readFileSync(join(res, path))),
+    );
+    expect(stale, 'run `npm run build:android` and commit android/app/src/main/res').toEqual([]);
+  });
+
   it('takes the application id from the native build settings', () => {
     writeFileSync(join(project, '.env.native.local'), 'VITE_APPLICATION_ID=com.example.settings\n');
     try {

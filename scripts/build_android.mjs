@@ -2,7 +2,7 @@
 // project needs (android/app/build-settings.properties and google-services.json, neither
 // committed), then `cap sync android`. Runs offline; Gradle is left to Android Studio.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -134,6 +134,9 @@ async function main() {
   }
 
   run(join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ['build', '--mode', 'native']);
+
+  // The launcher icons are rendered into assets/launcher (scripts/render-art.sh).
+  cpSync(join(root, 'assets', 'launcher'), join(appDir, 'src', 'main', 'res'), { recursive: true });
 
   const propertiesPath = join(appDir, 'build-settings.properties');
   writeFileSync(propertiesPath, propertiesText(settings), { mode: 0o600 });
