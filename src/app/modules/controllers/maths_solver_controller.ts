@@ -1,3 +1,161 @@
+import { createElement } from 'react';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { Controller } from '../../../platform/navigation/controller';
+import { navigator } from '../../../platform/navigation/navigator';
+import { argbToCss, toast } from '../../../platform/overlay/toast';
+import { platform } from '../../../platform/platform';
+import { ModelType } from '../../data/model_type';
+import { ResponseState } from '../../data/response_state';
+import { serviceKeys } from '../../data/service_keys';
+import { buildChatClient, type ChatClient } from '../../services/chat_completion';
+import * as capture from './maths_capture';
+import * as solution from './maths_solution';
 
-export class MathsSolverController extends Controller {}
+export const CHAT_TIMEOUT_MS = 20_000;
+export const COPIED_TEXT = 'Copied!';
+export const COPIED_BACKGROUND = 0xff25d366;
+
+/** The editing state of a one-line text field. */
+export class TextEditingController {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+/** State of the maths solver, shared by the solver screen and the solution screen. */
+export class MathsSolverController extends Controller {
+  /** The question dialog's field; never cleared. */
+  readonly questionController = new TextEditingController();
+  solutionText = '';
+  pickedImage: PickedImage | undefined = undefined;
+  isImagePicked = false;
+  imagePath = '';
+  isQuestionTyped = false;
+  questionText = '';
+  responseState: ResponseState = ResponseState.idle;
+  openAi: ChatClient | undefined = undefined;
+  modelType: ModelType = ModelType.Bard;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      solutionText: observable,
+      pickedImage: observableRef,
+      isImagePicked: observable,
+      imagePath: observable,
+      isQuestionTyped: observable,
+      questionText: observable,
+      responseState: observableRef,
+      onTextChanged: action,
+      solveTypedQuestion: action,
+      leaveSolution: action,
+      otherQuestion: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    try {
+      this.openAi = buildChatClient(
+        serviceKeys.openAiToken,
+        CHAT_TIMEOUT_MS,
+        CHAT_TIMEOUT_MS,
+        false,
+      );
+    } catch (error) {
+      // No token: a later fallback fails like any failed chat request.
+      console.log('Chat client not set up: ', error instanceof Error ? error.message : error);
+    }
+  }
+
+  valid(source: ImageSource): Promise<void> {
+    return capture.valid(this, source);
+  }
+
+  getImage(source: ImageSource): Promise<void> {
+    return capture.getImage(this, source);
+  }
+
+  uploadImageToFirebase(file: PickedImage): Promise<void> {
+    return capture.uploadImageToFirebase(this, file);
+  }
+
+  fetchMathpixData(url: string): Promise<void> {
+    return capture.fetchMathpixData(this, url);
+  }
+
+  deleteImageFromFirebase(url: string): Promise<void> {
+    return capture.deleteImageFromFirebase(url);
+  }
+
+  onTextChanged(text: string): void {
+    this.isQuestionTyped = text.length > 0;
+  }
+
+  sendMessage(text: string): Promise<void> {
+    return solution.sendMessage(this, text);
+  }
+
+  generateContent(text: string): Promise<string | undefined> {
+    return solution.generateContent(text);
+  }
+
+  /** Opens the "Short Question" dialog; its view comes with the solver screen's code. */
+  async showDialogBox(): Promise<void> {
+    const { ShortQuestionDialog } = await import('../home/short_question_dialog');
+    navigator.showDialog(() => createElement(ShortQuestionDialog, { controller: this }), {
+      name: 'Short Question',
+      barrierDismissible: true,
+    });
+  }
+
+  /** "Solve This Problem": the solution screen first, then the upload. */
+  solvePickedImage(): void {
+    const file = this.pickedImage;
+    if (!file) return;
+    navigator.push('/ShortQuestionView');
+    void this.uploadImageToFirebase(file);
+  }
+
+  /** The dialog's send button: no overlay, no connectivity check; the field keeps its text. */
+  solveTypedQuestion(): void {
+    const text = this.questionController.text;
+    navigator.push('/ShortQuestionView');
+    this.responseState = ResponseState.waiting;
+    this.questionText = text;
+    void this.sendMessage(text);
+  }
+
+  /** The solution screen's back arrow: forget the request, then leave. */
+  leaveSolution(): void {
+    this.responseState = ResponseState.idle;
+    this.isImagePicked = false;
+    this.solutionText = '';
+    this.questionText = '';
+    navigator.back();
+  }
+
+  /** "Other question": the texts stay until the next request replaces them. */
+  otherQuestion(): void {
+    this.responseState = ResponseState.idle;
+    this.isImagePicked = false;
+    navigator.back();
+  }
+
+  async copySolution(): Promise<void> {
+    const text = this.solutionText;
+    if (text === '') return;
+    try {
+      await platform().clipboard.writeText(text);
+    } catch (error) {
+      console.log('Copy failed: ', error);
+      return;
+    }
+    toast.show(COPIED_TEXT, argbToCss(COPIED_BACKGROUND));
+  }
+}

@@ -1,0 +1,139 @@
+import { runInAction } from 'mobx';
+import { config } from '../../../config';
+import type { ImageSource, PickedImage } from '../../../platform/image_picker';
+import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
+import { argbToCss, toast } from '../../../platform/overlay/toast';
+import { platform } from '../../../platform/platform';
+import { MathpixResponse } from '../../data/mathpix_response';
+import { ResponseState } from '../../data/response_state';
+import type { MathsSolverController } from './maths_solver_controller';
+
+// The image road of the solver: connection check, picker, upload, Mathpix, clean-up. Each step
+// that hands on starts the next without waiting for it.
+
+export const NO_INTERNET_TEXT = 'No internet Connection';
+export const NO_INTERNET_BACKGROUND = 0x9900ff00;
+export const DETECTING_STATUS = 'Detecting Math Problems..';
+export const GENERATING_STATUS = 'Generating Solution...';
+export const EXTRACT_FAILED_TEXT = 'Could not extract Math Problems';
+export const EXTRACT_FAILED_MS = 3000;
+export const SOMETHING_WRONG_TEXT = 'Something went Wrong';
+
+/** Whatever the picked file's real format, the object is named as a JPEG. */
+export function mathImageObjectPath(nowMs: number): string {
+  return `MathImages/${Math.trunc(nowMs)}.jpg`;
+}
+
+/** Keys in the order Mathpix documents them. */
+export function mathpixRequestBody(src: string): string {
+  return JSON.stringify({
+    src,
+    formats: ['text', 'data'],
+    data_options: { include_asciimath: true },
+  });
+}
+
+export async function valid(c: MathsSolverController, source: ImageSource): Promise<void> {
+  let connected: boolean;
+  try {
+    connected = await platform().connectivity.isConnected();
+  } catch (error) {
+    console.log('Connectivity check failed: ', error);
+    connected = false;
+  }
+  if (!connected) {
+    toast.show(NO_INTERNET_TEXT, argbToCss(NO_INTERNET_BACKGROUND));
+    return;
+  }
+  await c.getImage(source);
+}
+
+export async function getImage(c: MathsSolverController, source: ImageSource): Promise<void> {
+  try {
+    const file = await platform().imagePicker.pick(source);
+    if (!file) {
+      console.log('No image picked');
+      return;
+    }
+    runInAction(() => {
+      c.pickedImage = file;
+      c.isImagePicked = true;
+      c.imagePath = file.webPath;
+    });
+  } catch (error) {
+    console.log('Image picker failed: ', error);
+  }
+}
+
+export async function uploadImageToFirebase(
+  c: MathsSolverController,
+  file: PickedImage,
+): Promise<void> {
+  console.log('Uploading the image...');
+  loadingOverlay.show(DETECTING_STATUS);
+  const objectPath = mathImageObjectPath(Date.now());
+  let url: string;
+  try {
+    await platform().storage.upload(objectPath, file);
+    url = await platform().storage.downloadUrl(objectPath);
+  } catch (error) {
+    // Without this the overlay would stay up for ever with nothing said.
+    console.log('Upload failed: ', error);
+    loadingOverlay.dismiss();
+    loadingOverlay.showError(SOMETHING_WRONG_TEXT);
+    return;
+  }
+  // The address carries a read token: only the object's name goes to the log.
+  console.log('Uploaded ', objectPath);
+  void c.fetchMathpixData(url);
+}
+
+export async function fetchMathpixData(c: MathsSolverController, url: string): Promise<void> {
+  console.log('Reading the image with Mathpix...');
+  loadingOverlay.show(GENERATING_STATUS);
+  runInAction(() => {
+    c.responseState = ResponseState.waiting;
+  });
+  const { mathpix, mathpixBaseUrl } = config();
+  try {
+    const response = await platform().http.post({
+      url: `${mathpixBaseUrl}/v3/text`,
+      headers: {
+        app_id: mathpix.appId,
+        app_key: mathpix.appKey,
+        'Content-Type': 'application/json; charset=utf-8',
+      },
+      body: mathpixRequestBody(url),
+    });
+    if (response.status !== 200) {
+      loadingOverlay.dismiss();
+      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
+      console.log(`MathPix Request failed with status: ${response.status}`);
+      return;
+    }
+    const decoded: unknown = JSON.parse(response.body);
+    console.log('MathPix reply: ', decoded);
+    const reply = MathpixResponse.fromJson(decoded);
+    const first = reply.data[0];
+    if (!first) throw new Error('The reply holds no data item');
+    console.log(first.value);
+    void c.sendMessage(reply.text);
+    runInAction(() => {
+      c.questionText = reply.text;
+    });
+    void c.deleteImageFromFirebase(url);
+  } catch (error) {
+    loadingOverlay.dismiss();
+    loadingOverlay.showError(SOMETHING_WRONG_TEXT);
+    console.log('Error occurred in MathPix: ', error);
+  }
+}
+
+export async function deleteImageFromFirebase(url: string): Promise<void> {
+  try {
+    await platform().storage.deleteByUrl(url);
+    console.log('Image deleted successfully');
+  } catch (error) {
+    console.log('Error deleting image: ', error);
+  }
+}

@@ -1,0 +1,115 @@
+import { runInAction } from 'mobx';
+import { config } from '../../../config';
+import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
+import { ModelType } from '../../data/model_type';
+import { ResponseState } from '../../data/response_state';
+import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import {
+  ChatCompletionError,
+  requestChatCompletion,
+  type ChatCompletionRequest,
+} from '../../services/chat_completion';
+import { generateWithGemini } from '../../services/gemini';
+import type { MathsSolverController } from './maths_solver_controller';
+
+// The solution request: Gemini first, then once the chat completion.
+
+const PROMPT_HEAD =
+  'Solve all Math Problem in below Text if exist. Also explain and write math notation into ' +
+  'LaTeX notation also use latex notation if it occur in explanation sentence. ';
+const PROMPT_QUESTION_LEAD = `\n${' '.repeat(24)}\n${' '.repeat(24)}Text:  "`;
+const PROMPT_TAIL = '" ';
+
+export const SOLVING_INSTRUCTION =
+  'Try to give a response using under 1000 tokens. Solve all math problems Given in User ' +
+  'Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it ' +
+  'occurs in the explanation sentence and alway use double dollar symbol so my textview can ' +
+  'recognize all latex notation in text';
+
+export const SOLVE_FAILED_TEXT = 'Could not solve the problem';
+
+export function mathsPrompt(question: string): string {
+  return PROMPT_HEAD + PROMPT_QUESTION_LEAD + question + PROMPT_TAIL;
+}
+
+export function mathsChatRequest(question: string): ChatCompletionRequest {
+  return {
+    model: config().openAiModel,
+    messages: [
+      { role: 'system', content: SOLVING_INSTRUCTION },
+      { role: 'user', content: question },
+    ],
+    temperature: 0.3,
+    top_p: 1,
+    n: 1,
+    stream: false,
+    max_tokens: 1000,
+    presence_penalty: 0,
+    frequency_penalty: 0,
+    user: '',
+  };
+}
+
+function showInterstitial(): void {
+  AppLovinProvider.instance
+    .showInterstitial(() => {})
+    .catch((error: unknown) => console.log('Interstitial not shown: ', error));
+}
+
+export async function generateContent(question: string): Promise<string | undefined> {
+  try {
+    return await generateWithGemini(mathsPrompt(question));
+  } catch (error) {
+    console.log('Gemini attempt failed: ', error);
+    return undefined;
+  }
+}
+
+export async function sendMessage(c: MathsSolverController, text: string): Promise<void> {
+  if (c.modelType === ModelType.Bard) {
+    const solution = await c.generateContent(text);
+    if (solution === undefined) {
+      c.modelType = ModelType.OpenAPI;
+      void c.sendMessage(text);
+      return;
+    }
+    loadingOverlay.dismiss();
+    runInAction(() => {
+      c.solutionText = solution;
+      c.questionText = text;
+      c.responseState = ResponseState.success;
+    });
+    showInterstitial();
+    return;
+  }
+
+  // The fallback: the next request starts with Gemini again.
+  c.modelType = ModelType.Bard;
+  try {
+    const reply = await requestChatCompletion(c.openAi, mathsChatRequest(text));
+    loadingOverlay.dismiss();
+    const message = reply.choices[0]?.message;
+    if (message) {
+      showInterstitial();
+    } else {
+      runInAction(() => {
+        c.responseState = ResponseState.failure;
+      });
+      throw new Error('The chat reply holds no choice with a message');
+    }
+    runInAction(() => {
+      c.solutionText = message.content;
+      c.questionText = text;
+      c.responseState = ResponseState.success;
+    });
+  } catch (error) {
+    loadingOverlay.dismiss();
+    loadingOverlay.showError(SOLVE_FAILED_TEXT);
+    if (error instanceof ChatCompletionError) {
+      const { message, code, type } = error.details;
+      console.log(`OpenAI ${error.kind} error: `, { message, code, type });
+    } else {
+      console.log('Chat request failed: ', error instanceof Error ? error.message : error);
+    }
+  }
+}

@@ -1,0 +1,463 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readConfig, setConfigForTesting } from '../../../config';
+import { HttpError, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import type { PickedImage } from '../../../platform/image_picker';
+import { navigator } from '../../../platform/navigation/navigator';
+import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
+import { toast } from '../../../platform/overlay/toast';
+import { installPlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { jsonReply } from '../../../platform/testing/fake_http';
+import { ModelType } from '../../data/model_type';
+import { ResponseState } from '../../data/response_state';
+import { serviceKeys } from '../../data/service_keys';
+import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import { MathsSolverController } from './maths_solver_controller';
+
+const NOW = 1_700_000_123_456;
+const MATHPIX = 'http://127.0.0.1:8787/v3/text';
+const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
+const CHAT_PATH = '/v1/chat/completions';
+
+const PROMPT_HEAD =
+  'Solve all Math Problem in below Text if exist. Also explain and write math notation into LaTeX notation also use latex notation if it occur in explanation sentence. ';
+const PROMPT_LEAD = '\n                        \n                        Text:  "';
+const SYSTEM =
+  'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
+
+const png: PickedImage = { webPath: 'blob:local/1', format: 'png', blob: new Blob(['png']) };
+
+const gemini = (text: string) =>
+  jsonReply(200, { candidates: [{ content: { parts: [{ text }], role: 'model' } }] });
+const chat = (choices: unknown[]) =>
+  jsonReply(200, { id: 'chatcmpl-1', object: 'chat.completion', created: 1, choices });
+const chatAnswer = (content: string) =>
+  chat([{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }]);
+const mathpixReply = (overrides: Record<string, unknown> = {}) =>
+  jsonReply(200, {
+    auto_rotate_confidence: 0.001,
+    auto_rotate_degrees: 0,
+    confidence: 0.99,
+    confidence_rate: 0.99,
+    data: [{ type: 'asciimath', value: '2x+3=11' }],
+    is_handwritten: false,
+    is_printed: true,
+    request_id: 'r1',
+    text: 'Solve \\( 2 x+3=11 \\)',
+    version: 'RSK-M132p5',
+    ...overrides,
+  });
+
+let fake: FakePlatform;
+let c: MathsSolverController;
+let interstitial: ReturnType<typeof vi.fn<(onAdHidden: () => void) => Promise<void>>>;
+
+/** Lets every chain of started-but-not-awaited steps run to its end. */
+async function settle() {
+  for (let i = 0; i < 200; i++) await Promise.resolve();
+}
+
+const overlay = () => loadingOverlay.state;
+const paths = () => fake.http.requests.map((r) => new URL(r.url).pathname);
+const promptOf = (request: HttpRequest | undefined) =>
+  (JSON.parse(request?.body ?? '{}') as { contents: { parts: { text: string }[] }[] }).contents[0]
+    ?.parts[0]?.text;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  setConfigForTesting(
+    readConfig(
+      { VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6', VITE_MATHPIX_APP_KEY: 'f'.repeat(64) },
+      'local',
+    ),
+  );
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
+  AppLovinProvider.resetForTesting();
+  interstitial = vi.fn<(onAdHidden: () => void) => Promise<void>>(async () => {});
+  vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(interstitial);
+  loadingOverlay.dismiss();
+  toast.hide();
+  navigator.configure(
+    ['/MathsSolverView', '/ShortQuestionView'].map((name) => ({
+      name,
+      screen: () => null,
+      binding: { dependencies() {} },
+    })),
+    [],
+  );
+  navigator.start('/MathsSolverView');
+  c = new MathsSolverController();
+  c.onInit();
+});
+
+afterEach(() => {
+  c.onClose();
+  vi.useRealTimers();
+  setConfigForTesting(undefined);
+});
+
+describe('onTextChanged', () => {
+  it.each([
+    ['', false],
+    [' ', true],
+    ['2+2', true],
+  ])('%j sets isQuestionTyped to %s', (text, typed) => {
+    c.onTextChanged('something');
+    c.onTextChanged(text);
+    expect(c.isQuestionTyped).toBe(typed);
+  });
+});
+
+describe('sendMessage', () => {
+  it('sends the Gemini prompt byte for byte and stores its solution', async () => {
+    fake.http.reply(gemini('$$x = 4$$'));
+    loadingOverlay.show('Generating Solution...');
+    await c.sendMessage('  2x + 3 = 11 ');
+
+    expect(paths()).toEqual([GEMINI_PATH]);
+    expect(promptOf(fake.http.requests[0])).toBe(`${PROMPT_HEAD}${PROMPT_LEAD}  2x + 3 = 11 " `);
+    expect(c.solutionText).toBe('$$x = 4$$');
+    expect(c.questionText).toBe('  2x + 3 = 11 ');
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(overlay()).toEqual({ kind: 'hidden' });
+    expect(interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores an empty Gemini text as the solution', async () => {
+    fake.http.reply(gemini(''));
+    await c.sendMessage('q');
+    expect(paths()).toEqual([GEMINI_PATH]);
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(c.solutionText).toBe('');
+  });
+
+  it('falls back once to the chat completion: system message first, then the question', async () => {
+    fake.http.reply(jsonReply(429, { error: { code: 429 } }), chatAnswer('$$x=4$$'));
+    await c.sendMessage('2x+3=11');
+    await settle();
+
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH]);
+    const request = fake.http.requests[1];
+    expect(request?.body).toBe(
+      `{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"${SYSTEM}"},{"role":"user","content":"2x+3=11"}],"temperature":0.3,"top_p":1.0,"n":1,"stream":false,"max_tokens":1000,"presence_penalty":0.0,"frequency_penalty":0.0,"user":""}`,
+    );
+    expect(request).toMatchObject({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(c.solutionText).toBe('$$x=4$$');
+    expect(c.modelType).toBe(ModelType.Bard);
+    expect(interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the next request with Gemini again', async () => {
+    fake.http.reply(new HttpError('network', 'down'), chatAnswer('one'), gemini('two'));
+    await c.sendMessage('first');
+    await settle();
+    await c.sendMessage('second');
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH, GEMINI_PATH]);
+    expect(c.solutionText).toBe('two');
+  });
+
+  it.each<[string, HttpResponse | HttpError, ResponseState]>([
+    [
+      'an authentication error',
+      jsonReply(401, { error: { message: 'bad key', code: 'invalid_api_key', type: 'x' } }),
+      ResponseState.waiting,
+    ],
+    ['a rate limit', jsonReply(429, { error: { message: 'slow down' } }), ResponseState.waiting],
+    ['a server error', jsonReply(503, 'busy'), ResponseState.waiting],
+    ['no answer', new HttpError('receiveTimeout', 'no reply'), ResponseState.waiting],
+    ['a reply of another shape', jsonReply(200, { id: 'x' }), ResponseState.waiting],
+    ['a reply without choices', chat([]), ResponseState.failure],
+    [
+      'a first choice without a message',
+      chat([{ index: 0, finish_reason: 'stop' }]),
+      ResponseState.failure,
+    ],
+  ])('after %s shows "Could not solve the problem" for 2 s', async (_name, chatReply, state) => {
+    c.responseState = ResponseState.waiting;
+    c.solutionText = 'earlier solution';
+    fake.http.reply(jsonReply(500, {}), chatReply);
+    loadingOverlay.show('Generating Solution...');
+    await c.sendMessage('q');
+    await settle();
+
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH]);
+    expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
+    expect(c.responseState).toBe(state);
+    expect(c.solutionText).toBe('earlier solution');
+    expect(interstitial).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1999);
+    expect(overlay().kind).toBe('error');
+    vi.advanceTimersByTime(1);
+    expect(overlay()).toEqual({ kind: 'hidden' });
+  });
+
+  it('fails the fallback at once when the token was empty at start', async () => {
+    serviceKeys.set({ openAiToken: '', geminiProKey: 'g' });
+    const withoutClient = new MathsSolverController();
+    withoutClient.onInit();
+    expect(withoutClient.openAi).toBeUndefined();
+    withoutClient.responseState = ResponseState.waiting;
+    fake.http.reply(jsonReply(400, {}));
+    await withoutClient.sendMessage('q');
+    await settle();
+    expect(paths()).toEqual([GEMINI_PATH]);
+    expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
+    expect(withoutClient.responseState).toBe(ResponseState.waiting);
+  });
+});
+
+describe('valid and getImage', () => {
+  it.each(['camera', 'gallery'] as const)(
+    'with a connection opens the %s picker once',
+    async (source) => {
+      fake.state.nextPick = png;
+      await c.valid(source);
+      expect(fake.platform.imagePicker.pick).toHaveBeenCalledTimes(1);
+      expect(fake.platform.imagePicker.pick).toHaveBeenCalledWith(source);
+      expect({ picked: c.pickedImage, flag: c.isImagePicked, path: c.imagePath }).toEqual({
+        picked: png,
+        flag: true,
+        path: 'blob:local/1',
+      });
+    },
+  );
+
+  it('without a connection only shows the toast', async () => {
+    fake.state.connected = false;
+    await c.valid('gallery');
+    expect(fake.platform.imagePicker.pick).not.toHaveBeenCalled();
+    expect(toast.current).toMatchObject({
+      text: 'No internet Connection',
+      background: 'rgba(0, 255, 0, 0.6)',
+    });
+  });
+
+  it.each<[string, PickedImage | null | Error]>([
+    ['cancelled', null],
+    ['refused', new Error('User denied access to photos')],
+  ])('keeps the earlier pick when the next one is %s', async (_name, next) => {
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    fake.state.nextPick = next;
+    await c.getImage('camera');
+    expect({ picked: c.pickedImage, flag: c.isImagePicked, path: c.imagePath }).toEqual({
+      picked: png,
+      flag: true,
+      path: 'blob:local/1',
+    });
+  });
+});
+
+describe('upload and recognition', () => {
+  const OBJECT = 'MathImages/1700000123456.jpg';
+
+  async function uploadAndRecognise(...replies: (HttpResponse | HttpError)[]) {
+    fake.http.reply(...replies);
+    await c.uploadImageToFirebase(png);
+    await settle();
+  }
+
+  it('uploads the file unchanged under a ".jpg" name and sends its address to Mathpix', async () => {
+    await uploadAndRecognise(mathpixReply(), gemini('$$x=4$$'));
+
+    expect(fake.platform.storage.upload).toHaveBeenCalledWith(OBJECT, png);
+    const request = fake.http.requests[0];
+    expect(request?.url).toBe(MATHPIX);
+    expect(Object.entries(request?.headers ?? {})).toEqual([
+      ['app_id', 'prezora_0a1b2c_3d4e5f6'],
+      ['app_key', 'f'.repeat(64)],
+      ['Content-Type', 'application/json; charset=utf-8'],
+    ]);
+    expect(request?.body).toBe(
+      '{"src":"https://storage.test/o/MathImages%2F1700000123456.jpg?alt=media","formats":["text","data"],"data_options":{"include_asciimath":true}}',
+    );
+    expect(request).not.toHaveProperty('connectTimeoutMs');
+  });
+
+  it('asks Gemini with the recognised text unchanged, shows it as the question, deletes the image', async () => {
+    await uploadAndRecognise(mathpixReply({ text: '  Solve \\( x \\)\n' }), gemini('answer'));
+
+    expect(promptOf(fake.http.requests[1])).toBe(
+      `${PROMPT_HEAD}${PROMPT_LEAD}  Solve \\( x \\)\n" `,
+    );
+    expect(c.questionText).toBe('  Solve \\( x \\)\n');
+    expect(c.solutionText).toBe('answer');
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(fake.storedObjects.has(OBJECT)).toBe(false);
+    expect(overlay()).toEqual({ kind: 'hidden' });
+  });
+
+  it('keeps "Generating Solution..." up and waits while the solution is asked for', async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    fake.http.reply(mathpixReply(), () => new Promise<HttpResponse>((r) => (answer = r)));
+    await c.uploadImageToFirebase(png);
+    await settle();
+    expect(overlay()).toEqual({ kind: 'loading', status: 'Generating Solution...' });
+    expect(c.responseState).toBe(ResponseState.waiting);
+    answer(gemini('done'));
+    await settle();
+    expect(overlay()).toEqual({ kind: 'hidden' });
+  });
+
+  it('deletes the image after a recognition even when the solution request then fails', async () => {
+    await uploadAndRecognise(mathpixReply(), jsonReply(500, {}), jsonReply(500, {}));
+    expect(fake.storedObjects.has(OBJECT)).toBe(false);
+    expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
+    expect(c.responseState).toBe(ResponseState.waiting);
+  });
+
+  it.each<[string, HttpResponse | HttpError, string, number]>([
+    [
+      'status 401',
+      jsonReply(401, { error: 'Invalid credentials' }),
+      'Could not extract Math Problems',
+      3000,
+    ],
+    ['status 500', jsonReply(500, 'oops'), 'Could not extract Math Problems', 3000],
+    ['status 201', { ...mathpixReply(), status: 201 }, 'Could not extract Math Problems', 3000],
+    ['a network failure', new HttpError('network', 'offline'), 'Something went Wrong', 2000],
+    [
+      'a body that is not JSON',
+      { status: 200, headers: {}, body: '<html>' },
+      'Something went Wrong',
+      2000,
+    ],
+    ['a JSON list', jsonReply(200, [1, 2]), 'Something went Wrong', 2000],
+    [
+      'a reply without "is_printed"',
+      jsonReply(200, { ...JSON.parse(mathpixReply().body), is_printed: undefined }),
+      'Something went Wrong',
+      2000,
+    ],
+    ['an empty "data" list', mathpixReply({ data: [] }), 'Something went Wrong', 2000],
+    [
+      'a download error',
+      jsonReply(200, {
+        error: 'Cannot download image',
+        error_info: { id: 'image_download_error' },
+      }),
+      'Something went Wrong',
+      2000,
+    ],
+  ])(
+    'after %s: its error overlay for its time, still waiting, the image kept',
+    async (_name, reply, text, ms) => {
+      await uploadAndRecognise(reply);
+
+      expect(fake.http.requests.map((r) => r.url)).toEqual([MATHPIX]);
+      expect(overlay()).toEqual({ kind: 'error', text });
+      expect(c.responseState).toBe(ResponseState.waiting);
+      expect(fake.storedObjects.has(OBJECT)).toBe(true);
+      expect(fake.platform.storage.deleteByUrl).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(ms - 1);
+      expect(overlay().kind).toBe('error');
+      vi.advanceTimersByTime(1);
+      expect(overlay()).toEqual({ kind: 'hidden' });
+    },
+  );
+
+  it.each(['upload', 'downloadUrl'] as const)(
+    'a failed %s shows "Something went Wrong" for 2 s instead of leaving the overlay up',
+    async (step) => {
+      vi.mocked(fake.platform.storage[step]).mockRejectedValueOnce(
+        new Error('storage/unauthorized'),
+      );
+      const before = c.responseState;
+      await uploadAndRecognise(mathpixReply());
+
+      expect(fake.http.requests).toEqual([]);
+      expect(overlay()).toEqual({ kind: 'error', text: 'Something went Wrong' });
+      expect(c.responseState).toBe(before);
+      vi.advanceTimersByTime(2000);
+      expect(overlay()).toEqual({ kind: 'hidden' });
+    },
+  );
+
+  it('keeps quiet when the deletion fails', async () => {
+    vi.mocked(fake.platform.storage.deleteByUrl).mockRejectedValueOnce(new Error('gone'));
+    await uploadAndRecognise(mathpixReply(), gemini('ok'));
+    expect(overlay()).toEqual({ kind: 'hidden' });
+    expect(toast.current).toBeNull();
+    expect(c.responseState).toBe(ResponseState.success);
+  });
+});
+
+describe('the screens\u2019 operations', () => {
+  it('showDialogBox opens the "Short Question" dialog, closed by a tap outside', async () => {
+    await c.showDialogBox();
+    expect(navigator.top).toMatchObject({
+      kind: 'dialog',
+      name: 'Short Question',
+      barrierDismissible: true,
+    });
+    expect(navigator.currentRoute).toBe('/MathsSolverView');
+  });
+
+  it('"Solve This Problem" opens the solution screen, then uploads the picked image', async () => {
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    fake.http.reply(mathpixReply(), gemini('x'));
+    c.solvePickedImage();
+    expect(navigator.currentRoute).toBe('/ShortQuestionView');
+    expect(overlay()).toEqual({ kind: 'loading', status: 'Detecting Math Problems..' });
+    await settle();
+    expect(c.solutionText).toBe('x');
+  });
+
+  it('the dialog\u2019s send button solves the typed text as it is and keeps it in the field', async () => {
+    c.questionController.setText('   ');
+    fake.http.reply(gemini('blank'));
+    c.solveTypedQuestion();
+    expect(navigator.currentRoute).toBe('/ShortQuestionView');
+    expect(c.responseState).toBe(ResponseState.waiting);
+    expect(c.questionText).toBe('   ');
+    expect(overlay()).toEqual({ kind: 'hidden' });
+    expect(fake.platform.connectivity.isConnected).not.toHaveBeenCalled();
+    await settle();
+    expect(promptOf(fake.http.requests[0])).toBe(`${PROMPT_HEAD}${PROMPT_LEAD}   " `);
+    expect(c.questionController.text).toBe('   ');
+  });
+
+  it.each([
+    ['the back arrow', (x: MathsSolverController) => x.leaveSolution(), '', ''],
+    ['"Other question"', (x: MathsSolverController) => x.otherQuestion(), 'q', 's'],
+  ])('%s leaves the solution screen', (_name, leave, question, solution) => {
+    navigator.push('/ShortQuestionView');
+    Object.assign(c, {
+      responseState: ResponseState.success,
+      isImagePicked: true,
+      questionText: 'q',
+      solutionText: 's',
+    });
+    leave(c);
+    expect(navigator.currentRoute).toBe('/MathsSolverView');
+    expect(c.responseState).toBe(ResponseState.idle);
+    expect(c.isImagePicked).toBe(false);
+    expect({ question: c.questionText, solution: c.solutionText }).toEqual({ question, solution });
+  });
+
+  it('copies the solution, then says "Copied!" on green', async () => {
+    c.solutionText = '$$x=4$$';
+    await c.copySolution();
+    expect(fake.platform.clipboard.writeText).toHaveBeenCalledWith('$$x=4$$');
+    expect(toast.current).toMatchObject({ text: 'Copied!', background: 'rgba(37, 211, 102, 1)' });
+  });
+
+  it.each([
+    ['the solution is empty', '', false],
+    ['the copy fails', 'x', true],
+  ])('shows no toast when %s', async (_name, text, fails) => {
+    if (fails)
+      vi.mocked(fake.platform.clipboard.writeText).mockRejectedValueOnce(new Error('denied'));
+    c.solutionText = text;
+    await c.copySolution();
+    expect(fake.platform.clipboard.writeText).toHaveBeenCalledTimes(fails ? 1 : 0);
+    expect(toast.current).toBeNull();
+  });
+});
