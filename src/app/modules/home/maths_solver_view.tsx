@@ -1,16 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/use_controller';
+import { loadKatex } from '../../utills/katex_loader';
+import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths_solver_controller';
+import { BackArrowIcon, solverPicture, type SolverPicture } from './solver_icons';
+import './maths_solver_view.css';
+
+/** The rest of the solver's code, fetched while the user looks at this screen. */
+function preloadSolver(): void {
+  const warn = (error: unknown) => console.warn('Solver code not preloaded', error);
+  loadKatex().catch(warn);
+  import('./short_question_view').catch(warn);
+  import('./short_question_dialog').catch(warn);
+}
+
+function SourceCard({
+  picture,
+  title,
+  subtitle,
+  onTap,
+}: {
+  picture: SolverPicture;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="solver-card" onClick={onTap}>
+      <img className="solver-card__picture" src={solverPicture(picture)} alt="" draggable={false} />
+      <span className="solver-card__title">{title}</span>
+      <span className="solver-card__subtitle">{subtitle}</span>
+    </button>
+  );
+}
+
+const _imagePickerView = observer(function ImagePickerView({ c }: { c: MathsSolverController }) {
+  return (
+    <div className="solver-body">
+      {c.isImagePicked && (
+        <div className="solver-preview" data-testid="solver-preview">
+          <img src={c.imagePath} alt="The picked problem" />
+        </div>
+      )}
+      <h2 className="solver-heading">Quick Access</h2>
+      <p className="solver-subheading">Convenient to solve more exercise</p>
+      <div className="solver-cards">
+        <SourceCard
+          picture="scan"
+          title="Scan & Solve"
+          subtitle="Scan the text to solve the question"
+          onTap={() => void c.valid('camera')}
+        />
+        <SourceCard
+          picture="gallery"
+          title="Gallery"
+          subtitle="Pick image from gallery"
+          onTap={() => void c.valid('gallery')}
+        />
+      </div>
+      <button type="button" className="solver-question-card" onClick={() => void c.showDialogBox()}>
+        <span className="solver-question-card__text">
+          <span className="solver-question-card__title">Short Question</span>
+          <span className="solver-question-card__line" />
+          <span className="solver-question-card__line solver-question-card__line--short" />
+        </span>
+        <img
+          className="solver-question-card__pencil"
+          src={solverPicture('pencil')}
+          alt=""
+          draggable={false}
+        />
+      </button>
+      {c.isImagePicked && (
+        <button type="button" className="solver-solve" onClick={() => c.solvePickedImage()}>
+          Solve This Problem
+        </button>
+      )}
+    </div>
+  );
+});
 
 export default function MathsSolverView() {
-  useController(MathsSolverController);
+  const c = useController(MathsSolverController);
+  SizeConfig.init();
+  useEffect(preloadSolver, []);
   return (
-    <div className="screen" data-testid="maths-solver-view">
-      <button aria-label="Back" onClick={() => navigator.back()}>
-        ←
-      </button>
-      <h1>DU Varuz Ezovor</h1>
-      <button onClick={() => navigator.push('/ShortQuestionView')}>Solve This Problem</button>
+    <div className="screen solver-screen" data-testid="maths-solver-view">
+      <header className="solver-bar">
+        <button
+          type="button"
+          className="solver-bar__back"
+          aria-label="Back"
+          onClick={() => navigator.back()}
+        >
+          <BackArrowIcon />
+        </button>
+        <h1 className="solver-bar__title">DU Varuz Ezovor</h1>
+      </header>
+      <div className="solver-scroll">
+        <_imagePickerView c={c} />
+      </div>
     </div>
   );
 }

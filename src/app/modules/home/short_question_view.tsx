@@ -1,15 +1,96 @@
-import { navigator } from '../../../platform/navigation/navigator';
+import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/navigation/use_controller';
+import { ResponseState } from '../../data/response_state';
+import { FormulaText } from '../../utills/formula_text';
+import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths_solver_controller';
+import { BackArrowIcon, CopyIcon } from './solver_icons';
+import './maths_solver_view.css';
+import './short_question_view.css';
+
+/** One placeholder bar of the given width in logical pixels. */
+export function preview_effect(width: number) {
+  return <div className="shimmer-bar" style={{ width }} />;
+}
+
+/** Five bars with a highlight sweeping over them, while the solution is awaited. */
+export function ShimmerLoader() {
+  const wide = SizeConfig.blockSizeHorizontal * 65;
+  const narrow = SizeConfig.blockSizeHorizontal * 30;
+  return (
+    <div
+      className="shimmer"
+      data-testid="solution-placeholder"
+      aria-label="Solving"
+      role="progressbar"
+    >
+      {preview_effect(wide)}
+      {preview_effect(wide)}
+      {preview_effect(wide)}
+      {preview_effect(wide)}
+      {preview_effect(narrow)}
+    </div>
+  );
+}
+
+const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
+  if (c.responseState === ResponseState.waiting) return <ShimmerLoader />;
+  return (
+    <div className="answer-strip" data-testid="solution">
+      <FormulaText text={c.solutionText} className="solution-text formula-text--nowrap" />
+    </div>
+  );
+});
+
+const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverController }) {
+  return (
+    <div className="solution-body">
+      <div className="solution-frame">
+        <section className="solution-panel" data-testid="question-panel">
+          <h2 className="solution-panel__heading">Question</h2>
+          <FormulaText text={c.questionText} className="solution-text" />
+        </section>
+        <section className="solution-panel" data-testid="answer-panel">
+          <div className="solution-panel__row">
+            <h2 className="solution-panel__heading">Answers</h2>
+            <button
+              type="button"
+              className="solution-panel__copy"
+              aria-label="Copy"
+              onClick={() => void c.copySolution()}
+            >
+              <CopyIcon />
+            </button>
+          </div>
+          <Answer c={c} />
+        </section>
+      </div>
+      <button type="button" className="solver-solve" onClick={() => c.otherQuestion()}>
+        Other question
+      </button>
+    </div>
+  );
+});
 
 export default function ShortQuestionView() {
-  useController(MathsSolverController);
+  const c = useController(MathsSolverController);
+  SizeConfig.init();
   return (
-    <div className="screen" data-testid="short-question-view">
-      <button aria-label="Back" onClick={() => navigator.back()}>
-        ←
-      </button>
-      <h1>Solved Question</h1>
+    <div className="screen solver-screen" data-testid="short-question-view">
+      <header className="solver-bar">
+        <button
+          type="button"
+          className="solver-bar__back"
+          aria-label="Back"
+          onClick={() => c.leaveSolution()}
+        >
+          <BackArrowIcon />
+        </button>
+        <h1 className="solver-bar__title">Solved Question</h1>
+      </header>
+      <div className="solver-scroll">
+        <SolutionBody c={c} />
+      </div>
     </div>
   );
 }

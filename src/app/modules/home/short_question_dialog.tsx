@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import type { MathsSolverController } from '../controllers/maths_solver_controller';
+import { solverPicture } from './solver_icons';
+import { ForwardArrowIcon } from './solver_icons';
+import './maths_solver_view.css';
+
+/** The "Short Question" dialog: one line of question and, once typed, the send button. */
+export const ShortQuestionDialog = observer(function ShortQuestionDialog({
+  controller: c,
+}: {
+  controller: MathsSolverController;
+}) {
+  return (
+    <div className="question-dialog" data-testid="short-question-dialog">
+      <h2 className="question-dialog__title">Short Question</h2>
+      <div className="question-dialog__frame">
+        <input
+          className="question-dialog__field"
+          type="text"
+          dir="ltr"
+          aria-label="Question"
+          autoComplete="off"
+          value={c.questionController.text}
+          onChange={(event) => {
+            c.questionController.setText(event.target.value);
+            c.onTextChanged(event.target.value);
+          }}
+        />
+        {c.isQuestionTyped ? (
+          <button
+            type="button"
+            className="question-dialog__send"
+            aria-label="Solve"
+            onClick={() => c.solveTypedQuestion()}
+          >
+            <ForwardArrowIcon />
+          </button>
+        ) : (
+          <img
+            className="question-dialog__pencil"
+            src={solverPicture('pencil')}
+            alt=""
+            draggable={false}
+          />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,108 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readConfig, setConfigForTesting } from '../../../config';
+import { registry } from '../../../platform/navigation/controller_registry';
+import { installPlatform } from '../../../platform/platform';
+import { createFakePlatform } from '../../../platform/testing/fake_platform';
+import { ResponseState } from '../../data/response_state';
+import { MathsSolverController } from '../controllers/maths_solver_controller';
+import MathsSolverView from './maths_solver_view';
+import { ShortQuestionDialog } from './short_question_dialog';
+import ShortQuestionView from './short_question_view';
+
+let c: MathsSolverController;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  setConfigForTesting(readConfig({}, 'local'));
+  installPlatform(createFakePlatform().platform);
+  c = new MathsSolverController();
+  registry.registerFor('test-route', () => registry.put(MathsSolverController, c));
+});
+
+afterEach(() => {
+  cleanup();
+  registry.deleteOwnedBy('test-route');
+  setConfigForTesting(undefined);
+});
+
+describe('MathsSolverView', () => {
+  it('shows the preview and "Solve This Problem" only while an image is picked', () => {
+    render(<MathsSolverView />);
+    for (const text of [
+      'DU Varuz Ezovor',
+      'Quick Access',
+      'Convenient to solve more exercise',
+      'Scan & Solve',
+      'Scan the text to solve the question',
+      'Gallery',
+      'Pick image from gallery',
+      'Short Question',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('Solve This Problem')).toBeNull();
+    expect(screen.queryByTestId('solver-preview')).toBeNull();
+
+    act(() => {
+      c.isImagePicked = true;
+      c.imagePath = 'blob:local/7';
+    });
+    expect(screen.getByText('Solve This Problem')).toBeTruthy();
+    expect(screen.getByAltText('The picked problem').getAttribute('src')).toBe('blob:local/7');
+  });
+
+  it.each([
+    ['Scan & Solve', 'camera'],
+    ['Gallery', 'gallery'],
+  ])('"%s" runs valid with the %s', (title, source) => {
+    const valid = vi.spyOn(c, 'valid').mockResolvedValue();
+    render(<MathsSolverView />);
+    fireEvent.click(screen.getByText(title));
+    expect(valid).toHaveBeenCalledTimes(1);
+    expect(valid).toHaveBeenCalledWith(source);
+  });
+});
+
+describe('the "Short Question" dialog', () => {
+  it('swaps the pencil for the send button once something is typed, and back', () => {
+    render(<ShortQuestionDialog controller={c} />);
+    const field = screen.getByLabelText('Question');
+    expect(screen.queryByLabelText('Solve')).toBeNull();
+    fireEvent.change(field, { target: { value: ' ' } });
+    expect(c.questionController.text).toBe(' ');
+    expect(screen.getByLabelText('Solve')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '' } });
+    expect(screen.queryByLabelText('Solve')).toBeNull();
+  });
+});
+
+describe('ShortQuestionView', () => {
+  it.each([
+    [ResponseState.waiting, false],
+    [ResponseState.idle, true],
+    [ResponseState.success, true],
+    [ResponseState.failure, true],
+  ])('with %s shows the solution: %s', (state, shown) => {
+    c.solutionText = 'The answer is 4';
+    c.responseState = state;
+    render(<ShortQuestionView />);
+    expect(screen.queryByTestId('solution-placeholder') === null).toBe(shown);
+    expect(screen.queryByText('The answer is 4') !== null).toBe(shown);
+  });
+
+  it('shows the question and the panels', () => {
+    c.questionText = 'What is 2+2?';
+    render(<ShortQuestionView />);
+    for (const text of [
+      'Solved Question',
+      'Question',
+      'Answers',
+      'What is 2+2?',
+      'Other question',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});
