@@ -1,0 +1,81 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { currentPage, expectRoute, services } from './support';
+
+export const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
+export const CHAT_PATH = '/v1/chat/completions';
+export const BUCKET = 'prezora-local.appspot.com';
+export const UPLOAD_PATH = `/v0/b/${BUCKET}/o`;
+
+export const PROMPT_HEAD =
+  'Solve all Math Problem in below Text if exist. Also explain and write math notation into LaTeX notation also use latex notation if it occur in explanation sentence. ';
+export const PROMPT_LEAD = '\n                        \n                        Text:  "';
+export const SYSTEM_MESSAGE =
+  'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
+
+export const geminiBody = (text: string) => ({ candidates: [{ content: { parts: [{ text }] } }] });
+export const chatBody = (content: string) => ({
+  id: 'chatcmpl-1',
+  object: 'chat.completion',
+  created: 1,
+  choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+});
+
+export const push = (page: Page, route: string) =>
+  page.evaluate(
+    (r) => (window as unknown as { __prezora: { push(r: string): void } }).__prezora.push(r),
+    route,
+  );
+
+/** From the first load to the solver screen. */
+export async function openSolver(page: Page) {
+  await page.goto('/');
+  await expectRoute(page, '/HomeView', 15_000);
+  await push(page, '/MathsSolverView');
+  await expectRoute(page, '/MathsSolverView');
+  await expect(currentPage(page).getByText('Quick Access')).toBeVisible();
+}
+
+/** A PNG of a printed problem, drawn by the browser itself. */
+export async function problemPng(context: BrowserContext): Promise<Buffer> {
+  const drawer = await context.newPage();
+  await drawer.setViewportSize({ width: 360, height: 120 });
+  await drawer.setContent(
+    '<body style="margin:0;background:#fff;font:32px serif;display:flex;align-items:center;' +
+      'justify-content:center;height:120px">Solve for x: 2x + 3 = 11</body>',
+  );
+  const png = await drawer.screenshot({ type: 'png' });
+  await drawer.close();
+  return png;
+}
+
+/** Taps a source card and answers the file chooser it opens. */
+export async function pickFromGallery(page: Page, file: Buffer, name = 'problem.png') {
+  const chooser = page.waitForEvent('filechooser');
+  await currentPage(page)
+    .getByRole('button', { name: /Gallery/ })
+    .click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: file });
+}
+
+export const overlay = (page: Page) => page.getByTestId('loading-overlay');
+export const answerPanel = (page: Page) => currentPage(page).getByTestId('answer-panel');
+export const questionPanel = (page: Page) => currentPage(page).getByTestId('question-panel');
+
+/** The interstitial that follows every solution: seen, then closed. */
+export async function closeInterstitial(page: Page) {
+  const ad = page.getByTestId('test-ad-overlay');
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+}
+
+/** Header names in the order they reached the stand-in. */
+export const headerNames = (rawHeaders: string[]) =>
+  rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+
+export const geminiPrompts = async () =>
+  (await services.requests(GEMINI_PATH)).map(
+    (r) =>
+      (JSON.parse(r.body) as { contents: { parts: { text: string }[] }[] }).contents[0]?.parts[0]
+        ?.text,
+  );
