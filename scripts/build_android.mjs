@@ -111,19 +111,21 @@ async function main() {
   const env = loadEnv('native', root, ['VITE_', 'PREZORA_']);
   const settings = nativeBuildSettings(env);
 
+  // The file named by the setting, or else one left in android/app by hand or by an earlier build.
+  const googleServicesTarget = join(appDir, 'google-services.json');
   const googleServicesPath = env.PREZORA_GOOGLE_SERVICES_JSON?.trim();
-  let googleServices;
-  if (googleServicesPath) {
-    const source = resolve(root, googleServicesPath);
-    if (!existsSync(source)) {
-      throw new Error(`PREZORA_GOOGLE_SERVICES_JSON names ${source}, which does not exist.`);
-    }
-    const problem = googleServicesProblem(
-      readFileSync(source, 'utf8'),
-      settings.VITE_APPLICATION_ID,
-    );
-    if (problem) throw new Error(`${source} cannot be used: ${problem}.`);
-    googleServices = source;
+  const googleServices = googleServicesPath
+    ? resolve(root, googleServicesPath)
+    : existsSync(googleServicesTarget)
+      ? googleServicesTarget
+      : undefined;
+  if (googleServicesPath && !existsSync(googleServices)) {
+    throw new Error(`PREZORA_GOOGLE_SERVICES_JSON names ${googleServices}, which does not exist.`);
+  }
+  if (googleServices) {
+    const text = readFileSync(googleServices, 'utf8');
+    const problem = googleServicesProblem(text, settings.VITE_APPLICATION_ID);
+    if (problem) throw new Error(`${googleServices} cannot be used: ${problem}.`);
   }
 
   const settingsProblem = await appSettingsProblem(env);
@@ -145,10 +147,9 @@ async function main() {
     console.warn('! VITE_APPLOVIN_SDK_KEY is empty: no ads will load in this build.');
   }
 
-  const googleServicesTarget = join(appDir, 'google-services.json');
-  if (googleServices) {
+  if (googleServices && googleServices !== googleServicesTarget) {
     copyFileSync(googleServices, googleServicesTarget);
-  } else if (!existsSync(googleServicesTarget)) {
+  } else if (!googleServices) {
     console.warn(
       '! No google-services.json: set PREZORA_GOOGLE_SERVICES_JSON to its path. Without it\n' +
         '  Firebase does not start on the device, and Gradle refuses a release build.',
