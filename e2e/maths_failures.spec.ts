@@ -78,3 +78,50 @@ test('offline: a source card says "No internet Connection" and opens no picker',
     .click();
   await chooser;
 });
+
+test('a file that is not an image changes nothing; a 12 MB photo goes up whole and is solved', async ({
+  page,
+  context,
+}) => {
+  await openSolver(page);
+  const solver = currentPage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await solver.getByRole('button', { name: /Gallery/ }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'notes.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.7 not a photo'),
+  });
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
+  await expect(solver.getByTestId('solver-preview')).toHaveCount(0);
+  await expect(solver.getByText('Solve This Problem')).toHaveCount(0);
+
+  // Random pixels do not compress: about 12 MB of PNG.
+  const drawer = await context.newPage();
+  const dataUrl = await drawer.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1500;
+    const g = canvas.getContext('2d')!;
+    const pixels = g.createImageData(canvas.width, canvas.height);
+    for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = (Math.random() * 256) | 0;
+    g.putImageData(pixels, 0, 0);
+    return canvas.toDataURL('image/png');
+  });
+  await drawer.close();
+  const big = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  expect(big.length).toBeGreaterThan(11 * 1024 * 1024);
+
+  await pickFromGallery(page, big, 'big.png');
+  await expect(solver.getByTestId('solver-preview').locator('img')).toBeVisible();
+  await solver.getByRole('button', { name: 'Solve This Problem' }).click();
+  await expectRoute(page, '/ShortQuestionView');
+  await expect(answerPanel(page).getByTestId('solution')).toBeVisible({ timeout: 30_000 });
+  await expect(overlay(page)).toHaveCount(0);
+  await screenshot(page, 'maths-big-photo');
+
+  const [upload] = (await services.requests(UPLOAD_PATH)).filter((r) => r.method === 'POST');
+  expect(Buffer.from(upload!.bodyBase64, 'base64').equals(big)).toBe(true);
+});
