@@ -11,7 +11,6 @@ interface FakeReveal {
   destroyed: number;
   listeners: Map<string, () => void>;
   indices: { h: number };
-  configured: Record<string, unknown>[];
 }
 vi.mock('reveal.js', () => ({
   default: class {
@@ -24,7 +23,6 @@ vi.mock('reveal.js', () => ({
         destroyed: 0,
         listeners: new Map(),
         indices: { h: 0 },
-        configured: [],
       };
       decks.push(this.state);
     }
@@ -40,9 +38,6 @@ vi.mock('reveal.js', () => ({
     }
     getIndices() {
       return this.state.indices;
-    }
-    configure(options: Record<string, unknown>) {
-      this.state.configured.push(options);
     }
     toggleOverview() {
       this.state.listeners.get('overviewshown')?.();
@@ -137,10 +132,14 @@ describe('SlideDeckScreen', () => {
     expect(root.dataset.drawer).toBe('open');
     act(() => keys[77]!());
     expect(root.dataset.marker).toBe('on');
-    expect(deck.configured.at(-1)).toEqual({ touch: false });
+    // A stroke on the marker never reaches the deck's own swipe handling.
+    const swipes = vi.fn();
+    deck.element.addEventListener('touchstart', swipes);
+    const canvas = container.querySelector('canvas')!;
+    canvas.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(swipes).not.toHaveBeenCalled();
     act(() => keys[77]!());
     expect(root.dataset.marker).toBe('off');
-    expect(deck.configured.at(-1)).toEqual({ touch: true });
 
     deck.indices.h = 2;
     act(() => deck.listeners.get('slidechanged')!());

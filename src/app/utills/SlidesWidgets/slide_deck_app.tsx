@@ -19,6 +19,8 @@ const BODY_PADDING = { x: 56, y: 40 };
 export const MARKER_COLOUR = '#00FFFF';
 export const MARKER_WIDTH = 8;
 
+const stopTouch = (event: TouchEvent) => event.stopPropagation();
+
 const KEY_FULL_STOP = 190;
 const KEY_M = 77;
 
@@ -101,6 +103,13 @@ export class SlideDeckScreen extends Component<Props, State> {
   override componentDidMount(): void {
     // Started a tick later so that a mount that is undone at once (StrictMode) never starts one.
     this.startTimer = setTimeout(() => void this.start(), 0);
+    // While drawing, a swipe is a stroke, not a move to another slide: the deck's own touch
+    // handlers (on its root, which the canvas sits in) must not see it. Reconfiguring the deck
+    // instead would take its keyboard focus away.
+    const canvas = this.canvasRef.current;
+    for (const type of ['touchstart', 'touchmove', 'touchend'] as const) {
+      canvas?.addEventListener(type, stopTouch, { passive: true });
+    }
   }
 
   override componentWillUnmount(): void {
@@ -147,8 +156,6 @@ export class SlideDeckScreen extends Component<Props, State> {
   toggleMarker = (): void => {
     const marker = !this.markerOn;
     this.markerOn = marker;
-    // While drawing, a swipe is a stroke, not a move to the next slide.
-    this.deck?.configure({ touch: !marker });
     if (!marker) this.clearMarker();
     else this.sizeCanvas();
     this.setState({ marker });
