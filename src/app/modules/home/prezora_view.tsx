@@ -1,15 +1,255 @@
+import { lazy, Suspense } from 'react';
+import { observer } from 'mobx-react-lite';
 import { navigator } from '../../../platform/navigation/navigator';
+import { ScreenErrorBoundary } from '../../../platform/navigation/NavigatorView';
 import { useController } from '../../../platform/navigation/use_controller';
+import { toast } from '../../../platform/overlay/toast';
+import { AppLovinBannerView } from '../../provider/applovin_banner_view';
 import { PrezoraController } from '../controllers/prezora_controller';
+import './prezora_view.css';
 
-export default function PrezoraView() {
-  useController(PrezoraController);
+// The deck and its slide library load when the slides are first shown.
+const SlideDeckScreen = lazy(() => import('../../utills/SlidesWidgets/slide_deck_app'));
+
+type Props = { ctl: PrezoraController };
+
+/** The create button's label; none until the topic field is shown. */
+export function createButtonLabel(
+  isInputVisible: boolean,
+  isCooldownActive: boolean,
+  isOutlinesVisible: boolean,
+  remainingTime: string,
+): string {
+  if (!isInputVisible) return '';
+  const verb = isOutlinesVisible ? 'Recreate' : 'Create';
+  return isCooldownActive ? `${verb} in ${remainingTime}` : verb;
+}
+
+function Icon({ path }: { path: string }) {
   return (
-    <div className="screen" data-testid="prezora-view">
-      <button aria-label="Back" onClick={() => navigator.back()}>
-        ←
-      </button>
-      <h1>Prezora</h1>
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const FORWARD_ARROW = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
+
+const ShareAction = observer(function ShareAction({ ctl }: Props) {
+  if (!ctl.isSlidesVisible) return null;
+  return (
+    <button
+      type="button"
+      className="prezora-share"
+      onClick={() => {
+        ctl.convertToPPT();
+        toast.show('Opening...');
+      }}
+    >
+      Share
+    </button>
+  );
+});
+
+const TrendingTopics = observer(function TrendingTopics({ ctl }: Props) {
+  if (ctl.isOutlinesVisible) return null;
+  return (
+    <section className="prezora-trending" data-testid="trending-topics">
+      <h2 className="prezora-trending__title">Trending Topics:</h2>
+      <div className="prezora-trending__chips">
+        {ctl.trendingTopics.map((topic) => (
+          <button
+            key={topic}
+            type="button"
+            className="prezora-chip"
+            onClick={() => ctl.chooseTrendingTopic(topic)}
+          >
+            {topic}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+const OutField = observer(function OutField({ ctl }: Props) {
+  if (!ctl.isOutlinesVisible) {
+    return (
+      <div className="prezora-out__header">
+        <span className="prezora-out__drawer" aria-hidden="true" />
+        <span>Create presentation about</span>
+      </div>
+    );
+  }
+  return (
+    <div className="prezora-out">
+      <h2 className="prezora-out__title">Outlines of the topic</h2>
+      <ul className="prezora-out__list" data-testid="outline-list">
+        {ctl.outlines.map((outline, index) => (
+          <li key={index} className="prezora-out__item">
+            <Icon path={FORWARD_ARROW} />
+            <span>{outline.slideTitle}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+const InputField = observer(function InputField({ ctl }: Props) {
+  return (
+    <label className="prezora-input">
+      <span className="prezora-input__label">What is the presentation about?</span>
+      <input
+        className="prezora-input__field"
+        type="text"
+        enterKeyHint="done"
+        placeholder="Example: What is AI?"
+        value={ctl.topicController.text}
+        onChange={(event) => ctl.setTopicText(event.target.value)}
+      />
+    </label>
+  );
+});
+
+const Panel = observer(function Panel({ ctl }: Props) {
+  const open = ctl.panelWidth > 0 && ctl.panelHeight > 0;
+  return (
+    <div className={`prezora-panel-frame${open ? '' : ' prezora-panel-frame--closed'}`}>
+      <div
+        className="prezora-panel"
+        data-testid="prezora-panel"
+        style={{ width: ctl.panelWidth, height: ctl.panelHeight }}
+      >
+        {ctl.isInputVisible ? (
+          <div className="prezora-panel__content">
+            {outField(ctl)}
+            <hr className="prezora-panel__divider" />
+            {inputField(ctl)}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+/** Both buttons share the animated size; a shrunk one casts no shadow. */
+function buttonSize(ctl: PrezoraController) {
+  const shown = ctl.buttonWidth > 0 && ctl.buttonHeight > 0;
+  return {
+    width: ctl.buttonWidth,
+    height: ctl.buttonHeight,
+    boxShadow: shown ? undefined : 'none',
+  };
+}
+
+const CreateButton = observer(function CreateButton({ ctl }: Props) {
+  const label = createButtonLabel(
+    ctl.isInputVisible,
+    ctl.isCooldownActive,
+    ctl.isOutlinesVisible,
+    ctl.remainingTime,
+  );
+  return (
+    <button
+      type="button"
+      className="prezora-button prezora-button--create"
+      data-testid="create-button"
+      style={buttonSize(ctl)}
+      onClick={() => ctl.onCreatePressed()}
+    >
+      {label}
+    </button>
+  );
+});
+
+const NextButtonView = observer(function NextButtonView({ ctl }: Props) {
+  return (
+    <button
+      type="button"
+      className="prezora-button prezora-button--next"
+      data-testid="next-button"
+      style={buttonSize(ctl)}
+      onClick={() => {
+        ctl.showInterstitialAd();
+        ctl.hide_outlines();
+      }}
+    >
+      Next
+    </button>
+  );
+});
+
+const SlideShow = observer(function SlideShow({ ctl }: Props) {
+  return (
+    <ScreenErrorBoundary onError={(error) => console.error('The slide deck failed', error)}>
+      <Suspense fallback={<div className="prezora-deck-loading" />}>
+        <SlideDeckScreen slides={ctl.outlines} />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+});
+
+const MainArea = observer(function MainArea({ ctl }: Props) {
+  return ctl.isSlidesVisible ? slideShow(ctl) : <Panel ctl={ctl} />;
+});
+
+const ButtonRow = observer(function ButtonRow({ ctl }: Props) {
+  return (
+    <div className="prezora-buttons">
+      {createButton(ctl)}
+      {ctl.isOutlinesVisible ? (
+        <>
+          <div className="prezora-buttons__gap" />
+          {NextButton(ctl)}
+        </>
+      ) : null}
+    </div>
+  );
+});
+
+// The screen's parts, by the names the rest of the app knows them by.
+export const inputField = (ctl: PrezoraController) => <InputField ctl={ctl} />;
+export const outField = (ctl: PrezoraController) => <OutField ctl={ctl} />;
+export const createButton = (ctl: PrezoraController) => <CreateButton ctl={ctl} />;
+export const NextButton = (ctl: PrezoraController) => <NextButtonView ctl={ctl} />;
+export const slideShow = (ctl: PrezoraController) => <SlideShow ctl={ctl} />;
+
+/** The presentation maker. Everything shown comes from the controller. */
+export default function PrezoraView() {
+  const ctl = useController(PrezoraController);
+  return (
+    <div className="prezora" data-testid="prezora-view">
+      <header className="prezora-bar">
+        <button
+          type="button"
+          className="prezora-bar__back"
+          aria-label="Back"
+          onClick={() => {
+            ctl.showInterstitialAd();
+            navigator.back();
+          }}
+        >
+          <Icon path={BACK_ARROW} />
+        </button>
+        <h1 className="prezora-bar__title">Prezora</h1>
+        <div className="prezora-bar__actions">
+          <ShareAction ctl={ctl} />
+        </div>
+      </header>
+      <div className="prezora-body">
+        <div className="prezora-scroll">
+          <TrendingTopics ctl={ctl} />
+          <div className="prezora-gap-1" />
+          <MainArea ctl={ctl} />
+          <div className="prezora-gap-5" />
+          <ButtonRow ctl={ctl} />
+        </div>
+        <div className="prezora-note">Note: This Content is AI generated</div>
+        <div className="prezora-banner">
+          <AppLovinBannerView />
+        </div>
+      </div>
     </div>
   );
 }
