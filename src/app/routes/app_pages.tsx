@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import type { RouteDefinition } from '../../platform/navigation/route_types';
 import { HistoryBinding } from '../modules/bindings/history_binding';
 import { HomeBinding } from '../modules/bindings/home_view_binding';
@@ -7,31 +7,62 @@ import { PrezoraBinding } from '../modules/bindings/prezora_binding';
 import { SplashBinding } from '../modules/bindings/splash_binding';
 import { SplashScreen } from '../modules/home/splash_screen';
 
-// Every screen but the first is its own chunk, loaded when its route is first shown (the splash
-// screen prefetches them).
+type ScreenModule = { default: ComponentType };
+
+/**
+ * A screen in a chunk of its own. `load` fetches the chunk (the splash screen calls it early);
+ * once it has arrived the screen renders at once, without the loading placeholder React.lazy
+ * would show for a turn even for code already fetched.
+ */
+export function lazyScreen(importer: () => Promise<ScreenModule>) {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ScreenModule> | undefined;
+  const load = (): Promise<ScreenModule> =>
+    (pending ??= importer().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  const Lazy = lazy(load);
+  function Screen() {
+    // Fixed per mounted page, so a screen never switches component (and state) under it.
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return { Screen, load };
+}
+
+// Every screen but the first is its own chunk; the splash screen prefetches them all.
+const screens = {
+  home: lazyScreen(() => import('../modules/home/home_view')),
+  prezora: lazyScreen(() => import('../modules/home/prezora_view')),
+  mathsSolver: lazyScreen(() => import('../modules/home/maths_solver_view')),
+  shortQuestion: lazyScreen(() => import('../modules/home/short_question_view')),
+  history: lazyScreen(() => import('../modules/home/history_view')),
+};
+
 export const screenLoaders = {
-  home: () => import('../modules/home/home_view'),
-  prezora: () => import('../modules/home/prezora_view'),
-  mathsSolver: () => import('../modules/home/maths_solver_view'),
-  shortQuestion: () => import('../modules/home/short_question_view'),
-  history: () => import('../modules/home/history_view'),
+  home: screens.home.load,
+  prezora: screens.prezora.load,
+  mathsSolver: screens.mathsSolver.load,
+  shortQuestion: screens.shortQuestion.load,
+  history: screens.history.load,
 };
 
 export class AppPages {
   static readonly routes: readonly RouteDefinition[] = [
-    { name: '/HomeView', screen: lazy(screenLoaders.home), binding: new HomeBinding() },
+    { name: '/HomeView', screen: screens.home.Screen, binding: new HomeBinding() },
     { name: '/SplashScreen', screen: SplashScreen, binding: new SplashBinding() },
-    { name: '/PrezoraView', screen: lazy(screenLoaders.prezora), binding: new PrezoraBinding() },
+    { name: '/PrezoraView', screen: screens.prezora.Screen, binding: new PrezoraBinding() },
     {
       name: '/MathsSolverView',
-      screen: lazy(screenLoaders.mathsSolver),
+      screen: screens.mathsSolver.Screen,
       binding: new MathsSolverBinding(),
     },
     {
       name: '/ShortQuestionView',
-      screen: lazy(screenLoaders.shortQuestion),
+      screen: screens.shortQuestion.Screen,
       binding: new MathsSolverBinding(),
     },
-    { name: '/HistoryView', screen: lazy(screenLoaders.history), binding: new HistoryBinding() },
+    { name: '/HistoryView', screen: screens.history.Screen, binding: new HistoryBinding() },
   ];
 }

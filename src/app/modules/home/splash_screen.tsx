@@ -1,12 +1,80 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { screenLoaders } from '../../routes/app_pages';
 import { SizeConfig } from '../../utills/size_config';
+import { PICTURES, picturePath } from './pictures';
 
-/** First screen. Its static layers are also painted by index.html before the bundle runs. */
+// The splash markup and its CSS live in index.html too: the page paints them before the bundle
+// runs, and this screen takes over with the same layout. Its CSS is the inline style there.
+
+/** Pictures of the screens the splash leads to, fetched while it runs. */
+const NEXT_PICTURES = ['drawer', 'scan', 'history', 'comming_soon'] as const;
+
+let prefetched = false;
+
+/** Loads the code and pictures of the home screen and both features while the splash runs. */
+function prefetchScreens(): void {
+  if (prefetched) return;
+  prefetched = true;
+  for (const [name, load] of Object.entries(screenLoaders)) {
+    load().catch((error: unknown) => console.warn(`Prefetching the ${name} screen failed`, error));
+  }
+  for (const name of NEXT_PICTURES) {
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = picturePath(name);
+  }
+}
+
+/** Start times of the static page's progress animations, read before React replaces it. */
+function staticBarStartTimes(): (CSSNumberish | null)[] {
+  const bars = document.querySelectorAll<HTMLElement>('.splash--static .splash__bar');
+  return [...bars].map((bar) =>
+    typeof bar.getAnimations === 'function' ? (bar.getAnimations()[0]?.startTime ?? null) : null,
+  );
+}
+
+/** The first screen: a picture, the title lines and a running progress bar. No input. */
 export function SplashScreen() {
   SizeConfig.init();
+  const [startTimes] = useState(staticBarStartTimes);
+  const progress = useRef<HTMLDivElement>(null);
+
+  // The bar carries on where the static page's bar was, instead of starting over.
+  useLayoutEffect(() => {
+    const bars = progress.current?.querySelectorAll<HTMLElement>('.splash__bar') ?? [];
+    bars.forEach((bar, i) => {
+      const start = startTimes[i];
+      const animation =
+        typeof bar.getAnimations === 'function' ? bar.getAnimations()[0] : undefined;
+      if (animation && start !== null && start !== undefined) animation.startTime = start;
+    });
+  }, [startTimes]);
+
+  useEffect(prefetchScreens, []);
+
   return (
     <div className="splash" data-testid="splash-screen">
-      <h1 className="splash__title">AI Prezora</h1>
-      <p className="splash__line">Create your slide in one click</p>
+      <div className="splash__page">
+        <img
+          className="splash__picture"
+          src={picturePath('splash')}
+          width={PICTURES.splash.width}
+          height={PICTURES.splash.height}
+          alt=""
+        />
+        <div className="splash__column">
+          <div className="splash__title-gap" />
+          <h1 className="splash__title">AI Prezora</h1>
+          <div className="splash__line-gap" />
+          <p className="splash__line">Create your slide in one click</p>
+        </div>
+        <div className="splash__progress-box">
+          <div className="splash__progress" role="progressbar" aria-label="Loading" ref={progress}>
+            <div className="splash__bar splash__bar--1" />
+            <div className="splash__bar splash__bar--2" />
+          </div>
+        </div>
+      </div>
     </div>
   );
 }
