@@ -50,7 +50,7 @@ export default defineConfig({
   },
   webServer: {
     // Other slots serve the same project at the same time; Vite's process lock would refuse.
-    command: `node node_modules/.bin/vite preview --bypass-lock --outDir dist-e2e-${slot} --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+    command: `node node_modules/.bin/vite preview --bypass-lock --outDir dist-e2e-${slot} --port ${appPort} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 60_000,
