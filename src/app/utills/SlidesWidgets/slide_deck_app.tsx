@@ -64,6 +64,8 @@ interface Props {
 }
 
 interface State {
+  /** The deck has started and its texts are fitted. */
+  ready: boolean;
   index: number;
   marker: boolean;
   drawer: boolean;
@@ -71,7 +73,7 @@ interface State {
 
 /** The slide deck: one big-fact slide per outline, routed /big-fact/0, /big-fact/1, ... */
 export class SlideDeckScreen extends Component<Props, State> {
-  override state: State = { index: 0, marker: false, drawer: false };
+  override state: State = { ready: false, index: 0, marker: false, drawer: false };
   private readonly outlines: readonly DeckOutline[];
   private readonly revealRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
@@ -147,6 +149,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     deck.on('overviewshown', () => this.setState({ drawer: true }));
     deck.on('overviewhidden', () => this.setState({ drawer: false }));
     deck.layout();
+    this.setState({ ready: true });
   }
 
   toggleDrawer = (): void => {
@@ -214,6 +217,7 @@ export class SlideDeckScreen extends Component<Props, State> {
       <div
         className="slide-deck"
         data-testid="slide-deck"
+        data-ready={this.state.ready}
         data-current-route={current.configuration.route}
         data-marker={this.state.marker ? 'on' : 'off'}
         data-drawer={this.state.drawer ? 'open' : 'closed'}
