@@ -271,7 +271,9 @@ describe('the outline flow', () => {
     let answer: (v: ReturnType<typeof geminiReply>) => void = () => {};
     fake.http.reply(() => new Promise((resolve) => (answer = resolve)));
     await create();
+    expect(overlay().kind).toBe('loading');
     ctl.onClose();
+    expect(overlay().kind).toBe('hidden');
     const reads = fake.platform.preferences.get.mock.calls.length;
     answer(geminiReply(outlinesJson(6)));
     await vi.advanceTimersByTimeAsync(10_000);

@@ -100,6 +100,13 @@ export class PrezoraController extends Controller {
     void this.CheckUser().then(() => this.getGems());
   }
 
+  override onClose(): void {
+    super.onClose();
+    // An attempt cut short by leaving the screen would leave its spinner over the next one.
+    const shown = loadingOverlay.state;
+    if (shown.kind === 'loading' && shown.status === CREATING_OUTLINES) loadingOverlay.dismiss();
+  }
+
   private setUpChatClient(): void {
     try {
       const client = buildChatClient(
