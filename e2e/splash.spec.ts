@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectRoute, screenshot, services } from './support';
+import {
+  GEMINI_PATH,
+  createButton,
+  openPresentationMaker,
+  tapPulsing,
+  topicField,
+} from './presentation_helpers';
 
 const stack = (page: Page) =>
   page.evaluate(() =>
@@ -134,6 +141,21 @@ test.describe('leaving the splash', () => {
       'POST /v1/projects/prezora-local/namespaces/firebase:fetch',
     ]);
   });
+
+  for (const [values, expectedKey] of [
+    [{ OpenAiToken: 'sk-e2e', GeminiProKey: 'e2e-gemini-key' }, 'e2e-gemini-key'],
+    [{}, 'GeminiProKey'],
+  ] as const) {
+    test(`a Gemini request after the splash carries the key "${expectedKey}"`, async ({ page }) => {
+      await services.setState({ remoteConfig: values });
+      await openPresentationMaker(page);
+      await topicField(page).fill('Remote keys');
+      await tapPulsing(createButton(page));
+      await expect.poll(async () => (await services.requests(GEMINI_PATH)).length).toBe(1);
+      const [request] = await services.requests(GEMINI_PATH);
+      expect(request!.query.key).toBe(expectedKey);
+    });
+  }
 
   test('back on the home screen never shows the splash again', async ({ page }) => {
     await page.goto('/');
