@@ -26,6 +26,17 @@ const TITLES = [
 ];
 
 const deck = (page: Page) => currentPage(page).getByTestId('slide-deck');
+
+/** Waits for the fade between slides to finish, so that a screenshot shows one slide. */
+async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      deck(page)
+        .locator('.slides > section.present')
+        .evaluate((section) => getComputedStyle(section).opacity),
+    )
+    .toBe('1');
+}
 const currentSlide = (page: Page) => deck(page).getAttribute('data-current-route');
 
 /** A horizontal finger swipe across the deck, right to left (next) or left to right. */
@@ -98,6 +109,8 @@ test('the road of one presentation: topic, outlines, deck, PDF', async ({ page }
   await expect(slides.first().locator('h2')).toHaveText(TITLES[0]!);
   await expect(deck(page).getByTestId('slide-number')).toHaveText('1');
   await expect(createButton(page)).toHaveCSS('width', '0px');
+  await expect(deck(page)).toHaveAttribute('data-ready', 'true');
+  await settled(page);
   await screenshot(page, 'presentation-4-deck');
 
   // The keyboard moves only while the deck has focus.
@@ -127,6 +140,7 @@ test('the road of one presentation: topic, outlines, deck, PDF', async ({ page }
   await expect.poll(() => currentSlide(page)).toBe('/big-fact/2');
   await swipe(page, 'right');
   await expect.poll(() => currentSlide(page)).toBe('/big-fact/1');
+  await settled(page);
   await screenshot(page, 'presentation-6-slide-2');
 
   const popup = page.waitForEvent('popup');
