@@ -3,9 +3,15 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GetOptions, GetResult, RemoveOptions, SetOptions } from '@capacitor/preferences';
+import type { WriteOptions } from '@capacitor/clipboard';
+import type { ShareOptions, ShareResult } from '@capacitor/share';
 import {
+  capacitorClipboard,
   capacitorConnectivity,
   capacitorOrientation,
+  capacitorPreferences,
+  capacitorShare,
   nativeLifecycle,
   nativeUrlOpener,
 } from './device_capacitor';
@@ -42,12 +48,22 @@ const fakes = vi.hoisted(() => {
       connectionType: 'wifi',
     })),
     lock: vi.fn(async (_options: { orientation: string }) => {}),
+    preferences: {
+      get: vi.fn(async (_options: GetOptions): Promise<GetResult> => ({ value: null })),
+      set: vi.fn(async (_options: SetOptions) => {}),
+      remove: vi.fn(async (_options: RemoveOptions) => {}),
+    },
+    clipboardWrite: vi.fn(async (_options: WriteOptions) => {}),
+    share: vi.fn(async (_options: ShareOptions): Promise<ShareResult> => ({})),
   };
 });
 vi.mock('@capacitor/app', () => ({ App: fakes.app }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: fakes.openUrl } }));
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: fakes.getStatus } }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: fakes.lock } }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.preferences }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: fakes.clipboardWrite } }));
+vi.mock('@capacitor/share', () => ({ Share: { share: fakes.share } }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -116,5 +132,46 @@ describe('the orientation lock', () => {
     fakes.lock.mockRejectedValueOnce(new Error('screen.orientation.lock() is not available'));
     await expect(capacitorOrientation.lockPortrait()).resolves.toBeUndefined();
     expect(fakes.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+  });
+});
+
+describe('preferences, clipboard and share', () => {
+  it.each<[string | null, string | null]>([
+    ['5', '5'],
+    [null, null],
+  ])('read a stored %j as %j', async (stored, read) => {
+    fakes.preferences.get.mockResolvedValueOnce({ value: stored });
+    await expect(capacitorPreferences.get('gems')).resolves.toBe(read);
+    expect(fakes.preferences.get).toHaveBeenLastCalledWith({ key: 'gems' });
+  });
+
+  it.each<[string, () => Promise<void>, ReturnType<typeof vi.fn>, unknown]>([
+    [
+      'a preference write',
+      () => capacitorPreferences.set('lastGenerationTime', '1700000000000'),
+      fakes.preferences.set,
+      { key: 'lastGenerationTime', value: '1700000000000' },
+    ],
+    [
+      'a preference removal',
+      () => capacitorPreferences.remove('limit'),
+      fakes.preferences.remove,
+      { key: 'limit' },
+    ],
+    [
+      'a copy',
+      () => capacitorClipboard.writeText('$x^2$'),
+      fakes.clipboardWrite,
+      { string: '$x^2$' },
+    ],
+    [
+      'a share',
+      () => capacitorShare.shareText('Consider downloading'),
+      fakes.share,
+      { text: 'Consider downloading' },
+    ],
+  ])('pass %s to the plugin', async (_case, act, plugin, options) => {
+    await act();
+    expect(plugin).toHaveBeenLastCalledWith(options);
   });
 });
