@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentPage, screenshot, services } from './support';
+import { currentPage, expectRoute, screenshot, services } from './support';
 import {
   analyticsEvents,
   closeAdIfShown,
@@ -191,4 +191,32 @@ test('the cooldown counts down; a watched ad ends it', async ({ page }) => {
   await screenshot(page, 'presentation-9-rewarded');
   await ad.getByRole('button', { name: 'Close ad' }).click({ timeout: 10_000 });
   expect((await services.requests('/v1beta')).length).toBe(requestsBefore);
+});
+
+test('the back arrow shows an interstitial first; the system back leaves without one', async ({
+  page,
+}) => {
+  const ad = page.getByTestId('test-ad-overlay');
+  await openPresentationMaker(page);
+  await page.goBack();
+  await expectRoute(page, '/HomeView');
+
+  await page.evaluate(() =>
+    (window as unknown as { __prezora: { push(r: string): void } }).__prezora.push('/PrezoraView'),
+  );
+  await expectRoute(page, '/PrezoraView');
+  // A simulated ad shows within a second of its request; the screen took longer to open again.
+  await expect(topicField(page)).toBeVisible();
+  await expect(ad).toHaveCount(0);
+  await currentPage(page).getByRole('button', { name: 'Back' }).click();
+  await expectRoute(page, '/HomeView');
+  await expect(ad).toBeVisible();
+  await screenshot(page, 'presentation-10-back-interstitial');
+  expect(
+    await page.evaluate(() =>
+      (
+        window as unknown as { __prezora: { isRegistered(n: string): boolean } }
+      ).__prezora.isRegistered('PrezoraController'),
+    ),
+  ).toBe(false);
 });
