@@ -174,4 +174,11 @@ describe('preferences, clipboard and share', () => {
     await act();
     expect(plugin).toHaveBeenLastCalledWith(options);
   });
+
+  it('takes a dismissed share sheet as done, and passes other share failures on', async () => {
+    fakes.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(capacitorShare.shareText('x')).resolves.toBeUndefined();
+    fakes.share.mockRejectedValueOnce(new Error('Share API not available in this browser'));
+    await expect(capacitorShare.shareText('x')).rejects.toThrow('not available');
+  });
 });

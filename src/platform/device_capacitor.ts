@@ -39,9 +39,17 @@ export const capacitorClipboard = {
   },
 } satisfies ClipboardPort;
 
+/** Android's answer when the user dismisses the share sheet: a choice, not a failure. */
+const SHARE_CANCELED = 'Share canceled';
+
 export const capacitorShare = {
   async shareText(text) {
-    await Share.share({ text });
+    try {
+      await Share.share({ text });
+    } catch (error) {
+      if (error instanceof Error && error.message === SHARE_CANCELED) return;
+      throw error;
+    }
   },
 } satisfies SharePort;
 
