@@ -1,22 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-// Debian's chromium, never a downloaded browser: from CHROMIUM_PATH, else found on PATH.
-function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
+import { chromiumPath } from './scripts/chromium_path.mjs';
 
 const slot = Number(process.env.E2E_SLOT ?? 0);
 const appPort = 4180 + slot;

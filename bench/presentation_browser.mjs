@@ -1,24 +1,9 @@
 // A Vite dev server and Debian's chromium (as in playwright.config.ts) for the presentation
 // benchmarks: the page loads bench/presentation_harness.tsx and runs its functions.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 
 const PAGE = '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>';
 

@@ -3,12 +3,13 @@
 //     page holding only the splash markup and its inline style (the floor), in the same run;
 //  2. after the splash has run, the time from a tap on each home card to its screen's content.
 // Builds the app (local profile) into dist-bench and serves it with the local service stand-in.
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startLocalServices } from '../tools/local-services/server.mjs';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CARD_RUNS = Number(process.env.BENCH_CARD_RUNS ?? 3);
@@ -19,20 +20,6 @@ const CARDS = [
   ['Prezora', '/PrezoraView'],
   ['History', '/HistoryView'],
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

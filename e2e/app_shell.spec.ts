@@ -1,23 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { currentPage, expectRoute, screenshot } from './support';
-
-const stack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __prezora: { stack(): string[] } }).__prezora.stack(),
-  );
-const isRegistered = (page: Page, name: string) =>
-  page.evaluate(
-    (n) =>
-      (
-        window as unknown as { __prezora: { isRegistered(n: string): boolean } }
-      ).__prezora.isRegistered(n),
-    name,
-  );
-const push = (page: Page, route: string) =>
-  page.evaluate(
-    (r) => (window as unknown as { __prezora: { push(r: string): void } }).__prezora.push(r),
-    route,
-  );
+import { expect, test } from '@playwright/test';
+import { currentPage, expectRoute, isRegistered, push, routeStack, screenshot } from './support';
 
 test('opens on the splash screen, every route can be reached, leaving a route closes its controller', async ({
   page,
@@ -26,7 +8,7 @@ test('opens on the splash screen, every route can be reached, leaving a route cl
   await expectRoute(page, '/SplashScreen');
   await screenshot(page, 'shell-splash');
   await expectRoute(page, '/HomeView', 12_000);
-  expect(await stack(page)).toEqual(['/HomeView']);
+  expect(await routeStack(page)).toEqual(['/HomeView']);
   expect(await isRegistered(page, 'SplashController')).toBe(false);
   await screenshot(page, 'shell-home');
 

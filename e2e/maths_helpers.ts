@@ -1,8 +1,8 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { currentPage, expectRoute, services } from './support';
+import { GEMINI_PATH, currentPage, expectRoute, push, services } from './support';
 
-export const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
-export const CHAT_PATH = '/v1/chat/completions';
+export { CHAT_PATH, GEMINI_PATH, chatBody, geminiBody, push } from './support';
+
 export const BUCKET = 'prezora-local.appspot.com';
 export const UPLOAD_PATH = `/v0/b/${BUCKET}/o`;
 
@@ -11,20 +11,6 @@ export const PROMPT_HEAD =
 export const PROMPT_LEAD = '\n                        \n                        Text:  "';
 export const SYSTEM_MESSAGE =
   'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
-
-export const geminiBody = (text: string) => ({ candidates: [{ content: { parts: [{ text }] } }] });
-export const chatBody = (content: string) => ({
-  id: 'chatcmpl-1',
-  object: 'chat.completion',
-  created: 1,
-  choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-});
-
-export const push = (page: Page, route: string) =>
-  page.evaluate(
-    (r) => (window as unknown as { __prezora: { push(r: string): void } }).__prezora.push(r),
-    route,
-  );
 
 /** From the first load to the solver screen. */
 export async function openSolver(page: Page) {

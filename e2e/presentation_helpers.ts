@@ -1,24 +1,15 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { currentPage, expectRoute, services } from './support';
+import { CHAT_PATH, GEMINI_PATH, currentPage, expectRoute, services } from './support';
 
-export const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
-export const CHAT_PATH = '/v1/chat/completions';
+export { CHAT_PATH, GEMINI_PATH, chatBody, geminiBody } from './support';
 
 export const outlines = (titles: string[]) =>
   titles.map((title, i) => ({
     slide_title: title,
     slide_descr: `Slide ${i + 1} explains ${title.toLowerCase()} in a few plain words for everyone.`,
   }));
-
-export const geminiBody = (text: string) => ({ candidates: [{ content: { parts: [{ text }] } }] });
-export const chatBody = (content: string) => ({
-  id: 'chatcmpl-1',
-  object: 'chat.completion',
-  created: 1,
-  choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-});
 
 export async function scriptGemini(status: number, body: unknown) {
   await services.script({ path: GEMINI_PATH, method: 'POST', reply: { status, body } });

@@ -24,3 +24,30 @@ export async function openApp(page: Page) {
   await page.goto('/');
   await expectRoute(page, '/SplashScreen');
 }
+
+export const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
+export const CHAT_PATH = '/v1/chat/completions';
+
+export const geminiBody = (text: string) => ({ candidates: [{ content: { parts: [{ text }] } }] });
+export const chatBody = (content: string) => ({
+  id: 'chatcmpl-1',
+  object: 'chat.completion',
+  created: 1,
+  choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+});
+
+/** What the local profile exposes on `window.__prezora`. */
+interface LocalHooks {
+  stack(): string[];
+  isRegistered(className: string): boolean;
+  push(route: string): void;
+  showInterstitial(): void;
+}
+type HookWindow = Window & { __prezora: LocalHooks };
+
+export const routeStack = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookWindow).__prezora.stack());
+export const isRegistered = (page: Page, className: string) =>
+  page.evaluate((n) => (window as unknown as HookWindow).__prezora.isRegistered(n), className);
+export const push = (page: Page, route: string) =>
+  page.evaluate((r) => (window as unknown as HookWindow).__prezora.push(r), route);

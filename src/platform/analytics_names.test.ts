@@ -21,13 +21,10 @@ describe('firebaseEventName', () => {
   });
 });
 
-describe.each([
-  ['native', () => import('./firebase_native').then((m) => m.nativeAnalytics)],
-  ['web', () => import('./firebase_web').then((m) => m.webAnalytics)],
-])('the %s analytics adapter', (_profile, load) => {
+describe('the Firebase analytics adapter (native and web)', () => {
   it('sends the mended name with the parameters unchanged', async () => {
     logEvent.mockClear();
-    const analytics: AnalyticsPort = await load();
+    const analytics: AnalyticsPort = (await import('./analytics_capacitor')).capacitorAnalytics;
     await analytics.logEvent('Successful Result Bard', { Title: 'What is AI?' });
     await analytics.logEvent('Wrong Json');
     expect(logEvent.mock.calls).toEqual([

@@ -2,7 +2,8 @@ import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
 import type { SetCurrentScreenOptions } from '@capacitor-firebase/analytics';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CrashRecord } from './firebase';
-import { nativeAnalytics, nativeCrashlytics } from './firebase_native';
+import { capacitorAnalytics } from './analytics_capacitor';
+import { nativeCrashlytics } from './firebase_native';
 
 // Stand-ins for the two plugins, shaped like their typings.
 const plugins = vi.hoisted(() => ({
@@ -76,7 +77,7 @@ describe('the native crash record', () => {
 
 describe('native screen views', () => {
   it('report the route name as it is, unlike event names', async () => {
-    await nativeAnalytics.setCurrentScreen('/MathsSolverView');
+    await capacitorAnalytics.setCurrentScreen('/MathsSolverView');
     expect(plugins.setCurrentScreen.mock.calls).toEqual([[{ screenName: '/MathsSolverView' }]]);
   });
 });

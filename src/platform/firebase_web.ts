@@ -1,34 +1,12 @@
 import { initializeApp, getApps } from 'firebase/app';
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import type { FirebaseOptions } from '../config';
-import { firebaseEventName } from './analytics_names';
-import type {
-  AnalyticsPort,
-  CrashRecord,
-  CrashlyticsPort,
-  FirebaseAppPort,
-  MessagingPort,
-} from './firebase';
+import type { CrashRecord, CrashlyticsPort, FirebaseAppPort, MessagingPort } from './firebase';
 
 export const webFirebaseApp = {
   async initialize(options: FirebaseOptions) {
     if (getApps().length === 0) initializeApp(options);
   },
 } satisfies FirebaseAppPort;
-
-export const webAnalytics = {
-  async setEnabled(enabled) {
-    await FirebaseAnalytics.setEnabled({ enabled });
-  },
-  async logEvent(name, params) {
-    await FirebaseAnalytics.logEvent(
-      params ? { name: firebaseEventName(name), params } : { name: firebaseEventName(name) },
-    );
-  },
-  async setCurrentScreen(screenName) {
-    await FirebaseAnalytics.setCurrentScreen({ screenName });
-  },
-} satisfies AnalyticsPort;
 
 const CRASH_LOG_KEY = 'prezora.crashes';
 const CRASH_LOG_LIMIT = 20;

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../config';
+import { capacitorAnalytics } from '../analytics_capacitor';
 import {
   capacitorClipboard,
   capacitorConnectivity,
@@ -8,12 +9,7 @@ import {
   nativeLifecycle,
   nativeUrlOpener,
 } from '../device_capacitor';
-import {
-  nativeAnalytics,
-  nativeCrashlytics,
-  nativeFirebaseApp,
-  nativeMessaging,
-} from '../firebase_native';
+import { nativeCrashlytics, nativeFirebaseApp, nativeMessaging } from '../firebase_native';
 import { nativeHttp } from '../http_native';
 import { nativeFiles } from '../files_native';
 import { nativeFileOpener } from '../file_opener_native';
@@ -28,7 +24,7 @@ import { nativeMeta } from '../meta_native';
 export function createPlatform(_config: AppConfig): Platform {
   return {
     firebaseApp: nativeFirebaseApp,
-    analytics: nativeAnalytics,
+    analytics: capacitorAnalytics,
     crashlytics: nativeCrashlytics,
     messaging: nativeMessaging,
     remoteConfig: nativeRemoteConfig,

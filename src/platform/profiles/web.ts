@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../config';
+import { capacitorAnalytics } from '../analytics_capacitor';
 import {
   capacitorClipboard,
   capacitorConnectivity,
@@ -8,7 +9,7 @@ import {
   webLifecycle,
   webUrlOpener,
 } from '../device_capacitor';
-import { webAnalytics, webCrashlytics, webFirebaseApp, webMessaging } from '../firebase_web';
+import { webCrashlytics, webFirebaseApp, webMessaging } from '../firebase_web';
 import { webHttp } from '../http_web';
 import { webFiles } from '../files_web';
 import { webFileOpener } from '../file_opener_web';
@@ -23,7 +24,7 @@ import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
 export function createPlatform(config: AppConfig): Platform {
   return {
     firebaseApp: webFirebaseApp,
-    analytics: webAnalytics,
+    analytics: capacitorAnalytics,
     crashlytics: webCrashlytics,
     messaging: webMessaging,
     remoteConfig: webRemoteConfig,
