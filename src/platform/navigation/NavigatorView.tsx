@@ -59,14 +59,22 @@ function PageView({
 function DialogView({
   nav,
   entry,
+  hidden,
   onError,
 }: {
   nav: AppNavigator;
   entry: StackEntry;
+  hidden: boolean;
   onError: BoundaryProps['onError'];
 }) {
   return (
-    <div className="app-dialog-layer" data-dialog={entry.name}>
+    <div
+      className="app-dialog-layer"
+      data-dialog={entry.name}
+      // The layer's own display would win over a `hidden` attribute.
+      style={hidden ? { display: 'none' } : undefined}
+      aria-hidden={hidden || undefined}
+    >
       <div
         className="app-dialog-barrier"
         data-testid="dialog-barrier"
@@ -99,13 +107,16 @@ export const NavigatorView = observer(function NavigatorView({
       {stack.map((entry, index) => {
         if (entry.kind === 'dialog') {
           // A dialog stays drawn while only dialogs lie above it, and hides under a pushed page.
+          // The same element either way, so it keeps its state while hidden.
           const coveredByPage = stack.slice(index + 1).some((e) => e.kind === 'page');
-          return coveredByPage ? (
-            <div key={entry.key} hidden>
-              <DialogView nav={nav} entry={entry} onError={onError} />
-            </div>
-          ) : (
-            <DialogView key={entry.key} nav={nav} entry={entry} onError={onError} />
+          return (
+            <DialogView
+              key={entry.key}
+              nav={nav}
+              entry={entry}
+              hidden={coveredByPage}
+              onError={onError}
+            />
           );
         }
         return (
