@@ -9,7 +9,7 @@ import { navigator } from './platform/navigation/navigator';
 import { registry } from './platform/navigation/controller_registry';
 import { screenViewObserver } from './platform/navigation/screen_view_observer';
 import { AppPages } from './app/routes/app_pages';
-import { INITIAL_ROUTE, MyApp, ThemeNotifierProvider } from './app/app_frame';
+import { MyApp, startFrame, ThemeNotifierProvider } from './app/app_frame';
 import { recordFrameworkError } from './app/crash_hooks';
 import { runStartup } from './app/startup';
 import { serviceKeys } from './app/data/service_keys';
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
     window,
     startUi: () => {
-      navigator.start(INITIAL_ROUTE);
+      startFrame();
       root.render(
         <StrictMode>
           <ThemeNotifierProvider>

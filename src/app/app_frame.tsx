@@ -52,13 +52,18 @@ const onScreenError = (error: unknown, info: { componentStack?: string | null })
     info.componentStack ?? undefined,
   );
 
-/** The root of the UI: analytics on, the route stack, the overlay, tap-to-unfocus, the sign-in holder. */
+/** The frame's first steps: analytics collection on, then the first route (and its screen view). */
+export function startFrame(): void {
+  platform()
+    .analytics.setEnabled(true)
+    .catch((error: unknown) => console.warn('Analytics could not be enabled', error));
+  navigator.start(INITIAL_ROUTE);
+}
+
+/** The root of the UI: the route stack, the overlay, tap-to-unfocus, the sign-in holder. */
 export function MyApp() {
   const readSignIn = useLazy(() => new GoogleSignInProvider());
   useEffect(() => {
-    platform()
-      .analytics.setEnabled(true)
-      .catch((error: unknown) => console.warn('Analytics could not be enabled', error));
     document.title = APP_TITLE;
     return installTapToUnfocus(document);
   }, []);
