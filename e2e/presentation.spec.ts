@@ -57,6 +57,30 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await cdp.detach();
 }
 
+/** A short stroke on the marker layer with the mouse. */
+async function strokeMarker(page: Page) {
+  const box = (await deck(page).getByTestId('slide-deck-marker').boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 220, box.y + 160, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Whether the marker layer holds cyan ink. */
+const markerInk = (page: Page) =>
+  deck(page)
+    .getByTestId('slide-deck-marker')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      if (canvas.width === 0 || canvas.height === 0) return false;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] === 0 && data[i + 1] === 255 && data[i + 2] === 255 && data[i + 3] === 255) {
+          return true;
+        }
+      }
+      return false;
+    });
+
 test.beforeEach(async () => {
   await services.reset();
 });
@@ -126,6 +150,8 @@ test('the road of one presentation: topic, outlines, deck, PDF', async ({ page }
   await expect.poll(() => currentSlide(page)).toBe('/big-fact/0');
   await page.keyboard.press('m');
   await expect(deck(page)).toHaveAttribute('data-marker', 'on');
+  await strokeMarker(page);
+  await expect.poll(() => markerInk(page)).toBe(true);
   await page.keyboard.press('m');
   await expect(deck(page)).toHaveAttribute('data-marker', 'off');
   await page.keyboard.press('.');

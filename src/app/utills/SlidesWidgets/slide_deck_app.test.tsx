@@ -146,6 +146,20 @@ describe('SlideDeckScreen', () => {
     expect(root.dataset.currentRoute).toBe('/big-fact/2');
     expect(container.querySelector('[data-testid="slide-number"]')?.textContent).toBe('3');
   });
+
+  it('the marker canvas takes the size it has once shown', async () => {
+    const { container } = render(<SlideDeckScreen slides={outlines(2)} />);
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    const canvas = container.querySelector('canvas')!;
+    // Like a browser: a hidden canvas has no layout size.
+    Object.defineProperty(canvas, 'clientWidth', { get: () => (canvas.hidden ? 0 : 412) });
+    Object.defineProperty(canvas, 'clientHeight', { get: () => (canvas.hidden ? 0 : 623) });
+    const keys = decks[0]!.config.keyboard as Record<number, () => void>;
+    act(() => keys[77]!());
+    expect([canvas.hidden, canvas.width, canvas.height]).toEqual([false, 412, 623]);
+  });
 });
 
 describe('largestFittingSize', () => {

@@ -160,8 +160,10 @@ export class SlideDeckScreen extends Component<Props, State> {
     const marker = !this.markerOn;
     this.markerOn = marker;
     if (!marker) this.clearMarker();
-    else this.sizeCanvas();
-    this.setState({ marker });
+    // Sized once shown: while hidden the canvas has no layout size, and a 0 x 0 one draws nothing.
+    this.setState({ marker }, () => {
+      if (marker && this.markerOn) this.sizeCanvas();
+    });
   };
 
   private sizeCanvas(): void {
