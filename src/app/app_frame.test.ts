@@ -11,7 +11,7 @@ describe('startFrame', () => {
     installPlatform(fake.platform);
     const order: string[] = [];
     vi.mocked(fake.platform.analytics.setEnabled).mockImplementation(
-      async (on) => void order.push(`enabled ${on}`),
+      async () => void order.push('enabled'),
     );
     vi.mocked(fake.platform.analytics.setCurrentScreen).mockImplementation(
       async (s) => void order.push(`screen ${s}`),
@@ -22,7 +22,8 @@ describe('startFrame', () => {
       [screenViewObserver(() => fake.platform.analytics)],
     );
     startFrame();
-    expect(order).toEqual(['enabled true', 'screen /SplashScreen']);
+    expect(order).toEqual(['enabled', 'screen /SplashScreen']);
+    expect(fake.platform.analytics.setEnabled).toHaveBeenCalledWith(true);
     expect(dependencies).toHaveBeenCalledTimes(1);
   });
 });
