@@ -1,6 +1,5 @@
 import { navigator } from '../../../platform/navigation/navigator';
-import { AppBar } from './app_bar';
-import { BackArrowIcon } from './icons';
+import { AppBar, BackButton } from './app_bar';
 import { ScaledPicture } from './pictures';
 import './history_view.css';
 
@@ -8,19 +7,7 @@ import './history_view.css';
 export default function HistoryView() {
   return (
     <div className="history" data-testid="history-view">
-      <AppBar
-        title="History"
-        leading={
-          <button
-            type="button"
-            className="app-bar__button"
-            aria-label="Back"
-            onClick={() => navigator.back()}
-          >
-            <BackArrowIcon />
-          </button>
-        }
-      />
+      <AppBar title="History" leading={<BackButton onBack={() => navigator.back()} />} />
       <main className="history__body">
         <ScaledPicture name="comming_soon" scale={3} className="history__picture" />
       </main>

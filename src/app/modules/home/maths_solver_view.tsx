@@ -5,7 +5,8 @@ import { useController } from '../../../platform/navigation/use_controller';
 import { loadKatex } from '../../utills/katex_loader';
 import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths_solver_controller';
-import { BackArrowIcon, solverPicture, type SolverPicture } from './solver_icons';
+import { AppBar, BackButton } from './app_bar';
+import { solverPicture, type SolverPicture } from './solver_icons';
 import './maths_solver_view.css';
 
 /** The rest of the solver's code, fetched while the user looks at this screen. */
@@ -88,17 +89,11 @@ export default function MathsSolverView() {
   useEffect(preloadSolver, []);
   return (
     <div className="screen solver-screen" data-testid="maths-solver-view">
-      <header className="solver-bar">
-        <button
-          type="button"
-          className="solver-bar__back"
-          aria-label="Back"
-          onClick={() => navigator.back()}
-        >
-          <BackArrowIcon />
-        </button>
-        <h1 className="solver-bar__title">DU Varuz Ezovor</h1>
-      </header>
+      <AppBar
+        className="solver-bar"
+        title="DU Varuz Ezovor"
+        leading={<BackButton onBack={() => navigator.back()} />}
+      />
       <div className="solver-scroll">
         <_imagePickerView c={c} />
       </div>

@@ -6,6 +6,7 @@ import { useController } from '../../../platform/navigation/use_controller';
 import { toast } from '../../../platform/overlay/toast';
 import { AppLovinBannerView } from '../../provider/applovin_banner_view';
 import { PrezoraController } from '../controllers/prezora_controller';
+import { AppBar, BackButton } from './app_bar';
 import './prezora_view.css';
 
 // The deck and its slide library load when the slides are first shown.
@@ -32,7 +33,6 @@ function Icon({ path }: { path: string }) {
     </svg>
   );
 }
-const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const FORWARD_ARROW = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 
 const ShareAction = observer(function ShareAction({ ctl }: Props) {
@@ -220,23 +220,19 @@ export default function PrezoraView() {
   const ctl = useController(PrezoraController);
   return (
     <div className="prezora" data-testid="prezora-view">
-      <header className="prezora-bar">
-        <button
-          type="button"
-          className="prezora-bar__back"
-          aria-label="Back"
-          onClick={() => {
-            ctl.showInterstitialAd();
-            navigator.back();
-          }}
-        >
-          <Icon path={BACK_ARROW} />
-        </button>
-        <h1 className="prezora-bar__title">Prezora</h1>
-        <div className="prezora-bar__actions">
-          <ShareAction ctl={ctl} />
-        </div>
-      </header>
+      <AppBar
+        className="prezora-bar"
+        title="Prezora"
+        leading={
+          <BackButton
+            onBack={() => {
+              ctl.showInterstitialAd();
+              navigator.back();
+            }}
+          />
+        }
+        actions={<ShareAction ctl={ctl} />}
+      />
       <div className="prezora-body">
         <div className="prezora-scroll">
           <TrendingTopics ctl={ctl} />

@@ -4,7 +4,8 @@ import { ResponseState } from '../../data/response_state';
 import { FormulaText } from '../../utills/formula_text';
 import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths_solver_controller';
-import { BackArrowIcon, CopyIcon } from './solver_icons';
+import { AppBar, BackButton } from './app_bar';
+import { CopyIcon } from './solver_icons';
 import './maths_solver_view.css';
 import './short_question_view.css';
 
@@ -77,17 +78,11 @@ export default function ShortQuestionView() {
   SizeConfig.init();
   return (
     <div className="screen solver-screen" data-testid="short-question-view">
-      <header className="solver-bar">
-        <button
-          type="button"
-          className="solver-bar__back"
-          aria-label="Back"
-          onClick={() => c.leaveSolution()}
-        >
-          <BackArrowIcon />
-        </button>
-        <h1 className="solver-bar__title">Solved Question</h1>
-      </header>
+      <AppBar
+        className="solver-bar"
+        title="Solved Question"
+        leading={<BackButton onBack={() => c.leaveSolution()} />}
+      />
       <div className="solver-scroll">
         <SolutionBody c={c} />
       </div>

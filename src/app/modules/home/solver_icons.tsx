@@ -6,14 +6,6 @@ export function solverPicture(name: SolverPicture): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}.png`;
 }
 
-export function BackArrowIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden focusable="false">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
-  );
-}
-
 export function ForwardArrowIcon() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden focusable="false">
