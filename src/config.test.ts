@@ -7,8 +7,8 @@ describe('readConfig', () => {
     expect(config.geminiBaseUrl).toBe('http://127.0.0.1:9999');
     expect(config.openAiBaseUrl).toBe('http://127.0.0.1:9999');
     expect(config.mathpixBaseUrl).toBe('http://127.0.0.1:9999');
-    expect(config.geminiModel).toBe('gemini-pro');
-    expect(config.openAiModel).toBe('gpt-3.5-turbo-0301');
+    expect(config.geminiModel).toBe('gemini-3.8-flash');
+    expect(config.openAiModel).toBe('gpt-6.1-terra');
     expect(config.meta.rewardedPlacementId).toBe('YOUR_PLACEMENT_ID');
     expect(config.testAds).toBe('fill');
   });

@@ -79,6 +79,11 @@ const NATIVE_ONLY: ReadonlySet<RequiredKey> = new Set([
 
 const DEFAULT_LOCAL_SERVICES_URL = 'http://127.0.0.1:8787';
 
+// Generally available, with no shutdown announced, when chosen (December 2026). The remote keys
+// "GeminiModel" and "OpenAiModel" replace them without an app update.
+export const DEFAULT_GEMINI_MODEL = 'gemini-3.8-flash';
+export const DEFAULT_OPENAI_MODEL = 'gpt-6.1-terra';
+
 function text(env: Env, key: string): string {
   const value = env[key];
   return typeof value === 'string' ? value.trim() : '';
@@ -145,8 +150,8 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     geminiBaseUrl: service('VITE_GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com'),
     openAiBaseUrl: service('VITE_OPENAI_BASE_URL', 'https://api.openai.com'),
     mathpixBaseUrl: service('VITE_MATHPIX_BASE_URL', 'https://api.mathpix.com'),
-    geminiModel: text(env, 'VITE_GEMINI_MODEL') || 'gemini-pro',
-    openAiModel: text(env, 'VITE_OPENAI_MODEL') || 'gpt-3.5-turbo-0301',
+    geminiModel: text(env, 'VITE_GEMINI_MODEL') || DEFAULT_GEMINI_MODEL,
+    openAiModel: text(env, 'VITE_OPENAI_MODEL') || DEFAULT_OPENAI_MODEL,
     testAds,
     localServicesUrl,
   };

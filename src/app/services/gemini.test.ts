@@ -34,7 +34,7 @@ describe('generateWithGemini', () => {
 
     const [request] = fake.http.requests;
     expect(request?.url).toBe(
-      'https://gemini.test/v1beta/models/gemini-pro:generateContent?key=AIza-secret%26key%231',
+      'https://gemini.test/v1beta/models/gemini-3.8-flash:generateContent?key=AIza-secret%26key%231',
     );
     expect(request?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
     expect(request?.body).toBe(
@@ -63,18 +63,52 @@ describe('generateWithGemini', () => {
     );
   });
 
-  it('gives the first part of the first candidate', async () => {
+  it('a model name from the remote key wins over the setting, and is encoded', async () => {
+    serviceKeys.set({ openAiToken: '', geminiProKey: KEY, geminiModel: 'gemini-9/x?y' });
+    fake.http.reply(jsonReply(404, { error: { code: 404, status: 'NOT_FOUND' } }));
+    await generateWithGemini('p');
+    expect(fake.http.requests[0]?.url).toMatch(
+      /^https:\/\/gemini\.test\/v1beta\/models\/gemini-9%2Fx%3Fy:generateContent\?key=/,
+    );
+    // The failure names the model, so that the remote key can be put right.
+    expect(consoleLines).toContain(
+      'Error: Failed to generate content. HTTP Status: 404 (model "gemini-9/x?y")',
+    );
+  });
+
+  it('joins the text parts of the first candidate, leaving out thinking parts', async () => {
     fake.http.reply(
       jsonReply(200, {
         candidates: [
-          { content: { parts: [{ text: 'first' }, { text: 'second' }] } },
+          {
+            content: {
+              parts: [
+                { text: 'Let me think about the question first.', thought: true },
+                { text: 'first ' },
+                { thoughtSignature: 'c2ln' },
+                { text: 'second' },
+              ],
+              role: 'model',
+            },
+            finishReason: 'STOP',
+            index: 0,
+          },
           { content: { parts: [{ text: 'other candidate' }] } },
         ],
         promptFeedback: {},
       }),
     );
-    await expect(generateWithGemini('p')).resolves.toBe('first');
+    await expect(generateWithGemini('p')).resolves.toBe('first second');
     expect(consoleLines.some((line) => line.startsWith('Error'))).toBe(false);
+  });
+
+  it('keeps a reply cut at the token limit that still holds text', async () => {
+    fake.http.reply(
+      jsonReply(200, {
+        candidates: [{ content: { parts: [{ text: 'Step 1 ...' }] }, finishReason: 'MAX_TOKENS' }],
+      }),
+    );
+    await expect(generateWithGemini('p')).resolves.toBe('Step 1 ...');
   });
 
   it.each([
@@ -90,24 +124,51 @@ describe('generateWithGemini', () => {
     ['a JSON array', jsonReply(200, [reply({ text: 'x' })]), 'not a JSON object'],
     ['the JSON null', jsonReply(200, 'null'), 'not a JSON object'],
     [
-      'no candidates',
+      'a blocked prompt',
       jsonReply(200, { promptFeedback: { blockReason: 'SAFETY' } }),
-      'no candidates',
+      'the prompt was blocked (SAFETY)',
     ],
+    ['no candidates', jsonReply(200, { promptFeedback: {} }), 'no candidates'],
     ['an empty candidate list', jsonReply(200, { candidates: [] }), 'no candidates'],
     [
       'a candidate without content',
-      jsonReply(200, { candidates: [{ finishReason: 'SAFETY' }] }),
+      jsonReply(200, { candidates: [{ finishReason: 'STOP' }] }),
       'no content',
     ],
+    ...['SAFETY', 'RECITATION', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII', 'OTHER'].map(
+      (reason) =>
+        [
+          `a candidate stopped for ${reason} with some text`,
+          jsonReply(200, {
+            candidates: [{ content: { parts: [{ text: 'Sure, here' }] }, finishReason: reason }],
+          }),
+          `stopped (${reason})`,
+        ] as const,
+    ),
+    [
+      'text beside a blocked prompt',
+      jsonReply(200, { ...reply({ text: 'x' }), promptFeedback: { blockReason: 'OTHER' } }),
+      'blocked (OTHER)',
+    ],
+    [
+      'a reply cut at the token limit before any text',
+      jsonReply(200, {
+        candidates: [
+          { content: { role: 'model', parts: [{ text: '' }] }, finishReason: 'MAX_TOKENS' },
+        ],
+      }),
+      'reply text is empty (MAX_TOKENS)',
+    ],
+    ['a blank text', jsonReply(200, reply({ text: ' \n\t ' })), 'reply text is empty'],
+    ['only thinking', jsonReply(200, reply({ text: 'hmm', thought: true })), 'reply text is empty'],
     [
       'content without parts',
       jsonReply(200, { candidates: [{ content: { role: 'model' } }] }),
       'no parts',
     ],
-    ['a part that is a string', jsonReply(200, reply('text')), 'not an object'],
-    ['a text that is a number', jsonReply(200, reply({ text: 42 })), 'no text'],
-    ['a text that is null', jsonReply(200, reply({ text: null })), 'no text'],
+    ['a part that is a string', jsonReply(200, reply('text')), 'reply text is empty'],
+    ['a text that is a number', jsonReply(200, reply({ text: 42 })), 'reply text is empty'],
+    ['a text that is null', jsonReply(200, reply({ text: null })), 'reply text is empty'],
     ['no connection', new HttpError('network', 'Failed to fetch'), 'Failed to fetch'],
     ['a time-out', new HttpError('receiveTimeout', 'no response head'), 'no response head'],
   ])('gives no value for %s, with one console error line and no retry', async (_, answer, text) => {

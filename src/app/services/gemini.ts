@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
-import { serviceKeys } from '../data/service_keys';
+import { geminiModelName, serviceKeys } from '../data/service_keys';
 
 // One Gemini generateContent exchange. Every failure is a console line and no value: the
 // callers fall back to the chat completion themselves.
@@ -30,12 +30,23 @@ export function geminiRequestBody(prompt: string): string {
   });
 }
 
-function geminiUrl(): string {
-  const { geminiBaseUrl, geminiModel } = config();
-  // Encoded so that a key holding "&" or "#" cannot change the request.
+function geminiUrl(model: string): string {
+  const { geminiBaseUrl } = config();
+  // Encoded so that a key holding "&" or "#", or a remote model name holding "/" or "?", cannot
+  // change the request.
   const key = encodeURIComponent(serviceKeys.geminiProKey);
-  return `${geminiBaseUrl}/v1beta/models/${geminiModel}:generateContent?key=${key}`;
+  return `${geminiBaseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent?key=${key}`;
 }
+
+/** A candidate stopped for these reasons may still carry a few words; they are not an answer. */
+const REFUSED_FINISH_REASONS: ReadonlySet<string> = new Set([
+  'SAFETY',
+  'RECITATION',
+  'PROHIBITED_CONTENT',
+  'BLOCKLIST',
+  'SPII',
+  'OTHER',
+]);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -48,21 +59,44 @@ function firstObject(value: unknown, what: string): Record<string, unknown> {
   return first;
 }
 
-/** The text at candidates[0].content.parts[0].text. */
-function replyText(decoded: unknown): string {
+/**
+ * The first candidate's answer: the text of its parts joined, thinking parts left out. A blocked
+ * prompt, a candidate stopped for safety or the like, or a blank text is a failure, so that the
+ * caller falls back to the chat completion.
+ */
+export function replyText(decoded: unknown): string {
   if (!isObject(decoded)) throw new Error('reply is not a JSON object');
+  const feedback = decoded.promptFeedback;
+  if (isObject(feedback) && typeof feedback.blockReason === 'string' && feedback.blockReason) {
+    throw new Error(`the prompt was blocked (${feedback.blockReason})`);
+  }
   const candidate = firstObject(decoded.candidates, 'candidates');
+  const finishReason = candidate.finishReason;
+  if (typeof finishReason === 'string' && REFUSED_FINISH_REASONS.has(finishReason)) {
+    throw new Error(`the reply was stopped (${finishReason})`);
+  }
   if (!isObject(candidate.content)) throw new Error('reply candidate has no content');
-  const part = firstObject(candidate.content.parts, 'parts');
-  if (typeof part.text !== 'string') throw new Error('reply part has no text');
-  return part.text;
+  const parts = candidate.content.parts;
+  if (!Array.isArray(parts) || parts.length === 0) throw new Error('reply has no parts');
+  let text = '';
+  for (const part of parts as unknown[]) {
+    if (!isObject(part) || part.thought === true) continue;
+    if (typeof part.text === 'string') text += part.text;
+  }
+  if (text.trim() === '') {
+    const reason = typeof finishReason === 'string' ? ` (${finishReason})` : '';
+    throw new Error(`reply text is empty${reason}`);
+  }
+  return text;
 }
 
 export async function generateWithGemini(prompt: string): Promise<string | undefined> {
   console.log('Bard API Call...');
+  let model = '';
   try {
+    model = geminiModelName();
     const response = await platform().http.post({
-      url: geminiUrl(),
+      url: geminiUrl(model),
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: geminiRequestBody(prompt),
     });
@@ -73,7 +107,10 @@ export async function generateWithGemini(prompt: string): Promise<string | undef
     console.debug('Bard Json Body: ', decoded);
     return replyText(decoded);
   } catch (error) {
-    console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    // The model is named so that a retired one (a 404) can be replaced through its remote key.
+    console.log(
+      `Error: ${error instanceof Error ? error.message : String(error)} (model "${model}")`,
+    );
     return undefined;
   }
 }

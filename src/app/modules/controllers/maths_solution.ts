@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { config } from '../../../config';
+import { openAiModelName } from '../../data/service_keys';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { ModelType } from '../../data/model_type';
 import { ResponseState } from '../../data/response_state';
@@ -34,7 +34,7 @@ export function mathsPrompt(question: string): string {
 
 export function mathsChatRequest(question: string): ChatCompletionRequest {
   return {
-    model: config().openAiModel,
+    model: openAiModelName(),
     messages: [
       { role: 'system', content: SOLVING_INSTRUCTION },
       { role: 'user', content: question },

@@ -1,4 +1,4 @@
-import { config } from '../../../config';
+import { openAiModelName } from '../../data/service_keys';
 import type { ChatCompletionRequest } from '../../services/chat_completion';
 
 // The outline prompts: opening text, the topic, then a closing that differs per back end, so the
@@ -25,7 +25,7 @@ export function chatOutlinePrompt(topic: string): string {
 /** One system message holding the whole prompt; no user message. */
 export function chatOutlineRequest(topic: string): ChatCompletionRequest {
   return {
-    model: config().openAiModel,
+    model: openAiModelName(),
     messages: [{ role: 'system', content: chatOutlinePrompt(topic) }],
     temperature: 0.8,
     top_p: 1.0,

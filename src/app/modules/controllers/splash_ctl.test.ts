@@ -4,7 +4,7 @@ import { registry } from '../../../platform/navigation/controller_registry';
 import { navigator } from '../../../platform/navigation/navigator';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { serviceKeys } from '../../data/service_keys';
+import { geminiModelName, openAiModelName, serviceKeys } from '../../data/service_keys';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 import { SplashController } from './splash_ctl';
@@ -158,8 +158,18 @@ describe('remote configuration', () => {
     expect(fake.platform.remoteConfig.setDefaults).toHaveBeenCalledWith({
       OpenAiToken: BUILD_TOKEN,
       GeminiProKey: 'GeminiProKey',
+      GeminiModel: 'gemini-3.8-flash',
+      OpenAiModel: 'gpt-6.1-terra',
     });
     expect(fake.platform.remoteConfig.fetchAndActivate).toHaveBeenCalledOnce();
+  });
+
+  it('takes the model names from the remote keys, the build defaults when there are none', async () => {
+    fake.remoteValues.set('GeminiModel', ' gemini-next ');
+    const controller = openSplash();
+    await controller.remoteConfigApplied;
+    expect(geminiModelName()).toBe('gemini-next');
+    expect(openAiModelName()).toBe('gpt-6.1-terra');
   });
 
   it.each([

@@ -11,6 +11,9 @@ import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 
 export const OPEN_AI_TOKEN_KEY = 'OpenAiToken';
 export const GEMINI_PRO_KEY_KEY = 'GeminiProKey';
+// A retired model is replaced from the console, without an app update.
+export const GEMINI_MODEL_KEY = 'GeminiModel';
+export const OPEN_AI_MODEL_KEY = 'OpenAiModel';
 
 /** Built-in errors that mean a mistake in our own code, not a failing service or platform. */
 export function isProgrammingError(error: unknown): boolean {
@@ -67,6 +70,8 @@ export class SplashController extends Controller {
       await this.remoteConfig.setDefaults({
         [OPEN_AI_TOKEN_KEY]: config().openAiDefaultToken,
         [GEMINI_PRO_KEY_KEY]: GEMINI_KEY_PLACEHOLDER,
+        [GEMINI_MODEL_KEY]: config().geminiModel,
+        [OPEN_AI_MODEL_KEY]: config().openAiModel,
       });
       await this.remoteConfig.fetchAndActivate();
     } catch (error) {
@@ -75,7 +80,7 @@ export class SplashController extends Controller {
     }
   }
 
-  /** Copies the two active values into the app-wide keys (never logged). */
+  /** Copies the active values into the app-wide keys (the keys never logged). */
   async SetRemoteConfig(): Promise<void> {
     const openAiToken = (await this.remoteConfig.getString(OPEN_AI_TOKEN_KEY)).value;
     runInAction(() => {
@@ -84,6 +89,12 @@ export class SplashController extends Controller {
     const geminiProKey = (await this.remoteConfig.getString(GEMINI_PRO_KEY_KEY)).value;
     runInAction(() => {
       serviceKeys.geminiProKey = geminiProKey;
+    });
+    const geminiModel = (await this.remoteConfig.getString(GEMINI_MODEL_KEY)).value.trim();
+    const openAiModel = (await this.remoteConfig.getString(OPEN_AI_MODEL_KEY)).value.trim();
+    runInAction(() => {
+      serviceKeys.geminiModel = geminiModel;
+      serviceKeys.openAiModel = openAiModel;
     });
   }
 
