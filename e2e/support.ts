@@ -25,7 +25,7 @@ export async function openApp(page: Page) {
   await expectRoute(page, '/SplashScreen');
 }
 
-export const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
+export const GEMINI_PATH = '/v1beta/models/gemini-3.8-flash:generateContent';
 export const CHAT_PATH = '/v1/chat/completions';
 
 export const geminiBody = (text: string) => ({ candidates: [{ content: { parts: [{ text }] } }] });

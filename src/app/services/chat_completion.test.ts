@@ -7,6 +7,7 @@ import { jsonReply } from '../../platform/testing/fake_http';
 import {
   buildChatClient,
   ChatCompletionError,
+  forgetLearntFormsForTesting,
   MissingTokenError,
   requestChatCompletion,
   type ChatCompletionRequest,
@@ -20,6 +21,7 @@ beforeEach(() => {
   setConfigForTesting(readConfig({ VITE_OPENAI_BASE_URL: 'https://openai.test' }, 'local'));
   fake = createFakePlatform();
   installPlatform(fake.platform);
+  forgetLearntFormsForTesting();
   consoleLines = [];
   for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -233,6 +235,81 @@ describe('chat completion outcomes', () => {
     expect(outcome).toBeInstanceOf(Error);
     expect(outcome).not.toBeInstanceOf(ChatCompletionError);
     expect(fake.http.requests).toEqual([]);
+  });
+});
+
+/** The service's 400 for a field the model will not take. */
+const refusal = (code: string, param: string, message: string) =>
+  jsonReply(400, { error: { message, type: 'invalid_request_error', param, code } });
+const maxTokensRefusal = refusal(
+  'unsupported_parameter',
+  'max_tokens',
+  "Unsupported parameter: 'max_tokens' is not supported with this model. Use 'max_completion_tokens' instead.",
+);
+const temperatureRefusal = refusal(
+  'unsupported_value',
+  'temperature',
+  "Unsupported value: 'temperature' does not support 0.8 with this model. Only the default (1) value is supported.",
+);
+const sent = () => fake.http.requests.map((r) => r.body);
+
+describe('request form of newer chat models', () => {
+  it('sends once more with "max_completion_tokens" and keeps that form for later requests', async () => {
+    fake.http.reply(maxTokensRefusal, jsonReply(200, validReply), jsonReply(200, validReply));
+    const client = buildChatClient(TOKEN, 1000, 1000, false);
+    await expect(requestChatCompletion(client, outlineRequest)).resolves.toEqual(readReply);
+    await requestChatCompletion(client, mathsRequest);
+    const [first, second, third] = sent();
+    expect(first).toContain('"n":1,"stream":false,"max_tokens":1000,"presence_penalty"');
+    expect(second).toBe(first!.replace('"max_tokens":1000', '"max_completion_tokens":1000'));
+    expect(third).toContain('"max_completion_tokens":1000');
+    expect(third).not.toContain('"max_tokens"');
+    expect(fake.http.requests).toHaveLength(3);
+  });
+
+  it('leaves out a sampling value the model refuses, then learns the next refusal too', async () => {
+    fake.http.reply(maxTokensRefusal, temperatureRefusal, jsonReply(200, validReply));
+    const client = buildChatClient(TOKEN, 1000, 1000, false);
+    await expect(requestChatCompletion(client, outlineRequest)).resolves.toEqual(readReply);
+    expect(sent()[2]).toBe(
+      '{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"Create slides on \\"Mars\\"\\nplease"}],' +
+        '"top_p":1.0,"n":1,"stream":false,"max_completion_tokens":1000,' +
+        '"presence_penalty":0.0,"frequency_penalty":0.0,"user":""}',
+    );
+  });
+
+  it('keeps the form per model: another model gets the request as written', async () => {
+    fake.http.reply(maxTokensRefusal, jsonReply(200, validReply), jsonReply(200, validReply));
+    const client = buildChatClient(TOKEN, 1000, 1000, false);
+    await requestChatCompletion(client, outlineRequest);
+    await requestChatCompletion(client, { ...outlineRequest, model: 'gpt-4.1' });
+    expect(sent()[2]).toContain('"max_tokens":1000');
+  });
+
+  it.each<[string, HttpResponse]>([
+    ['another 400 code', refusal('invalid_value', 'max_tokens', 'max_tokens is too large')],
+    ['a refusal of a field the app cannot change', refusal('unsupported_parameter', 'n', 'no n')],
+    ['a refusal with no parameter named', jsonReply(400, { error: { code: 'unsupported_value' } })],
+    [
+      'the same refusal on a 500',
+      jsonReply(500, maxTokensRefusal.body && JSON.parse(maxTokensRefusal.body)),
+    ],
+  ])('fails at once on %s', async (_, answer) => {
+    fake.http.reply(answer);
+    const client = buildChatClient(TOKEN, 1000, 1000, false);
+    await expect(requestChatCompletion(client, outlineRequest)).rejects.toBeInstanceOf(
+      ChatCompletionError,
+    );
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('does not loop when the accepted form is refused the same way again', async () => {
+    fake.http.reply(maxTokensRefusal, maxTokensRefusal, jsonReply(200, validReply));
+    const client = buildChatClient(TOKEN, 1000, 1000, false);
+    const error: unknown = await requestChatCompletion(client, outlineRequest).catch((e) => e);
+    expect(error).toBeInstanceOf(ChatCompletionError);
+    expect((error as ChatCompletionError).details.code).toBe('unsupported_parameter');
+    expect(fake.http.requests).toHaveLength(2);
   });
 });
 

@@ -56,6 +56,8 @@ export interface ChatErrorDetails {
   message?: string;
   code?: string;
   type?: string;
+  /** The request field the error is about; read to adapt the request, never reported. */
+  param?: string;
 }
 
 /** The service answered with a status other than 200, or did not answer (status 500). */
@@ -88,21 +90,63 @@ export interface ChatClient {
 export const CHAT_SEND_TIMEOUT_MS = 6000;
 const CHAT_PATH = '/v1/chat/completions';
 
+/**
+ * How a model wants its request written, learnt from its 400 replies: newer models refuse
+ * "max_tokens" (they take "max_completion_tokens") and sampling values other than their own
+ * defaults. With nothing learnt the request is written exactly as the callers give it.
+ */
+export interface RequestForm {
+  maxCompletionTokens?: boolean;
+  /** Sampling fields left out, so that the model's defaults apply. */
+  omitted?: ReadonlySet<SamplingField>;
+}
+
+const SAMPLING_FIELDS = ['temperature', 'top_p', 'presence_penalty', 'frequency_penalty'] as const;
+type SamplingField = (typeof SAMPLING_FIELDS)[number];
+
 /** The request JSON: keys in the service's order, absent ones left out, decimals with a point. */
-export function chatRequestJson(request: ChatCompletionRequest): string {
+export function chatRequestJson(request: ChatCompletionRequest, form: RequestForm = {}): string {
+  const sampling = (field: SamplingField) =>
+    form.omitted?.has(field) ? undefined : decimal(request[field]);
   return writeJson({
     model: request.model,
     messages: request.messages.map((m) => ({ role: m.role, content: m.content })),
-    temperature: decimal(request.temperature),
-    top_p: decimal(request.top_p),
+    temperature: sampling('temperature'),
+    top_p: sampling('top_p'),
     n: request.n,
     stream: request.stream,
     stop: request.stop,
-    max_tokens: request.max_tokens,
-    presence_penalty: decimal(request.presence_penalty),
-    frequency_penalty: decimal(request.frequency_penalty),
+    max_tokens: form.maxCompletionTokens ? undefined : request.max_tokens,
+    max_completion_tokens: form.maxCompletionTokens ? request.max_tokens : undefined,
+    presence_penalty: sampling('presence_penalty'),
+    frequency_penalty: sampling('frequency_penalty'),
     user: request.user,
   });
+}
+
+/**
+ * The form that answers a 400 `unsupported_parameter` / `unsupported_value` about `param`, or
+ * undefined when the reply teaches nothing new (another code, an unknown or already handled
+ * parameter), so a request is sent again at most once per field it can change.
+ */
+export function adaptedForm(
+  form: RequestForm,
+  status: number,
+  details: ChatErrorDetails,
+): RequestForm | undefined {
+  if (status !== 400) return undefined;
+  if (details.code !== 'unsupported_parameter' && details.code !== 'unsupported_value') {
+    return undefined;
+  }
+  const param = details.param;
+  if (param === 'max_tokens' && !form.maxCompletionTokens) {
+    return { ...form, maxCompletionTokens: true };
+  }
+  const field = SAMPLING_FIELDS.find((f) => f === param);
+  if (field && !form.omitted?.has(field)) {
+    return { ...form, omitted: new Set([...(form.omitted ?? []), field]) };
+  }
+  return undefined;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -204,6 +248,7 @@ export function readErrorDetails(body: string): ChatErrorDetails {
     const text = optional(error, key, isString, 'text');
     if (text !== undefined) details[key] = text;
   }
+  if (isString(error.param)) details.param = error.param;
   return details;
 }
 
@@ -237,7 +282,31 @@ class OpenAiChatClient implements ChatClient {
   async requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionReply> {
     const transport = this.transport;
     if (!transport) throw new Error('The chat client was never set up.');
-    const body = chatRequestJson(request);
+    for (;;) {
+      const form = learntForms.get(request.model) ?? {};
+      try {
+        return await this.send(transport, request, form);
+      } catch (error) {
+        const adapted =
+          error instanceof ChatCompletionError
+            ? adaptedForm(form, error.statusCode, error.details)
+            : undefined;
+        if (!adapted) throw error;
+        // Kept for the rest of the run: every later request to this model is sent this way.
+        learntForms.set(request.model, adapted);
+        console.log(
+          `The chat model "${request.model}" refused "${error instanceof ChatCompletionError ? error.details.param : ''}"; sending the request again in the form it accepts`,
+        );
+      }
+    }
+  }
+
+  private async send(
+    transport: Transport,
+    request: ChatCompletionRequest,
+    form: RequestForm,
+  ): Promise<ChatCompletionReply> {
+    const body = chatRequestJson(request, form);
     if (this.logging) devLog('request', body);
 
     let response;
@@ -268,6 +337,14 @@ class OpenAiChatClient implements ChatClient {
       throw error;
     }
   }
+}
+
+/** What each chat model was found to accept, until the app restarts. */
+const learntForms = new Map<string, RequestForm>();
+
+/** Tests start from a fresh run. */
+export function forgetLearntFormsForTesting(): void {
+  learntForms.clear();
 }
 
 const appClient = new OpenAiChatClient();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
-import { HttpError } from '../../platform/http';
+import { HttpError, type HttpResponse } from '../../platform/http';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { jsonReply } from '../../platform/testing/fake_http';
@@ -111,7 +111,7 @@ describe('generateWithGemini', () => {
     await expect(generateWithGemini('p')).resolves.toBe('Step 1 ...');
   });
 
-  it.each([
+  it.each<[string, HttpResponse | HttpError, string]>([
     ['status 201', jsonReply(201, reply({ text: 'x' })), 'HTTP Status: 201'],
     ['status 204', { status: 204, headers: {}, body: '' }, 'HTTP Status: 204'],
     ['a refused key (400)', jsonReply(400, { error: { code: 400 } }), 'HTTP Status: 400'],
@@ -143,7 +143,7 @@ describe('generateWithGemini', () => {
             candidates: [{ content: { parts: [{ text: 'Sure, here' }] }, finishReason: reason }],
           }),
           `stopped (${reason})`,
-        ] as const,
+        ] as [string, HttpResponse, string],
     ),
     [
       'text beside a blocked prompt',

@@ -16,7 +16,7 @@ import { MathsSolverController } from './maths_solver_controller';
 
 const NOW = 1_700_000_123_456;
 const MATHPIX = 'http://127.0.0.1:8787/v3/text';
-const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
+const GEMINI_PATH = '/v1beta/models/gemini-3.8-flash:generateContent';
 const CHAT_PATH = '/v1/chat/completions';
 
 const PROMPT_HEAD =
@@ -144,7 +144,7 @@ describe('sendMessage', () => {
     expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH]);
     const request = fake.http.requests[1];
     expect(request?.body).toBe(
-      `{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"${SYSTEM}"},{"role":"user","content":"2x+3=11"}],"temperature":0.3,"top_p":1.0,"n":1,"stream":false,"max_tokens":1000,"presence_penalty":0.0,"frequency_penalty":0.0,"user":""}`,
+      `{"model":"gpt-6.1-terra","messages":[{"role":"system","content":"${SYSTEM}"},{"role":"user","content":"2x+3=11"}],"temperature":0.3,"top_p":1.0,"n":1,"stream":false,"max_tokens":1000,"presence_penalty":0.0,"frequency_penalty":0.0,"user":""}`,
     );
     expect(request).toMatchObject({ connectTimeoutMs: 20_000, receiveTimeoutMs: 20_000 });
     expect(c.responseState).toBe(ResponseState.success);

@@ -115,7 +115,7 @@ describe('start', () => {
     fake.http.reply(jsonReply(500, {}));
     await create();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(requestPaths()).toEqual(['/v1beta/models/gemini-pro:generateContent']);
+    expect(requestPaths()).toEqual(['/v1beta/models/gemini-3.8-flash:generateContent']);
     expect(overlay()).toEqual({ kind: 'error', text: 'Server Error Please Try Again Later..' });
     expect(events().map((e) => e.name)).toEqual(['Wrong Json']);
   });
@@ -146,7 +146,7 @@ describe('guards', () => {
     await startController();
     fake.http.reply(geminiReply(outlinesJson(6)));
     await create('   ');
-    expect(requestPaths()).toEqual(['/v1beta/models/gemini-pro:generateContent']);
+    expect(requestPaths()).toEqual(['/v1beta/models/gemini-3.8-flash:generateContent']);
   });
 });
 
@@ -177,7 +177,7 @@ describe('the outline flow', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctl.isOutlinesVisible).toBe(true);
     expect([ctl.remainingTime, ctl.isCooldownActive]).toEqual(['4:59', true]);
-    expect(requestPaths()).toEqual(['/v1beta/models/gemini-pro:generateContent']);
+    expect(requestPaths()).toEqual(['/v1beta/models/gemini-3.8-flash:generateContent']);
   });
 
   it('Gemini failing: one "Wrong Json", then a chat request of one system message that parses', async () => {
@@ -188,11 +188,11 @@ describe('the outline flow', () => {
     expect(requestPaths()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(requestPaths()).toEqual([
-      '/v1beta/models/gemini-pro:generateContent',
+      '/v1beta/models/gemini-3.8-flash:generateContent',
       '/v1/chat/completions',
     ]);
     expect(JSON.parse(fake.http.requests[1]!.body)).toEqual({
-      model: 'gpt-3.5-turbo-0301',
+      model: 'gpt-6.1-terra',
       messages: [{ role: 'system', content: `${openingPrompt}Space${chatClosing}` }],
       temperature: 0.8,
       top_p: 1.0,

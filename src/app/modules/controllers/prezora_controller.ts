@@ -269,7 +269,8 @@ export class PrezoraController extends Controller {
       loadingOverlay.showError('Server Error Please Try Again Later..');
       if (error instanceof ChatCompletionError) {
         const params: AnalyticsParams = {};
-        for (const [key, value] of Object.entries(error.details)) {
+        for (const key of ['message', 'code', 'type'] as const) {
+          const value = error.details[key];
           if (typeof value === 'string') params[key] = value;
         }
         this.logEvent('Open AI Error', Object.keys(params).length > 0 ? params : undefined);
