@@ -26,6 +26,30 @@ function requireBoolean(json: Json, key: string): boolean {
   return value;
 }
 
+/**
+ * Mathpix answers most failures with HTTP 200 and an "error" / "error_info" body; the message
+ * is the service's own, for the user.
+ */
+export class MathpixServiceError extends Error {
+  constructor(
+    message: string,
+    readonly id: string | undefined,
+  ) {
+    super(message);
+    this.name = 'MathpixServiceError';
+  }
+
+  /** The failure a decoded reply reports, or undefined when it reports none. */
+  static fromReply(json: unknown): MathpixServiceError | undefined {
+    if (!isObject(json) || (json.error == null && json.error_info == null)) return undefined;
+    const info = isObject(json.error_info) ? json.error_info : {};
+    const text = (value: unknown) =>
+      typeof value === 'string' && value.trim() !== '' ? value : undefined;
+    const message = text(info.message) ?? text(json.error) ?? 'The image could not be read';
+    return new MathpixServiceError(message, text(info.id));
+  }
+}
+
 /** One element of the reply's "data" list. */
 export class DataItem {
   constructor(

@@ -4,7 +4,7 @@ import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { argbToCss, toast } from '../../../platform/overlay/toast';
 import { platform } from '../../../platform/platform';
-import { MathpixResponse } from '../../data/mathpix_response';
+import { MathpixResponse, MathpixServiceError } from '../../data/mathpix_response';
 import { ResponseState } from '../../data/response_state';
 import type { MathsSolverController } from './maths_solver_controller';
 
@@ -81,6 +81,7 @@ export async function uploadImageToFirebase(
     console.log('Upload failed: ', error);
     loadingOverlay.dismiss();
     loadingOverlay.showError(SOMETHING_WRONG_TEXT);
+    c.showFailure(SOMETHING_WRONG_TEXT, '', () => c.uploadImageToFirebase(file));
     return;
   }
   // The address carries a read token: only the object's name goes to the log.
@@ -94,6 +95,7 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
   runInAction(() => {
     c.responseState = ResponseState.waiting;
   });
+  const retry = () => c.fetchMathpixData(url);
   const { mathpix, mathpixBaseUrl } = config();
   try {
     const response = await platform().http.post({
@@ -109,10 +111,21 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
       loadingOverlay.dismiss();
       loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
       console.log(`MathPix Request failed with status: ${response.status}`);
+      c.showFailure(EXTRACT_FAILED_TEXT, '', retry);
       return;
     }
     const decoded: unknown = JSON.parse(response.body);
     console.log('MathPix reply: ', decoded);
+    const refusal = MathpixServiceError.fromReply(decoded);
+    if (refusal) {
+      loadingOverlay.dismiss();
+      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
+      console.log(
+        `MathPix could not read the image (${refusal.id ?? 'no id'}): ${refusal.message}`,
+      );
+      c.showFailure(EXTRACT_FAILED_TEXT, refusal.message, retry);
+      return;
+    }
     const reply = MathpixResponse.fromJson(decoded);
     const first = reply.data[0];
     if (!first) throw new Error('The reply holds no data item');
@@ -126,6 +139,7 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     loadingOverlay.dismiss();
     loadingOverlay.showError(SOMETHING_WRONG_TEXT);
     console.log('Error occurred in MathPix: ', error);
+    c.showFailure(SOMETHING_WRONG_TEXT, '', retry);
   }
 }
 

@@ -89,14 +89,11 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
     const reply = await requestChatCompletion(c.openAi, mathsChatRequest(text));
     loadingOverlay.dismiss();
     const message = reply.choices[0]?.message;
-    if (message) {
-      showInterstitial();
-    } else {
-      runInAction(() => {
-        c.responseState = ResponseState.failure;
-      });
-      throw new Error('The chat reply holds no choice with a message');
+    // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
+    if (!message || message.content.trim() === '') {
+      throw new Error('The chat reply holds no choice with a text');
     }
+    showInterstitial();
     runInAction(() => {
       c.solutionText = message.content;
       c.questionText = text;
@@ -111,5 +108,7 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
     } else {
       console.log('Chat request failed: ', error instanceof Error ? error.message : error);
     }
+    // Never a placeholder for ever: the screen offers to ask again, Gemini first.
+    c.showFailure(SOLVE_FAILED_TEXT, '', () => c.sendMessage(text));
   }
 }

@@ -128,12 +128,13 @@ describe('sendMessage', () => {
     expect(interstitial).toHaveBeenCalledTimes(1);
   });
 
-  it('stores an empty Gemini text as the solution', async () => {
-    fake.http.reply(gemini(''));
+  it('takes an empty Gemini text as no answer and asks the chat completion', async () => {
+    fake.http.reply(gemini(''), chatAnswer('x = 4'));
     await c.sendMessage('q');
-    expect(paths()).toEqual([GEMINI_PATH]);
+    await settle();
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH]);
     expect(c.responseState).toBe(ResponseState.success);
-    expect(c.solutionText).toBe('');
+    expect(c.solutionText).toBe('x = 4');
   });
 
   it('falls back once to the chat completion: system message first, then the question', async () => {
@@ -162,39 +163,59 @@ describe('sendMessage', () => {
     expect(c.solutionText).toBe('two');
   });
 
-  it.each<[string, HttpResponse | HttpError, ResponseState]>([
+  it.each<[string, HttpResponse | HttpError]>([
     [
       'an authentication error',
       jsonReply(401, { error: { message: 'bad key', code: 'invalid_api_key', type: 'x' } }),
-      ResponseState.waiting,
     ],
-    ['a rate limit', jsonReply(429, { error: { message: 'slow down' } }), ResponseState.waiting],
-    ['a server error', jsonReply(503, 'busy'), ResponseState.waiting],
-    ['no answer', new HttpError('receiveTimeout', 'no reply'), ResponseState.waiting],
-    ['a reply of another shape', jsonReply(200, { id: 'x' }), ResponseState.waiting],
-    ['a reply without choices', chat([]), ResponseState.failure],
+    ['a rate limit', jsonReply(429, { error: { message: 'slow down' } })],
+    ['a server error', jsonReply(503, 'busy')],
+    ['no answer', new HttpError('receiveTimeout', 'no reply')],
+    ['a reply of another shape', jsonReply(200, { id: 'x' })],
+    ['a reply without choices', chat([])],
+    ['a first choice without a message', chat([{ index: 0, finish_reason: 'stop' }])],
     [
-      'a first choice without a message',
-      chat([{ index: 0, finish_reason: 'stop' }]),
-      ResponseState.failure,
+      'a null content',
+      chat([{ index: 0, message: { role: 'assistant', content: null }, finish_reason: 'length' }]),
     ],
-  ])('after %s shows "Could not solve the problem" for 2 s', async (_name, chatReply, state) => {
-    c.responseState = ResponseState.waiting;
-    c.solutionText = 'earlier solution';
-    fake.http.reply(jsonReply(500, {}), chatReply);
-    loadingOverlay.show('Generating Solution...');
-    await c.sendMessage('q');
-    await settle();
+    ['a blank content', chat([{ index: 0, message: { role: 'assistant', content: ' \n ' } }])],
+  ])(
+    'after %s shows "Could not solve the problem" and offers to try again',
+    async (_name, chatReply) => {
+      c.responseState = ResponseState.waiting;
+      c.solutionText = 'earlier solution';
+      fake.http.reply(jsonReply(500, {}), chatReply);
+      loadingOverlay.show('Generating Solution...');
+      await c.sendMessage('q');
+      await settle();
 
-    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH]);
-    expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
-    expect(c.responseState).toBe(state);
-    expect(c.solutionText).toBe('earlier solution');
-    expect(interstitial).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1999);
-    expect(overlay().kind).toBe('error');
-    vi.advanceTimersByTime(1);
-    expect(overlay()).toEqual({ kind: 'hidden' });
+      expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH]);
+      expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
+      expect(c.responseState).toBe(ResponseState.failure);
+      expect(c.failureText).toBe('Could not solve the problem');
+      expect(c.solutionText).toBe('earlier solution');
+      expect(interstitial).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1999);
+      expect(overlay().kind).toBe('error');
+      vi.advanceTimersByTime(1);
+      expect(overlay()).toEqual({ kind: 'hidden' });
+    },
+  );
+
+  it('"Try again" after a failed solution asks Gemini again with the same question', async () => {
+    fake.http.reply(jsonReply(500, {}), jsonReply(500, {}), gemini('x = 4'));
+    await c.sendMessage('2x = 8');
+    await settle();
+    expect(c.responseState).toBe(ResponseState.failure);
+
+    c.tryAgain();
+    expect(c.responseState).toBe(ResponseState.waiting);
+    expect(c.failureText).toBe('');
+    await settle();
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH, GEMINI_PATH]);
+    expect(promptOf(fake.http.requests[2])).toContain('Text:  "2x = 8" ');
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(c.solutionText).toBe('x = 4');
   });
 
   it('fails the fallback at once when the token was empty at start', async () => {
@@ -208,7 +229,7 @@ describe('sendMessage', () => {
     await settle();
     expect(paths()).toEqual([GEMINI_PATH]);
     expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
-    expect(withoutClient.responseState).toBe(ResponseState.waiting);
+    expect(withoutClient.responseState).toBe(ResponseState.failure);
   });
 });
 
@@ -309,50 +330,62 @@ describe('upload and recognition', () => {
     await uploadAndRecognise(mathpixReply(), jsonReply(500, {}), jsonReply(500, {}));
     expect(fake.storedObjects.has(OBJECT)).toBe(false);
     expect(overlay()).toEqual({ kind: 'error', text: 'Could not solve the problem' });
-    expect(c.responseState).toBe(ResponseState.waiting);
+    expect(c.responseState).toBe(ResponseState.failure);
   });
 
-  it.each<[string, HttpResponse | HttpError, string, number]>([
-    [
-      'status 401',
-      jsonReply(401, { error: 'Invalid credentials' }),
-      'Could not extract Math Problems',
-      3000,
-    ],
-    ['status 500', jsonReply(500, 'oops'), 'Could not extract Math Problems', 3000],
-    ['status 201', { ...mathpixReply(), status: 201 }, 'Could not extract Math Problems', 3000],
-    ['a network failure', new HttpError('network', 'offline'), 'Something went Wrong', 2000],
-    [
-      'a body that is not JSON',
-      { status: 200, headers: {}, body: '<html>' },
-      'Something went Wrong',
-      2000,
-    ],
-    ['a JSON list', jsonReply(200, [1, 2]), 'Something went Wrong', 2000],
+  const EXTRACT = 'Could not extract Math Problems';
+  const WRONG = 'Something went Wrong';
+  it.each<[string, HttpResponse | HttpError, string, number, string]>([
+    ['status 401', jsonReply(401, { error: 'Invalid credentials' }), EXTRACT, 3000, ''],
+    ['status 500', jsonReply(500, 'oops'), EXTRACT, 3000, ''],
+    ['status 201', { ...mathpixReply(), status: 201 }, EXTRACT, 3000, ''],
+    ['a network failure', new HttpError('network', 'offline'), WRONG, 2000, ''],
+    ['a body that is not JSON', { status: 200, headers: {}, body: '<html>' }, WRONG, 2000, ''],
+    ['a JSON list', jsonReply(200, [1, 2]), WRONG, 2000, ''],
     [
       'a reply without "is_printed"',
       jsonReply(200, { ...JSON.parse(mathpixReply().body), is_printed: undefined }),
-      'Something went Wrong',
+      WRONG,
       2000,
+      '',
     ],
-    ['an empty "data" list', mathpixReply({ data: [] }), 'Something went Wrong', 2000],
+    ['an empty "data" list', mathpixReply({ data: [] }), WRONG, 2000, ''],
     [
-      'a download error',
+      'a 200 download error',
       jsonReply(200, {
-        error: 'Cannot download image',
-        error_info: { id: 'image_download_error' },
+        error: 'Image download error',
+        error_info: { id: 'image_download_error', message: 'Cannot download image' },
       }),
-      'Something went Wrong',
-      2000,
+      EXTRACT,
+      3000,
+      'Cannot download image',
+    ],
+    [
+      'a 200 error without error_info',
+      jsonReply(200, { error: 'Internal error', request_id: 'r' }),
+      EXTRACT,
+      3000,
+      'Internal error',
+    ],
+    [
+      'a 200 error_info beside a text',
+      jsonReply(200, {
+        ...JSON.parse(mathpixReply().body),
+        error_info: { id: 'image_no_content', message: 'No content found' },
+      }),
+      EXTRACT,
+      3000,
+      'No content found',
     ],
   ])(
-    'after %s: its error overlay for its time, still waiting, the image kept',
-    async (_name, reply, text, ms) => {
+    'after %s: its error overlay for its time, the failure shown, the image kept',
+    async (_name, reply, text, ms, detail) => {
       await uploadAndRecognise(reply);
 
       expect(fake.http.requests.map((r) => r.url)).toEqual([MATHPIX]);
       expect(overlay()).toEqual({ kind: 'error', text });
-      expect(c.responseState).toBe(ResponseState.waiting);
+      expect(c.responseState).toBe(ResponseState.failure);
+      expect({ text: c.failureText, detail: c.failureDetail }).toEqual({ text, detail });
       expect(fake.storedObjects.has(OBJECT)).toBe(true);
       expect(fake.platform.storage.deleteByUrl).not.toHaveBeenCalled();
       vi.advanceTimersByTime(ms - 1);
@@ -369,15 +402,38 @@ describe('upload and recognition', () => {
         new Error('storage/unauthorized'),
       );
       const before = c.responseState;
-      await uploadAndRecognise(mathpixReply());
+      await uploadAndRecognise();
 
       expect(fake.http.requests).toEqual([]);
       expect(overlay()).toEqual({ kind: 'error', text: 'Something went Wrong' });
-      expect(c.responseState).toBe(before);
+      expect(before).not.toBe(ResponseState.failure);
+      expect(c.responseState).toBe(ResponseState.failure);
       vi.advanceTimersByTime(2000);
       expect(overlay()).toEqual({ kind: 'hidden' });
+
+      // "Try again" uploads once more and goes on to the solution.
+      fake.http.reply(mathpixReply(), gemini('x'));
+      c.tryAgain();
+      await settle();
+      expect(fake.platform.storage.upload).toHaveBeenCalledTimes(2);
+      expect(c.responseState).toBe(ResponseState.success);
     },
   );
+
+  it('"Try again" after a recognition failure asks Mathpix again, then solves', async () => {
+    await uploadAndRecognise(
+      jsonReply(200, { error: 'sys_exception', error_info: { id: 'sys_exception' } }),
+    );
+    expect(c.failureDetail).toBe('sys_exception');
+    fake.http.reply(mathpixReply(), gemini('x = 4'));
+    c.tryAgain();
+    expect(c.responseState).toBe(ResponseState.waiting);
+    await settle();
+    expect(fake.http.requests.map((r) => r.url)).toEqual([MATHPIX, MATHPIX, expect.any(String)]);
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(c.solutionText).toBe('x = 4');
+    expect(fake.storedObjects.has(OBJECT)).toBe(false);
+  });
 
   it('keeps quiet when the deletion fails', async () => {
     vi.mocked(fake.platform.storage.deleteByUrl).mockRejectedValueOnce(new Error('gone'));

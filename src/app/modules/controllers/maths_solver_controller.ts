@@ -40,6 +40,12 @@ export class MathsSolverController extends Controller {
   responseState: ResponseState = ResponseState.idle;
   openAi: ChatClient | undefined = undefined;
   modelType: ModelType = ModelType.Bard;
+  /** What the solution screen says after a failed step; empty while nothing has failed. */
+  failureText = '';
+  /** The service's own words about the failure, when it gave any. */
+  failureDetail = '';
+  /** Repeats the step that failed. */
+  private retryStep: (() => Promise<void>) | undefined = undefined;
 
   constructor() {
     super();
@@ -51,6 +57,10 @@ export class MathsSolverController extends Controller {
       isQuestionTyped: observable,
       questionText: observable,
       responseState: observableRef,
+      failureText: observable,
+      failureDetail: observable,
+      showFailure: action,
+      tryAgain: action,
       onTextChanged: action,
       solveTypedQuestion: action,
       leaveSolution: action,
@@ -131,8 +141,32 @@ export class MathsSolverController extends Controller {
     void this.sendMessage(text);
   }
 
+  /** A step failed: the solution screen shows `text` and a way to repeat the step. */
+  showFailure(text: string, detail: string, retry: () => Promise<void>): void {
+    this.failureText = text;
+    this.failureDetail = detail;
+    this.retryStep = retry;
+    this.responseState = ResponseState.failure;
+  }
+
+  /** "Try again": the placeholder comes back while the failed step runs once more. */
+  tryAgain(): void {
+    const retry = this.retryStep;
+    if (!retry) return;
+    this.clearFailure();
+    this.responseState = ResponseState.waiting;
+    void retry();
+  }
+
+  private clearFailure(): void {
+    this.failureText = '';
+    this.failureDetail = '';
+    this.retryStep = undefined;
+  }
+
   /** The solution screen's back arrow: forget the request, then leave. */
   leaveSolution(): void {
+    this.clearFailure();
     this.responseState = ResponseState.idle;
     this.isImagePicked = false;
     this.solutionText = '';
@@ -142,6 +176,7 @@ export class MathsSolverController extends Controller {
 
   /** "Other question": the texts stay until the next request replaces them. */
   otherQuestion(): void {
+    this.clearFailure();
     this.responseState = ResponseState.idle;
     this.isImagePicked = false;
     navigator.back();

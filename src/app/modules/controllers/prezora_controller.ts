@@ -257,10 +257,13 @@ export class PrezoraController extends Controller {
     try {
       const reply = await requestChatCompletion(this.openAi, chatOutlineRequest(this.userInput));
       const message = reply.choices[0]?.message;
-      if (!message) throw new Error('The chat reply holds no message.');
+      // A null or blank content is no reply at all, not a reply to read.
+      if (!message || message.content.trim() === '') {
+        throw new Error('The chat reply holds no text.');
+      }
       if (this.isClosed) return;
       loadingOverlay.dismiss();
-      runInAction(() => (this.modelReply = message.content ?? ''));
+      runInAction(() => (this.modelReply = message.content));
       this.BaseExtractJson();
     } catch (error) {
       console.log('Chat attempt failed: ', error instanceof Error ? error.message : error);
