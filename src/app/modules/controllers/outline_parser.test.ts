@@ -45,6 +45,68 @@ const rows: [string, string, boolean, boolean, Expected, string | typeof KEPT][]
     'a pretty-printed array after a sentence',
     `Here are your slides:\n${JSON.stringify(six, null, 2)}`,
     false,
+    true,
+    six,
+    line(six),
+  ],
+  [
+    'a fenced, pretty-printed array with prose after it (as Gemini answers)',
+    `\`\`\`json\n${JSON.stringify(six, null, 2)}\n\`\`\`\n\nLet me know if you want {more}!`,
+    false,
+    true,
+    six,
+    line(six),
+  ],
+  [
+    'an array with prose and braces after it, no fence',
+    `${JSON.stringify(six, null, 4)}\nEach {title} is unique.`,
+    false,
+    true,
+    six,
+    line(six),
+  ],
+  [
+    'pretty-printed objects with trailing commas',
+    `[\n${six
+      .slice(0, 2)
+      .map((o) => JSON.stringify(o, null, 2))
+      .join(',\n')},\n]`,
+    false,
+    true,
+    six.slice(0, 2),
+    line(six.slice(0, 2)),
+  ],
+  [
+    'a reply cut off mid-array',
+    `\`\`\`json\n[\n${six
+      .slice(0, 4)
+      .map((o) => `  ${line(o)}`)
+      .join(',\n')},\n  {"slide_title": "Title 5", "slide_descr": "Abo`,
+    false,
+    true,
+    six.slice(0, 4),
+    line(six.slice(0, 4)),
+  ],
+  [
+    'one object per line without commas or brackets',
+    six.map(line).join('\n'),
+    false,
+    true,
+    six,
+    line(six),
+  ],
+  [
+    'single quotes',
+    "[{'slide_title': 'Mars', 'slide_descr': 'Red'}]",
+    false,
+    false,
+    'unchanged',
+    '[]',
+  ],
+  [
+    'braces that never close',
+    `[${line(outline(1)).slice(0, -1)}, ${line(outline(2)).slice(0, -1)}`,
+    false,
     false,
     'unchanged',
     '[]',
@@ -59,8 +121,8 @@ const rows: [string, string, boolean, boolean, Expected, string | typeof KEPT][]
     ].join('\n'),
     false,
     true,
-    [outline(1), outline(2)],
-    line([outline(1), outline(2)]),
+    [1, 2, 3, 4, 5].map(outline),
+    line([1, 2, 3, 4, 5].map(outline)),
   ],
   [
     'a numeric description',
@@ -94,8 +156,15 @@ const rows: [string, string, boolean, boolean, Expected, string | typeof KEPT][]
     'unchanged',
     '[]',
   ],
-  ['a fenced array once the fallback has been used', fenced, true, false, 'unchanged', KEPT],
-  ['a one-line array after lead-in words', `Sure! ${line(six)}`, false, false, 'unchanged', '[]'],
+  [
+    'a fenced array after an earlier reply needed the fallback',
+    fenced,
+    true,
+    true,
+    six.slice(0, 3),
+    line(six.slice(0, 3)),
+  ],
+  ['a one-line array after lead-in words', `Sure! ${line(six)}`, false, true, six, line(six)],
   ['the literal null', 'null', false, false, 'unchanged', '[]'],
   ['a number', '42', false, false, 'unchanged', '[]'],
   ['a JSON string', '"Six slides"', false, false, 'unchanged', '[]'],
@@ -113,11 +182,9 @@ describe('extreactJson', () => {
       outlines === 'unchanged' ? [previous.toJson()] : outlines,
     );
     expect(target.modelReply).toBe(modelReply === KEPT ? reply : modelReply);
-    const strictFailed = modelReply !== KEPT && reply !== '';
-    expect(target.numberingParserTried).toBe(triedBefore || strictFailed);
   });
 
-  it('uses the fallback once per controller and replaces the observed list', async () => {
+  it('reads every reply of a visit with the fallbacks and replaces the observed list', async () => {
     const controller = makeAutoObservable({
       modelReply: numbered,
       outlines: [previous] as SlideResponse[],
@@ -129,9 +196,8 @@ describe('extreactJson', () => {
     expect(controller.outlines).toHaveLength(6);
 
     controller.modelReply = fenced;
-    await expect(extreactJson(controller)).resolves.toBe(false);
-    expect(controller.modelReply).toBe(fenced);
-    expect(controller.outlines).toHaveLength(6);
+    await expect(extreactJson(controller)).resolves.toBe(true);
+    expect(controller.outlines).toHaveLength(3);
 
     controller.modelReply = line([outline(9)]);
     await expect(extreactJson(controller)).resolves.toBe(true);
@@ -149,6 +215,8 @@ describe('extreactJson', () => {
     ['lone surrogates', '{"slide_title":"\\ud800","slide_descr":"\\udfff"}\n{"a":"\\ud800"}'],
     ['a huge garbage line', 'x{'.repeat(500_000) + '}'],
     ['a reply that is not text at all', null as unknown as string],
+    ['thousands of unclosed braces', '[' + '{"a":'.repeat(300_000)],
+    ['unbalanced fences', '```json\n```\n```\n[{"slide_title":"x"'.repeat(50_000)],
   ])('answers false, never throwing, on %s', async (_, reply) => {
     const target: OutlineTarget = { modelReply: reply, outlines: [], numberingParserTried: false };
     await expect(extreactJson(target)).resolves.toBe(false);

@@ -1,9 +1,12 @@
 import { runInAction } from 'mobx';
 import { SlideResponse } from '../../data/slideResponce';
+import { outlineObjects } from './outline_reply_json';
 
-// Reads a model's reply into slide outlines: strictly as one JSON value first, then once per
-// controller line by line (numbered lines, fenced blocks), feeding what that finds back into
-// the strict reading. Works on the three fields the presentation controller delegates.
+// Reads a model's reply into slide outlines: strictly as one JSON value first; then the JSON
+// objects of the reply as models write it (fenced, pretty-printed, with prose around it, cut
+// off); then line by line (numbered lines). What a fallback finds is fed back into the strict
+// reading. Every reply gets both fallbacks. Works on the three fields the presentation
+// controller delegates.
 
 export interface OutlineTarget {
   modelReply: string;
@@ -49,7 +52,7 @@ function readStrictly(target: OutlineTarget): boolean {
   return true;
 }
 
-function extract(target: OutlineTarget): boolean {
+function extract(target: OutlineTarget, fallbacks = true): boolean {
   if (typeof target.modelReply !== 'string' || target.modelReply === '') {
     devLog('Error: JSON data is null or empty.');
     return false;
@@ -58,17 +61,25 @@ function extract(target: OutlineTarget): boolean {
     return readStrictly(target);
   } catch (error) {
     devLog(`Error: ${describe(error)}`);
-    if (target.numberingParserTried) return false;
-    target.numberingParserTried = true;
-    const list = parseJsonString(target.modelReply);
-    target.modelReply = JSON.stringify(list);
-    if (list.length === 0) {
-      devLog('List is empty');
-      return false;
-    }
-    devLog('List Result: ', list);
-    return extract(target);
+    if (!fallbacks) return false;
   }
+  const reply = target.modelReply;
+  const objects = outlineObjects(reply);
+  if (objects) {
+    target.modelReply = JSON.stringify(objects);
+    if (extract(target, false)) return true;
+    target.modelReply = reply;
+  }
+  // Kept as a record that the line-by-line reading ran; it no longer turns it off.
+  target.numberingParserTried = true;
+  const list = parseJsonString(reply);
+  target.modelReply = JSON.stringify(list);
+  if (list.length === 0) {
+    devLog('List is empty');
+    return false;
+  }
+  devLog('List Result: ', list);
+  return extract(target, false);
 }
 
 /** True when `outlines` now holds at least one outline from this reply. Never throws. */
