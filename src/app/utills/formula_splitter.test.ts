@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { splitFormulas, type FormulaSegment } from './formula_splitter';
 
-const t = (text: string): FormulaSegment => ({ kind: 'text', text });
-const i = (tex: string): FormulaSegment => ({ kind: 'inline', tex });
-const d = (tex: string): FormulaSegment => ({ kind: 'display', tex });
+type Plain = { kind: 'text'; text: string } | { kind: 'inline' | 'display'; tex: string };
+const t = (text: string): Plain => ({ kind: 'text', text });
+const i = (tex: string): Plain => ({ kind: 'inline', tex });
+const d = (tex: string): Plain => ({ kind: 'display', tex });
+const plain = (segments: FormulaSegment[]): Plain[] =>
+  segments.map((s) => (s.kind === 'text' ? s : { kind: s.kind, tex: s.tex }));
 
 describe('splitFormulas', () => {
-  it.each<[string, string, FormulaSegment[]]>([
+  it.each<[string, string, Plain[]]>([
     ['no formula', 'Add 2 and 3.', [t('Add 2 and 3.')]],
     ['empty text', '', []],
     [
-      'display formula mid-sentence',
+      'a display formula mid-sentence',
       'So we get $$x = \\frac{1}{2}$$ as the answer',
       [t('So we get '), d('x = \\frac{1}{2}'), t(' as the answer')],
     ],
@@ -20,35 +23,66 @@ describe('splitFormulas', () => {
       [t('If '), i('a=1'), t(' and '), i('b=2'), t(' then')],
     ],
     [
-      'two currency dollars make one inline formula of the words between',
-      'It costs $5 and then $7 more',
-      [t('It costs '), i('5 and then'), t('7 more')],
-    ],
-    ['a single dollar stays plain', 'Pay $5 now', [t('Pay $5 now')]],
-    ['"$$x$" is a dollar then an inline x', '$$x$', [t('$'), i('x')]],
-    ['content ending in a backslash is not a formula', 'see $a\\$ here', [t('see $a\\$ here')]],
-    [
-      'display content ending in a backslash is not a formula',
-      'see $$a\\$$ here',
-      [t('see $$a\\$$ here')],
+      'Mathpix and chat models write \\( \\) and \\[ \\]',
+      'Solve for \\( x \\) : \\( 2 x+3=11 \\)\n\\[\nx = 4\n\\]',
+      [t('Solve for '), i('x'), t(' : '), i('2 x+3=11'), t('\n'), d('x = 4')],
     ],
     [
-      'a formula may span line breaks',
+      'dollar amounts in a word problem stay text',
+      'He spent $200 on ties that cost $40 each. How many ties?',
+      [t('He spent $200 on ties that cost $40 each. How many ties?')],
+    ],
+    [
+      'a dollar amount before a formula',
+      'It costs $5 and $x$ more',
+      [t('It costs $5 and '), i('x'), t(' more')],
+    ],
+    ['a closing "$" before a digit closes nothing', '$a$5', [t('$a$5')]],
+    ['an opening "$" before a blank opens nothing', 'a $ b$ c', [t('a $ b$ c')]],
+    ['a closing "$" after a blank closes nothing', 'a $b $ c', [t('a $b $ c')]],
+    ['"\\$" is a dollar sign', 'Pay \\$5 or \\$7 for $y$', [t('Pay \\$5 or \\$7 for '), i('y')]],
+    ['"\\$" inside a formula does not end it', '$\\$5 + x$', [i('\\$5 + x')]],
+    [
+      'a "$" inside \\text{...} does not end the formula',
+      '$\\text{cost in $} = 4x$ and $\\mbox{a {b} $}y$',
+      [i('\\text{cost in $} = 4x'), t(' and '), i('\\mbox{a {b} $}y')],
+    ],
+    [
+      'an inline formula does not run over a blank line',
+      'Costs $5 each.\n\nThen $x$ is',
+      [t('Costs $5 each.\n\nThen '), i('x'), t(' is')],
+    ],
+    [
+      'a display formula may span lines',
       'Line one $$\\begin{aligned}a&=1\\\\\nb&=2\\end{aligned}$$\nend',
       [t('Line one '), d('\\begin{aligned}a&=1\\\\\nb&=2\\end{aligned}'), t('\nend')],
     ],
-    ['blanks at both ends are removed', '$  x + 1 \n$', [i('x + 1')]],
-    ['a formula of blanks is an empty formula', 'a $ $ b', [t('a '), i(''), t(' b')]],
+    ['blanks inside the delimiters are removed', '$$  x + 1 \n$$', [d('x + 1')]],
+    ['an empty display is text', 'a $$ $$ b', [t('a $$ $$ b')]],
     ['"$$" alone is plain', 'a $$ b', [t('a $$ b')]],
-    ['"$$$$" is plain', '$$$$', [t('$$$$')]],
-    ['adjacent formulas', '$a$$b$$$c$$', [i('a'), i('b'), d('c')]],
-    [
-      'an escaped dollar inside display content ends the attempt',
-      '$$\\$x$$ after',
-      [t('$$\\'), i('x'), t('$ after')],
-    ],
-    ['inline beats display when both could start', '$$a$ b$$', [t('$'), i('a'), t(' b$$')]],
+    ['an unclosed \\( stays text', 'see \\( x + 1', [t('see \\( x + 1')]],
+    ['an unclosed \\[ stays text', 'see \\[ x + 1 \\)', [t('see \\[ x + 1 \\)')]],
+    ['an escaped backslash before "(" is no delimiter', 'a \\\\(b\\)', [t('a \\\\(b\\)')]],
+    ['adjacent formulas', '$a$$$b$$\\(c\\)', [i('a'), d('b'), i('c')]],
   ])('%s', (_name, text, expected) => {
-    expect(splitFormulas(text)).toEqual(expected);
+    expect(plain(splitFormulas(text))).toEqual(expected);
+  });
+
+  it('keeps each formula\u2019s source with its delimiters', () => {
+    expect(
+      splitFormulas('a \\( x \\) $$y$$').map((s) => ('source' in s ? s.source : null)),
+    ).toEqual([null, '\\( x \\)', null, '$$y$$']);
+  });
+
+  it.each([
+    ['thousands of lone dollars', '$1 '.repeat(200_000)],
+    ['thousands of openers', '$a '.repeat(200_000)],
+    ['thousands of unclosed \\(', '\\( x '.repeat(200_000)],
+    ['thousands of unclosed $$', '$$ x '.repeat(200_000)],
+    ['unbalanced \\text braces', '$\\text{'.repeat(100_000)],
+  ])('stays linear on %s', (_name, text) => {
+    // A quadratic scan of these takes minutes; a linear one a few milliseconds.
+    const segments = splitFormulas(text);
+    expect(segments.map((s) => (s.kind === 'text' ? s.text : s.source)).join('')).toBe(text);
   });
 });

@@ -1,60 +1,144 @@
-// Splits a model reply into plain text and TeX formulas delimited by "$" (inline) or "$$"
-// (display). At each "$" an inline formula is tried first, then a display one; the content is
-// one or more characters without "$" whose last one is not a backslash, and may span lines.
+// Splits a model reply (or a recognised question) into plain text and TeX formulas, the way TeX
+// authors delimit them: "\(...\)" and "$...$" inline, "\[...\]" and "$$...$$" on a line of their
+// own. A "$" opens a formula only when a non-blank follows it, and closes one only when a non-blank
+// precedes it and no digit follows, so "$200 ... $40" stays text; "\$" is a dollar sign; a "$"
+// inside "\text{...}" (or \mbox, \textrm ...) belongs to that text. An inline "$" formula does not
+// run over a blank line.
 
 export type FormulaSegment =
   | { kind: 'text'; text: string }
-  | { kind: 'inline'; tex: string }
-  | { kind: 'display'; tex: string };
+  | { kind: 'inline'; tex: string; source: string }
+  | { kind: 'display'; tex: string; source: string };
 
-const DOLLAR = '$';
-const BACKSLASH = '\\';
+const TEXT_COMMAND = /^\\(?:text|mbox|textrm|textit|textbf|textsf|texttt|textnormal)[ \t]*\{/;
 
-/**
- * End of a formula's content that starts at `from` (the index of the next "$"), or -1 when no
- * content of one or more characters, free of "$" and not ending in a backslash, reaches one.
- */
-function contentEnd(text: string, from: number): number {
-  const end = text.indexOf(DOLLAR, from);
-  if (end <= from) return -1;
-  return text[end - 1] === BACKSLASH ? -1 : end;
+const isBlank = (ch: string | undefined) =>
+  ch === ' ' || ch === '\t' || ch === '\n' || ch === '\r' || ch === '\f' || ch === '\v';
+const isDigit = (ch: string | undefined) => ch !== undefined && ch >= '0' && ch <= '9';
+
+interface Scan {
+  /** Index of the closing delimiter, or -1. */
+  close: number;
+  /** Where the scan stopped: no opener before this can close either. */
+  stop: number;
 }
 
 /**
- * Linear in the text's length: every position is looked at by at most one `indexOf` of an
- * inline and one of a display attempt, each stopping at the next "$".
+ * Looks for the "$" (or "$$") that closes a formula whose content starts at `from`, skipping
+ * escaped characters and the insides of text commands. An inline scan ends at the first bare
+ * "$", which closes the formula only if the TeX rules allow.
+ */
+function scanDollarClose(text: string, from: number, display: boolean): Scan {
+  let depth = 0;
+  let textDepth = -1; // brace depth at which the current \text{...} started, -1 outside
+  for (let j = from; j < text.length; j += 1) {
+    const ch = text[j];
+    if (ch === '\\') {
+      if (textDepth < 0) {
+        const command = TEXT_COMMAND.exec(text.slice(j, j + 20));
+        if (command) {
+          textDepth = depth;
+          depth += 1;
+          j += command[0].length - 1;
+          continue;
+        }
+      }
+      j += 1; // an escaped character, "\$" included
+    } else if (ch === '{') {
+      depth += 1;
+    } else if (ch === '}') {
+      depth = Math.max(0, depth - 1);
+      if (depth === textDepth) textDepth = -1;
+    } else if (ch === '$' && textDepth < 0) {
+      if (display) {
+        if (text[j + 1] === '$') return { close: j, stop: j };
+      } else {
+        // A formula holds no bare "$": this one closes it, or the opener was no opener.
+        const closes = !isBlank(text[j - 1]) && !isDigit(text[j + 1]);
+        return { close: closes ? j : -1, stop: j };
+      }
+    } else if (!display && ch === '\n' && /^\n[ \t\r]*\n/.test(text.slice(j, j + 40))) {
+      return { close: -1, stop: j };
+    }
+  }
+  return { close: -1, stop: text.length };
+}
+
+/**
+ * Linear in the text's length: every attempt that fails records how far it looked, and no later
+ * opener of the same kind before that point is tried again, so each kind of scan passes over any
+ * character at most once.
  */
 export function splitFormulas(text: string): FormulaSegment[] {
   const segments: FormulaSegment[] = [];
   let plainStart = 0;
-  let i = text.indexOf(DOLLAR);
+  // Openers of each kind before these indices cannot find a close.
+  let inlineDollarHorizon = 0;
+  let displayDollarHorizon = 0;
+  let parenHorizon = 0;
+  let bracketHorizon = 0;
 
-  const pushText = (end: number) => {
-    if (end > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart, end) });
+  const formula = (
+    kind: 'inline' | 'display',
+    start: number,
+    from: number,
+    to: number,
+    end: number,
+  ) => {
+    const tex = text.slice(from, to).trim();
+    if (tex === '') return false;
+    if (start > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart, start) });
+    segments.push({ kind, tex, source: text.slice(start, end) });
+    plainStart = end;
+    return true;
   };
 
-  while (i >= 0) {
-    const inlineEnd = contentEnd(text, i + 1);
-    if (inlineEnd >= 0) {
-      pushText(i);
-      segments.push({ kind: 'inline', tex: text.slice(i + 1, inlineEnd).trim() });
-      plainStart = inlineEnd + 1;
-      i = text.indexOf(DOLLAR, plainStart);
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '\\') {
+      const next = text[i + 1];
+      if ((next === '(' && i >= parenHorizon) || (next === '[' && i >= bracketHorizon)) {
+        const closer = next === '(' ? '\\)' : '\\]';
+        const close = text.indexOf(closer, i + 2);
+        if (close < 0) {
+          if (next === '(') parenHorizon = text.length;
+          else bracketHorizon = text.length;
+        } else if (formula(next === '(' ? 'inline' : 'display', i, i + 2, close, close + 2)) {
+          i = close + 2;
+          continue;
+        }
+      }
+      i += 2; // "\$" and every other escaped character stay text
       continue;
     }
-    if (text[i + 1] === DOLLAR) {
-      const displayEnd = contentEnd(text, i + 2);
-      if (displayEnd >= 0 && text[displayEnd + 1] === DOLLAR) {
-        pushText(i);
-        segments.push({ kind: 'display', tex: text.slice(i + 2, displayEnd).trim() });
-        plainStart = displayEnd + 2;
-        i = text.indexOf(DOLLAR, plainStart);
+    if (ch !== '$') {
+      i += 1;
+      continue;
+    }
+    if (text[i + 1] === '$') {
+      if (i >= displayDollarHorizon) {
+        const scan = scanDollarClose(text, i + 2, true);
+        if (scan.close >= 0 && formula('display', i, i + 2, scan.close, scan.close + 2)) {
+          i = scan.close + 2;
+          continue;
+        }
+        displayDollarHorizon = Math.max(scan.stop, i + 2);
+      }
+      i += 2;
+      continue;
+    }
+    if (i >= inlineDollarHorizon && text[i + 1] !== undefined && !isBlank(text[i + 1])) {
+      const scan = scanDollarClose(text, i + 1, false);
+      if (scan.close >= 0 && formula('inline', i, i + 1, scan.close, scan.close + 1)) {
+        i = scan.close + 1;
         continue;
       }
+      inlineDollarHorizon = Math.max(scan.stop, i + 1);
     }
-    i = text.indexOf(DOLLAR, i + 1);
+    i += 1;
   }
-  pushText(text.length);
+  if (text.length > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart) });
   return segments;
 }
 
