@@ -1,88 +1,95 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { hasFormula, splitFormulas, type FormulaSegment } from './formula_splitter';
-import { loadKatex, loadedKatex, type Katex } from './katex_loader';
+import { hasFormula, splitFormulas } from './formula_splitter';
+import { loadRichText, loadedRichText, type RichTextKit } from './katex_loader';
+import { answerHtml, renderFormula } from './rich_text';
 import './formula_text.css';
 
-export type RenderedFormula = { kind: 'html'; html: string } | { kind: 'error'; message: string };
+export { renderFormula, type RenderedFormula } from './rich_text';
 
-// Both kinds of formula in display style. Model replies are outside input: `trust` stays off so
-// \href, \url or \includegraphics cannot make a link or load anything, and sizes are capped so a
-// huge \rule cannot push the screen apart.
-const KATEX_OPTIONS = {
-  displayMode: true,
-  throwOnError: true,
-  trust: false,
-  strict: 'ignore',
-  maxSize: 20,
-  maxExpand: 1000,
-  output: 'htmlAndMathml',
-} as const;
-
-/** One formula as KaTeX markup, or the parser's message when it cannot be typeset. */
-export function renderFormula(katex: Katex, tex: string): RenderedFormula {
-  try {
-    return { kind: 'html', html: katex.renderToString(tex, KATEX_OPTIONS) };
-  } catch (error) {
-    // A ParseError says what is wrong; anything else (a nesting too deep for the parser's
-    // stack) is shown the same way rather than taking the screen down.
-    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
-  }
-}
-
-function useKatex(): Katex | undefined {
-  const [katex, setKatex] = useState<Katex | undefined>(loadedKatex);
+function useRichText(): RichTextKit | undefined {
+  const [kit, setKit] = useState<RichTextKit | undefined>(loadedRichText);
   useEffect(() => {
-    if (katex) return;
+    if (kit) return;
     let live = true;
-    loadKatex().then(
+    loadRichText().then(
       (module) => {
-        if (live) setKatex(() => module);
+        if (live) setKit(module);
       },
       (error: unknown) => console.warn('KaTeX did not load; formulas stay as text', error),
     );
     return () => {
       live = false;
     };
-  }, [katex]);
-  return katex;
-}
-
-function source(segment: Exclude<FormulaSegment, { kind: 'text' }>): string {
-  return segment.kind === 'inline' ? `$${segment.tex}$` : `$$${segment.tex}$$`;
+  }, [kit]);
+  return kit;
 }
 
 export interface FormulaTextProps {
   text: string;
+  /** Render the text's Markdown too (answers); otherwise only its formulas (questions). */
+  markdown?: boolean;
   /** Wrapping, alignment and font come from the caller's class and style. */
   className?: string;
   style?: CSSProperties;
 }
 
 /**
- * Text with "$...$" formulas set into the line and "$$...$$" formulas on a line of their own.
- * Until KaTeX has loaded, formulas show as their source.
+ * Text with inline formulas set into the line and display formulas on a line of their own,
+ * centred, each scrolling sideways on its own when wider than the text. Until KaTeX has
+ * loaded, the text shows as it came.
  */
-export function FormulaText({ text, className, style }: FormulaTextProps) {
-  const katex = useKatex();
+export function FormulaText({ text, markdown = false, className, style }: FormulaTextProps) {
+  const kit = useRichText();
+  const classes = ['formula-text', markdown ? 'formula-text--markdown' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  if (markdown) return <MarkdownText kit={kit} text={text} className={classes} style={style} />;
+  return <PlainFormulaText kit={kit} text={text} className={classes} style={style} />;
+}
+
+interface PartProps {
+  kit: RichTextKit | undefined;
+  text: string;
+  className: string;
+  style: CSSProperties | undefined;
+}
+
+function MarkdownText({ kit, text, className, style }: PartProps) {
+  const html = useMemo(
+    () => (kit ? answerHtml(kit.markdown, kit.katex, text) : undefined),
+    [kit, text],
+  );
+  if (html === undefined) {
+    return (
+      <div className={`${className} formula-text--source`} style={style}>
+        {text}
+      </div>
+    );
+  }
+  // Markdown with raw HTML off escapes the reply's text; the formulas are KaTeX's markup.
+  return <div className={className} style={style} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+function PlainFormulaText({ kit, text, className, style }: PartProps) {
   const segments = useMemo(() => splitFormulas(text), [text]);
   const rendered = useMemo(
     () =>
-      katex
-        ? segments.map((s) => (s.kind === 'text' ? undefined : renderFormula(katex, s.tex)))
+      kit
+        ? segments.map((s) =>
+            s.kind === 'text' ? undefined : renderFormula(kit.katex, s.tex, s.kind === 'display'),
+          )
         : undefined,
-    [katex, segments],
+    [kit, segments],
   );
-  const classes = className ? `formula-text ${className}` : 'formula-text';
-
   if (!hasFormula(segments)) {
     return (
-      <div className={classes} style={style}>
+      <div className={`${className} formula-text--source`} style={style}>
         {text}
       </div>
     );
   }
   return (
-    <div className={classes} style={style}>
+    <div className={`${className} formula-text--source`} style={style}>
       {segments.map((segment, index) => {
         if (segment.kind === 'text') return <span key={index}>{segment.text}</span>;
         const part = rendered?.[index];
@@ -90,7 +97,7 @@ export function FormulaText({ text, className, style }: FormulaTextProps) {
         if (!part) {
           return (
             <span key={index} className={kindClass}>
-              {source(segment)}
+              {segment.source}
             </span>
           );
         }

@@ -1,5 +1,7 @@
-// Its own chunk: KaTeX and its style sheet load with the maths solver, never at start-up.
+// Its own chunk: KaTeX, its style sheet and the Markdown reader load with the maths solver, never
+// at start-up.
 import katex from 'katex';
+import MarkdownIt from 'markdown-it';
 import 'katex/dist/katex.min.css';
 
-export { katex };
+export { katex, MarkdownIt };

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/use_controller';
-import { loadKatex } from '../../utills/katex_loader';
+import { loadRichText } from '../../utills/katex_loader';
 import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths_solver_controller';
 import { AppBar, BackButton } from './app_bar';
@@ -12,7 +12,7 @@ import './maths_solver_view.css';
 /** The rest of the solver's code, fetched while the user looks at this screen. */
 function preloadSolver(): void {
   const warn = (error: unknown) => console.warn('Solver code not preloaded', error);
-  loadKatex().catch(warn);
+  loadRichText().catch(warn);
   import('./short_question_view').catch(warn);
   import('./short_question_dialog').catch(warn);
 }

@@ -34,11 +34,25 @@ export function ShimmerLoader() {
   );
 }
 
+/** A failed step: what went wrong, the service's words if any, and a way to repeat it. */
+const FailureState = observer(function FailureState({ c }: { c: MathsSolverController }) {
+  return (
+    <div className="solution-failure" role="alert" data-testid="solution-failure">
+      <p className="solution-failure__text">{c.failureText}</p>
+      {c.failureDetail ? <p className="solution-failure__detail">{c.failureDetail}</p> : null}
+      <button type="button" className="solution-failure__retry" onClick={() => c.tryAgain()}>
+        Try again
+      </button>
+    </div>
+  );
+});
+
 const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
   if (c.responseState === ResponseState.waiting) return <ShimmerLoader />;
+  if (c.responseState === ResponseState.failure && c.failureText) return <FailureState c={c} />;
   return (
     <div className="answer-strip" data-testid="solution">
-      <FormulaText text={c.solutionText} className="solution-text formula-text--nowrap" />
+      <FormulaText text={c.solutionText} markdown className="solution-text" />
     </div>
   );
 });
