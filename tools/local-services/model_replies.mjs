@@ -100,17 +100,26 @@ const SLIDES = [
   ],
 ];
 
-/** Six {slide_title, slide_descr} objects about the topic, as JSON text, one object a line. */
-export function outlineReply(topic) {
+function outlineSlides(topic) {
   const hash = hashOf(topic);
-  const slides = SLIDES.map((variants, i) => {
+  return SLIDES.map((variants, i) => {
     const [title, descr] = variants[Number.parseInt(hash[i], 16) % variants.length];
     return {
       slide_title: title.replaceAll('{T}', topic),
       slide_descr: descr.replaceAll('{T}', topic),
     };
   });
-  return `[\n${slides.map((s) => `  ${JSON.stringify(s)}`).join(',\n')}\n]`;
+}
+
+/**
+ * Six {slide_title, slide_descr} objects about the topic, written the way the models write them:
+ * Gemini ("fenced") pretty-prints the list inside a ```json fence; the chat models ("prose")
+ * pretty-print it after a sentence of their own.
+ */
+export function outlineReply(topic, style = 'fenced') {
+  const list = JSON.stringify(outlineSlides(topic), null, 2);
+  if (style === 'prose') return `Here are six slides about ${topic}:\n\n${list}`;
+  return `\`\`\`json\n${list}\n\`\`\`\n`;
 }
 
 // --- maths --------------------------------------------------------------------------------
@@ -269,15 +278,45 @@ function generalSolution(question) {
   ].join('\n');
 }
 
-/** A worked solution in Markdown with "$...$" and "$$...$$" formulas. */
-export function mathsReply(question) {
+/**
+ * A worked solution in Markdown. Gemini ("dollars") writes "$...$" and "$$...$$"; the chat models
+ * ("brackets") write "\\( ... \\)" and "\\[ ... \\]", under a heading, with the steps as a list.
+ */
+export function mathsReply(question, style = 'dollars') {
   const text = normalise(question);
-  return (
+  const solution =
     solveIntegral(text) ??
     solveQuadratic(withoutBraces(text)) ??
     solveLinear(withoutBraces(text)) ??
-    generalSolution(question.trim())
-  );
+    generalSolution(question.trim());
+  return style === 'brackets' ? asChatSolution(solution) : solution;
+}
+
+/** "$$x$$" becomes a "\\[ x \\]" block and "$x$" a "\\( x \\)", steps become a numbered list. */
+function asChatSolution(solution) {
+  let step = 0;
+  let inList = false;
+  const lines = [];
+  for (const line of solution.split('\n')) {
+    const display = /^\$\$(.*)\$\$$/.exec(line);
+    if (display) {
+      const indent = inList ? '   ' : '';
+      lines.push(`${indent}\\[`, `${indent}${display[1]}`, `${indent}\\]`);
+      continue;
+    }
+    const inline = line.replace(/\$([^$]+)\$/g, (_, tex) => `\\( ${tex} \\)`);
+    const stepHead = /^\*\*Step \d+\.\*\* (.*)$/.exec(inline);
+    if (stepHead) {
+      step += 1;
+      inList = true;
+      lines.push(`${step}. **${stepHead[1]}**`);
+      continue;
+    }
+    if (inList && inline !== '') lines.push('');
+    inList = false;
+    lines.push(inline);
+  }
+  return ['### Solution', '', ...lines].join('\n');
 }
 
 /** A short reply for prompts that are neither outline nor maths prompts. */

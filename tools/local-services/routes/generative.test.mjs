@@ -55,8 +55,9 @@ const chat = (body, authorization = 'Bearer sk-local') =>
 const chatText = async (messages) =>
   (await (await chat(chatBody(messages))).json()).choices[0].message.content;
 
+/** The list inside a ```json fence, or after a sentence, as the models write it. */
 function expectOutlines(text, topic) {
-  const slides = JSON.parse(text);
+  const slides = JSON.parse(text.replace(/^```json\n|```\n$/g, '').replace(/^[^[]*/, ''));
   expect(slides).toHaveLength(6);
   for (const slide of slides) {
     expect(Object.keys(slide)).toEqual(['slide_title', 'slide_descr']);
@@ -75,9 +76,11 @@ const PROBLEMS = [
 
 describe('the Gemini stand-in', () => {
   it.each(['Christmas Magic', 'Grüße "quoted" – 2024'])(
-    'answers the outline prompt on %s with six outlines about it',
+    'answers the outline prompt on %s with six outlines about it, fenced',
     async (topic) => {
-      expectOutlines(await geminiText(OPENING + topic + GEMINI_CLOSING), topic);
+      const text = await geminiText(OPENING + topic + GEMINI_CLOSING);
+      expect(text).toMatch(/^```json\n\[\n {2}\{\n/);
+      expectOutlines(text, topic);
     },
   );
 
@@ -125,8 +128,11 @@ describe('the chat-completion stand-in', () => {
       { role: 'system', content: CHAT_MATHS },
       { role: 'user', content: question },
     ]);
-    expect(text).toMatch(/\$\$[^$]+\$\$/);
-    expect(text).toContain(answer);
+    // Chat models write \( \) and \[ \] under a heading, the steps as a list.
+    expect(text).toMatch(/^### Solution\n/);
+    expect(text).toMatch(/\\\[\n[^$]+\n\s*\\\]/);
+    expect(text).toContain(answer.replace(/\$([^$]+)\$/g, '\\( $1 \\)'));
+    expect(text).not.toContain('$');
   });
 
   it('answers the same request with the same bytes, in the chat.completion shape', async () => {

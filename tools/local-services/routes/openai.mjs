@@ -47,8 +47,8 @@ export function replyContentFor(messages) {
   const system = messages.find((m) => m.role === 'system')?.content ?? '';
   const users = messages.filter((m) => m.role === 'user').map((m) => m.content);
   const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
-  if (topic !== undefined) return outlineReply(topic);
-  if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'));
+  if (topic !== undefined) return outlineReply(topic, 'prose');
+  if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');
   return plainReply(users.at(-1) ?? system);
 }
 
