@@ -16,7 +16,7 @@ test.beforeEach(async () => {
   await services.reset();
 });
 
-test('Mathpix answering 401: "Could not extract Math Problems", the placeholder stays, the PNG stays stored under a ".jpg" name', async ({
+test('Mathpix answering 401: "Could not extract Math Problems" with "Try again", the PNG stays stored under a ".jpg" name', async ({
   page,
   context,
 }) => {
@@ -30,12 +30,14 @@ test('Mathpix answering 401: "Could not extract Math Problems", the placeholder 
   await currentPage(page).getByRole('button', { name: 'Solve This Problem' }).click();
   await expectRoute(page, '/ShortQuestionView');
 
-  await expect(answerPanel(page).getByTestId('solution-placeholder')).toBeVisible();
   await expect(overlay(page)).toHaveAttribute('data-kind', 'error');
   await expect(overlay(page)).toContainText('Could not extract Math Problems');
+  const failure = answerPanel(page).getByTestId('solution-failure');
+  await expect(failure).toContainText('Could not extract Math Problems');
+  await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
   await screenshot(page, 'maths-mathpix-401');
   await expect(overlay(page)).toHaveCount(0, { timeout: 6000 });
-  await expect(answerPanel(page).getByTestId('solution-placeholder')).toBeVisible();
+  await expect(answerPanel(page).getByTestId('solution-placeholder')).toHaveCount(0);
   await screenshot(page, 'maths-mathpix-401-after');
 
   const [upload] = (await services.requests(UPLOAD_PATH)).filter((r) => r.method === 'POST');
