@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { currentPage, screenshot, services } from './support';
 import {
   CHAT_PATH,
+  GEMINI_PATH,
   analyticsEvents,
   closeAdIfShown,
   createButton,
@@ -55,8 +56,7 @@ test('the stand-in\u2019s own reply, fenced like Gemini\u2019s, gives six outlin
   const list = currentPage(page).getByTestId('outline-list').locator('li');
   await expect(list).toHaveCount(6);
   await expect(list.first()).toContainText('Ocean Life');
-  const [gemini] = await services.requests();
-  expect(gemini?.path).toMatch(/:generateContent$/);
+  expect(await services.requests(GEMINI_PATH)).toHaveLength(1);
   expect(await services.requests(CHAT_PATH)).toEqual([]);
   await screenshot(page, 'presentation-replies-default');
 });
