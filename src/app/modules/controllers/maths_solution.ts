@@ -104,7 +104,12 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
     loadingOverlay.showError(SOLVE_FAILED_TEXT);
     if (error instanceof ChatCompletionError) {
       const { message, code, type } = error.details;
-      console.log(`OpenAI ${error.kind} error: `, { message, code, type });
+      // The model is named so that a retired one (a 404) can be replaced through its remote key.
+      console.log(`OpenAI ${error.kind} error (model "${openAiModelName()}"): `, {
+        message,
+        code,
+        type,
+      });
     } else {
       console.log('Chat request failed: ', error instanceof Error ? error.message : error);
     }

@@ -202,6 +202,27 @@ describe('sendMessage', () => {
     },
   );
 
+  it('names the chat model when the service does not know it', async () => {
+    fake.http.reply(
+      jsonReply(404, { error: { code: 404, status: 'NOT_FOUND' } }),
+      jsonReply(404, {
+        error: {
+          message: 'The model `gpt-6.1-terra` does not exist or you do not have access to it.',
+          type: 'invalid_request_error',
+          param: null,
+          code: 'model_not_found',
+        },
+      }),
+    );
+    await c.sendMessage('q');
+    await settle();
+    const lines = vi.mocked(console.log).mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.some((l) => l.startsWith('OpenAI server error (model "gpt-6.1-terra")'))).toBe(
+      true,
+    );
+    expect(c.responseState).toBe(ResponseState.failure);
+  });
+
   it('"Try again" after a failed solution asks Gemini again with the same question', async () => {
     fake.http.reply(jsonReply(500, {}), jsonReply(500, {}), gemini('x = 4'));
     await c.sendMessage('2x = 8');

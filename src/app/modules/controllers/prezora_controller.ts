@@ -5,7 +5,7 @@ import { toast } from '../../../platform/overlay/toast';
 import { platform } from '../../../platform/platform';
 import type { AnalyticsParams } from '../../../platform/firebase';
 import { ModelType } from '../../data/model_type';
-import { serviceKeys } from '../../data/service_keys';
+import { openAiModelName, serviceKeys } from '../../data/service_keys';
 import type { SlideResponse } from '../../data/slideResponce';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
@@ -266,7 +266,10 @@ export class PrezoraController extends Controller {
       runInAction(() => (this.modelReply = message.content));
       this.BaseExtractJson();
     } catch (error) {
-      console.log('Chat attempt failed: ', error instanceof Error ? error.message : error);
+      console.log(
+        `Chat attempt failed (model "${openAiModelName()}"): `,
+        error instanceof Error ? error.message : error,
+      );
       if (this.isClosed) return;
       loadingOverlay.dismiss();
       loadingOverlay.showError('Server Error Please Try Again Later..');
