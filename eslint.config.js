@@ -33,6 +33,7 @@ export default tseslint.config(
       'playwright-report',
       'e2e/artifacts',
       'assets',
+      'functions/lib',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,80 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import * as logger from 'firebase-functions/logger';
+import { fromFunctionRequest, writeFunctionReply } from './http_adapter.ts';
+import { createMemoryRateLimiter, DEFAULT_LIMITS } from './rate_limiter.ts';
+import { handleRelay, type RelayDeps, type ServiceRoute } from './relay.ts';
+import { chatRoute, geminiRoute, mathpixRoute, REAL_BASE_URLS, TIME_LIMITS_MS } from './routes.ts';
+
+// The deployed relay: three HTTPS functions (gemini, chat, mathpix). Keys live in Secret
+// Manager and are read per request; App Check is verified by the Admin SDK.
+
+initializeApp();
+
+// The ten-instance cap also bounds what the in-memory limits let through in all.
+setGlobalOptions({ maxInstances: 10 });
+
+const geminiKey = defineSecret('GEMINI_API_KEY');
+const openAiKey = defineSecret('OPENAI_API_KEY');
+const mathpixAppId = defineSecret('MATHPIX_APP_ID');
+const mathpixAppKey = defineSecret('MATHPIX_APP_KEY');
+
+// The services' addresses; only the emulator in front of a stand-in changes them.
+const geminiBaseUrl = defineString('GEMINI_BASE_URL', { default: REAL_BASE_URLS.gemini });
+const openAiBaseUrl = defineString('OPENAI_BASE_URL', { default: REAL_BASE_URLS.chat });
+const mathpixBaseUrl = defineString('MATHPIX_BASE_URL', { default: REAL_BASE_URLS.mathpix });
+
+const deps: RelayDeps = {
+  async verifyAppCheck(token) {
+    const { appId } = await getAppCheck().verifyToken(token);
+    return { appId };
+  },
+  rateLimiter: createMemoryRateLimiter(DEFAULT_LIMITS),
+  fetch: (input, init) => globalThis.fetch(input, init),
+  now: () => Date.now(),
+  log: (entry) => logger.info('relay', entry),
+};
+
+function relayFunction(options: HttpsOptions, route: () => ServiceRoute, limitMs: number) {
+  return onRequest(
+    {
+      ...options,
+      // A little longer than the exchange's own limit, so the caller gets our 504, not the
+      // platform's.
+      timeoutSeconds: Math.ceil(limitMs / 1000) + 10,
+      concurrency: 80,
+      cpu: 1,
+      memory: '256MiB',
+      invoker: 'public',
+    },
+    async (req, res) => {
+      writeFunctionReply(res, await handleRelay(route(), fromFunctionRequest(req), deps));
+    },
+  );
+}
+
+export const gemini = relayFunction(
+  { secrets: [geminiKey] },
+  () => geminiRoute(() => geminiKey.value(), { baseUrl: geminiBaseUrl.value() }),
+  TIME_LIMITS_MS.gemini,
+);
+
+export const chat = relayFunction(
+  { secrets: [openAiKey] },
+  () => chatRoute(() => openAiKey.value(), { baseUrl: openAiBaseUrl.value() }),
+  TIME_LIMITS_MS.chat,
+);
+
+export const mathpix = relayFunction(
+  { secrets: [mathpixAppId, mathpixAppKey] },
+  () =>
+    mathpixRoute(
+      () => mathpixAppId.value(),
+      () => mathpixAppKey.value(),
+      { baseUrl: mathpixBaseUrl.value() },
+    ),
+  TIME_LIMITS_MS.mathpix,
+);
