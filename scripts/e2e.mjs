@@ -9,6 +9,10 @@ const env = {
   E2E_SLOT: String(slot),
   VITE_PROFILE: 'local',
   VITE_LOCAL_SERVICES_URL: `http://127.0.0.1:${8790 + slot}`,
+  // The suite's local relay (started by its global setup); "UseRelay" stays off unless a spec
+  // turns it on.
+  VITE_RELAY_URL: `http://127.0.0.1:${8800 + slot}`,
+  VITE_APPCHECK_DEBUG_TOKEN: 'e2e-app-check-debug-token',
 };
 const outDir = `dist-e2e-${slot}`;
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env });

@@ -33,6 +33,26 @@ describe('readConfig', () => {
     expect(() => readConfig(env, 'native')).toThrow(/VITE_APPLOVIN_SDK_KEY/);
   });
 
+  it('a build with a relay may leave out the keys the relay holds, and nothing else', () => {
+    const env = fullEnv();
+    for (const key of [
+      'VITE_OPENAI_DEFAULT_TOKEN',
+      'VITE_MATHPIX_APP_ID',
+      'VITE_MATHPIX_APP_KEY',
+    ]) {
+      delete env[key];
+    }
+    expect(() => readConfig(env, 'native')).toThrow(/VITE_OPENAI_DEFAULT_TOKEN/);
+    const keyless = readConfig({ ...env, VITE_RELAY_URL: 'https://relay.test/' }, 'native');
+    expect(keyless.relayUrl).toBe('https://relay.test');
+    expect(keyless.mathpix).toEqual({ appId: '', appKey: '' });
+    expect(keyless.openAiDefaultToken).toBe('');
+    delete env.VITE_FIREBASE_APP_ID;
+    expect(() => readConfig({ ...env, VITE_RELAY_URL: 'https://relay.test' }, 'native')).toThrow(
+      /VITE_FIREBASE_APP_ID$|VITE_FIREBASE_APP_ID\./,
+    );
+  });
+
   it.each([
     [{ VITE_TEST_ADS: 'sometimes' }, 'local'],
     [{ VITE_PROFILE: 'desktop' }, 'profile'],

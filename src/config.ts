@@ -35,6 +35,9 @@ export interface AppConfig {
   testAds: 'fill' | 'nofill';
   /** Address of the local service stand-in (local profile only). */
   localServicesUrl: string;
+  /** Where the relay's functions answer (`…/gemini`, `…/chat`, `…/mathpix`); empty for none. */
+  relayUrl: string;
+  appCheck: { recaptchaSiteKey: string; debugToken: string };
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -67,6 +70,13 @@ const LOCAL_PLACEHOLDERS = {
 
 type RequiredKey = keyof typeof LOCAL_PLACEHOLDERS;
 
+/** The keys a build with a relay may leave out: the relay holds them instead. */
+const RELAY_HELD: ReadonlySet<RequiredKey> = new Set([
+  'VITE_OPENAI_DEFAULT_TOKEN',
+  'VITE_MATHPIX_APP_ID',
+  'VITE_MATHPIX_APP_KEY',
+]);
+
 /** Settings the simulated ads of the browser profiles do without. */
 const NATIVE_ONLY: ReadonlySet<RequiredKey> = new Set([
   'VITE_APPLOVIN_SDK_KEY',
@@ -95,12 +105,14 @@ function baseUrl(value: string): string {
 
 export function readConfig(env: Env, profile: Profile): AppConfig {
   const missing: string[] = [];
+  const relayUrl = baseUrl(text(env, 'VITE_RELAY_URL'));
   const required = (key: RequiredKey): string => {
     const value = text(env, key);
     if (value) return value;
     if (profile === 'local' || (profile === 'web' && NATIVE_ONLY.has(key))) {
       return LOCAL_PLACEHOLDERS[key];
     }
+    if (relayUrl && RELAY_HELD.has(key)) return '';
     missing.push(key);
     return '';
   };
@@ -154,6 +166,11 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     openAiModel: text(env, 'VITE_OPENAI_MODEL') || DEFAULT_OPENAI_MODEL,
     testAds,
     localServicesUrl,
+    relayUrl,
+    appCheck: {
+      recaptchaSiteKey: text(env, 'VITE_APPCHECK_RECAPTCHA_SITE_KEY'),
+      debugToken: text(env, 'VITE_APPCHECK_DEBUG_TOKEN'),
+    },
   };
 
   if (missing.length > 0) {

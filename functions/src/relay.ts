@@ -65,13 +65,16 @@ const PREFLIGHT: Record<string, string> = {
 /** Headers of the service's reply that the app may read; nothing else is passed on. */
 const PASSED_BACK = ['content-type', 'retry-after'] as const;
 
-class Refusal {
+class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
-    readonly message: string,
+    message: string,
     readonly headers: Record<string, string> = {},
-  ) {}
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
 }
 
 /**

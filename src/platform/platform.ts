@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import type { AppCheckPort } from './app_check';
 import type { AppLovinBridge } from './applovin_bridge';
 import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
@@ -31,6 +32,7 @@ export interface Platform {
   remoteConfig: RemoteConfigPort;
   storage: StoragePort;
   http: HttpPort;
+  appCheck: AppCheckPort;
   preferences: PreferencesPort;
   connectivity: ConnectivityPort;
   imagePicker: ImagePickerPort;

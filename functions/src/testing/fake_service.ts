@@ -15,7 +15,7 @@ export function fakeService(reply?: () => Response | Promise<Response>) {
   const sent: SentRequest[] = [];
   const fetch: typeof globalThis.fetch = async (input, init) => {
     sent.push({
-      url: String(input),
+      url: input as string,
       headers: { ...(init?.headers as Record<string, string>) },
       body: init?.body as Uint8Array,
       signal: init?.signal ?? undefined,

@@ -1,6 +1,6 @@
-import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import { decimal, writeJson } from './json_writer';
+import { serviceEndpoint, usesRelay } from './service_endpoint';
 
 // The OpenAI chat-completion client: one app-wide object whose transport, logging switch and
 // token are replaced by every set-up, so the feature whose screen opened last decides them.
@@ -311,9 +311,14 @@ class OpenAiChatClient implements ChatClient {
 
     let response;
     try {
+      const endpoint = await serviceEndpoint('chat');
+      // Through the relay the token stays on the server.
+      const auth = endpoint.viaRelay
+        ? endpoint.headers
+        : { Authorization: `Bearer ${storedToken}` };
       response = await platform().http.post({
-        url: `${config().openAiBaseUrl}${CHAT_PATH}`,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${storedToken}` },
+        url: `${endpoint.baseUrl}${CHAT_PATH}`,
+        headers: { 'Content-Type': 'application/json', ...auth },
         body,
         ...transport,
       });
@@ -351,7 +356,7 @@ const appClient = new OpenAiChatClient();
 
 /**
  * Sets up the one app-wide client and returns it. An empty token is refused and changes
- * nothing.
+ * nothing, unless the relay is in use: then the app holds no token at all.
  */
 export function buildChatClient(
   token: string,
@@ -359,7 +364,7 @@ export function buildChatClient(
   receiveTimeoutMs: number,
   logging: boolean,
 ): ChatClient {
-  if (String(token) === '') throw new MissingTokenError();
+  if (String(token) === '' && !usesRelay()) throw new MissingTokenError();
   storedToken = token;
   appClient.configure(
     { connectTimeoutMs, receiveTimeoutMs, sendTimeoutMs: CHAT_SEND_TIMEOUT_MS },

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import { geminiModelName, serviceKeys } from '../data/service_keys';
+import { serviceEndpoint, type ServiceEndpoint } from './service_endpoint';
 
 // One Gemini generateContent exchange. Every failure is a console line and no value: the
 // callers fall back to the chat completion themselves.
@@ -30,12 +31,14 @@ export function geminiRequestBody(prompt: string): string {
   });
 }
 
-function geminiUrl(model: string): string {
-  const { geminiBaseUrl } = config();
+function geminiUrl(endpoint: ServiceEndpoint, model: string): string {
   // Encoded so that a key holding "&" or "#", or a remote model name holding "/" or "?", cannot
   // change the request.
+  const address = `${endpoint.baseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
+  // The relay adds the key itself.
+  if (endpoint.viaRelay) return address;
   const key = encodeURIComponent(serviceKeys.geminiProKey);
-  return `${geminiBaseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent?key=${key}`;
+  return `${address}?key=${key}`;
 }
 
 /** A candidate stopped for these reasons may still carry a few words; they are not an answer. */
@@ -95,9 +98,10 @@ export async function generateWithGemini(prompt: string): Promise<string | undef
   let model = '';
   try {
     model = geminiModelName();
+    const endpoint = await serviceEndpoint('gemini');
     const response = await platform().http.post({
-      url: geminiUrl(model),
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      url: geminiUrl(endpoint, model),
+      headers: { 'Content-Type': 'application/json; charset=utf-8', ...endpoint.headers },
       body: geminiRequestBody(prompt),
     });
     if (response.status !== 200) {

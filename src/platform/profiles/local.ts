@@ -21,6 +21,7 @@ import { createFileInputPicker } from '../image_picker_web';
 import { localObjectStorage } from '../storage_local';
 import { localRemoteConfig } from '../remote_config_local';
 import { webStoreReview } from '../store_review_web';
+import { localAppCheck } from '../app_check_local';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
 import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
@@ -35,6 +36,7 @@ export function createPlatform(config: AppConfig): Platform {
     remoteConfig: localRemoteConfig(services, config.firebase),
     storage: localObjectStorage(services, config.firebase.storageBucket),
     http: webHttp,
+    appCheck: localAppCheck(config.appCheck.debugToken),
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: createFileInputPicker(),

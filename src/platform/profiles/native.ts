@@ -17,11 +17,12 @@ import { nativeImagePicker } from '../image_picker_native';
 import { nativeStorage } from '../storage_native';
 import { nativeRemoteConfig } from '../remote_config_native';
 import { nativeStoreReview } from '../store_review_native';
+import { nativeAppCheck } from '../app_check_capacitor';
 import type { Platform } from '../platform';
 import { createNativeAppLovinBridge } from '../applovin_native';
 import { nativeMeta } from '../meta_native';
 
-export function createPlatform(_config: AppConfig): Platform {
+export function createPlatform(config: AppConfig): Platform {
   return {
     firebaseApp: nativeFirebaseApp,
     analytics: capacitorAnalytics,
@@ -30,6 +31,7 @@ export function createPlatform(_config: AppConfig): Platform {
     remoteConfig: nativeRemoteConfig,
     storage: nativeStorage,
     http: nativeHttp,
+    appCheck: nativeAppCheck(config.appCheck.debugToken !== ''),
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: nativeImagePicker,

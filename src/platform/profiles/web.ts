@@ -17,6 +17,7 @@ import { createFileInputPicker } from '../image_picker_web';
 import { webStorage } from '../storage_web';
 import { webRemoteConfig } from '../remote_config_web';
 import { webStoreReview } from '../store_review_web';
+import { webAppCheck } from '../app_check_capacitor';
 import type { Platform } from '../platform';
 import { createTestAppLovinBridge } from '../test_ads/applovin_test_bridge';
 import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
@@ -30,6 +31,7 @@ export function createPlatform(config: AppConfig): Platform {
     remoteConfig: webRemoteConfig,
     storage: webStorage,
     http: webHttp,
+    appCheck: webAppCheck(config.appCheck.recaptchaSiteKey, config.appCheck.debugToken),
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: createFileInputPicker(),

@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../lifecycle';
 import type { PickedImage } from '../image_picker';
 import type { AnalyticsParams, CrashRecord, RemoteConfigValue } from '../firebase';
 import type { FileOpenOutcome } from '../file_opener';
+import { FakeAppCheck } from './fake_app_check';
 import { FakeHttp } from './fake_http';
 import { FakeAppLovinBridge } from './fake_applovin_bridge';
 import { FakeMetaBridge } from './fake_meta_bridge';
@@ -30,6 +31,7 @@ export function createFakePlatform() {
   };
 
   const http = new FakeHttp();
+  const appCheck = new FakeAppCheck();
   const appLovin = new FakeAppLovinBridge();
   const meta = new FakeMetaBridge();
 
@@ -80,6 +82,7 @@ export function createFakePlatform() {
       }),
     },
     http,
+    appCheck,
     preferences: {
       get: vi.fn(async (key: string) => prefs.get(key) ?? null),
       set: vi.fn(async (key: string, value: string) => {
@@ -137,6 +140,7 @@ export function createFakePlatform() {
     storedObjects,
     writtenFiles,
     http,
+    appCheck,
     appLovin,
     meta,
     emitLifecycle(next: AppLifecycleState) {

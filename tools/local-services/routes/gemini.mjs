@@ -1,7 +1,8 @@
 // Gemini generateContent: POST /v1beta/models/<model>:generateContent?key=... with
 // {contents: [{parts: [{text}]}], generationConfig, safetySettings}. An outline prompt gets six
 // slide outlines about its topic as JSON text, a maths prompt a worked solution with LaTeX.
-// Any key is accepted; a missing one gets the service's 403, a malformed body its 400.
+// Any key is accepted, as the "key" query value or the x-goog-api-key header; a missing one gets
+// the service's 403, a malformed body its 400.
 import {
   geminiMathsQuestion,
   isGeminiMathsPrompt,
@@ -55,7 +56,7 @@ export function replyTextFor(prompt) {
 
 export function handle(req, _res, ctx) {
   if (req.method !== 'POST' || !PATH.test(ctx.url.pathname)) return false;
-  if (!ctx.url.searchParams.get('key')) {
+  if (!ctx.url.searchParams.get('key') && !req.headers['x-goog-api-key']) {
     return googleError(
       ctx,
       403,

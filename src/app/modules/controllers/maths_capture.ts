@@ -6,6 +6,7 @@ import { argbToCss, toast } from '../../../platform/overlay/toast';
 import { platform } from '../../../platform/platform';
 import { MathpixResponse, MathpixServiceError } from '../../data/mathpix_response';
 import { ResponseState } from '../../data/response_state';
+import { serviceEndpoint } from '../../services/service_endpoint';
 import type { MathsSolverController } from './maths_solver_controller';
 
 // The image road of the solver: connection check, picker, upload, Mathpix, clean-up. Each step
@@ -96,15 +97,16 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     c.responseState = ResponseState.waiting;
   });
   const retry = () => c.fetchMathpixData(url);
-  const { mathpix, mathpixBaseUrl } = config();
+  const { mathpix } = config();
   try {
+    const endpoint = await serviceEndpoint('mathpix');
+    // Through the relay the credentials stay on the server.
+    const credentials = endpoint.viaRelay
+      ? endpoint.headers
+      : { app_id: mathpix.appId, app_key: mathpix.appKey };
     const response = await platform().http.post({
-      url: `${mathpixBaseUrl}/v3/text`,
-      headers: {
-        app_id: mathpix.appId,
-        app_key: mathpix.appKey,
-        'Content-Type': 'application/json; charset=utf-8',
-      },
+      url: `${endpoint.baseUrl}/v3/text`,
+      headers: { ...credentials, 'Content-Type': 'application/json; charset=utf-8' },
       body: mathpixRequestBody(url),
     });
     if (response.status !== 200) {

@@ -4,6 +4,7 @@ import { registry } from '../../../platform/navigation/controller_registry';
 import { navigator } from '../../../platform/navigation/navigator';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { relayMode } from '../../data/relay_mode';
 import { geminiModelName, openAiModelName, serviceKeys } from '../../data/service_keys';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
@@ -148,7 +149,7 @@ describe('start-up order', () => {
 });
 
 describe('remote configuration', () => {
-  it('sets the settings and the two defaults, then fetches and activates', async () => {
+  it('sets the settings and the defaults, then fetches and activates', async () => {
     const controller = openSplash();
     await controller.remoteConfigApplied;
     expect(fake.platform.remoteConfig.setSettings).toHaveBeenCalledWith({
@@ -160,6 +161,7 @@ describe('remote configuration', () => {
       GeminiProKey: 'GeminiProKey',
       GeminiModel: 'gemini-3.8-flash',
       OpenAiModel: 'gpt-6.1-terra',
+      UseRelay: 'false',
     });
     expect(fake.platform.remoteConfig.fetchAndActivate).toHaveBeenCalledOnce();
   });
@@ -212,6 +214,44 @@ describe('remote configuration', () => {
       expect(logged.join('\n')).not.toContain(value);
     }
   });
+
+  it.each([
+    {
+      name: 'on, with a relay in the build',
+      useRelay: 'true',
+      relayUrl: 'https://relay.test',
+      relay: true,
+      read: false,
+    },
+    {
+      name: 'on, without a relay in the build',
+      useRelay: 'true',
+      relayUrl: '',
+      relay: false,
+      read: true,
+    },
+    { name: 'off', useRelay: 'false', relayUrl: 'https://relay.test', relay: false, read: true },
+  ])(
+    'with UseRelay $name, the keys are read only for direct calls, the models always',
+    async (c) => {
+      setConfigForTesting(
+        readConfig({ VITE_OPENAI_DEFAULT_TOKEN: BUILD_TOKEN, VITE_RELAY_URL: c.relayUrl }, 'local'),
+      );
+      fake.remoteValues.set('UseRelay', c.useRelay);
+      fake.remoteValues.set('OpenAiToken', 'sk-remote');
+      fake.remoteValues.set('GeminiProKey', 'gemini-remote');
+      fake.remoteValues.set('GeminiModel', 'gemini-remote-model');
+      const controller = openSplash();
+      await controller.remoteConfigApplied;
+      expect(relayMode.useRelay).toBe(c.useRelay === 'true');
+      expect(geminiModelName()).toBe('gemini-remote-model');
+      const readKeys = fake.platform.remoteConfig.getString.mock.calls.map(([key]) => key);
+      expect(readKeys.includes('OpenAiToken')).toBe(c.read);
+      expect(serviceKeys.openAiToken).toBe(c.relay ? 'token before' : 'sk-remote');
+      expect(serviceKeys.geminiProKey).toBe(c.relay ? 'key before' : 'gemini-remote');
+      relayMode.set(false);
+    },
+  );
 
   it('a failing step skips the rest and still completes', async () => {
     fake.platform.remoteConfig.setSettings.mockRejectedValue(new Error('platform failure'));

@@ -5,7 +5,9 @@ import { Controller } from '../../../platform/navigation/controller';
 import { navigator } from '../../../platform/navigation/navigator';
 import { platform } from '../../../platform/platform';
 import { PlatFormType } from '../../data/platform';
+import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../data/relay_mode';
 import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../data/service_keys';
+import { usesRelay } from '../../services/service_endpoint';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 
@@ -72,6 +74,7 @@ export class SplashController extends Controller {
         [GEMINI_PRO_KEY_KEY]: GEMINI_KEY_PLACEHOLDER,
         [GEMINI_MODEL_KEY]: config().geminiModel,
         [OPEN_AI_MODEL_KEY]: config().openAiModel,
+        [USE_RELAY_KEY]: 'false',
       });
       await this.remoteConfig.fetchAndActivate();
     } catch (error) {
@@ -80,16 +83,25 @@ export class SplashController extends Controller {
     }
   }
 
-  /** Copies the active values into the app-wide keys (the keys never logged). */
+  /**
+   * Copies the active values into the app-wide keys (the keys never logged). Through the relay
+   * the keys stay on the server, so neither is read.
+   */
   async SetRemoteConfig(): Promise<void> {
-    const openAiToken = (await this.remoteConfig.getString(OPEN_AI_TOKEN_KEY)).value;
-    runInAction(() => {
-      serviceKeys.openAiToken = openAiToken;
-    });
-    const geminiProKey = (await this.remoteConfig.getString(GEMINI_PRO_KEY_KEY)).value;
-    runInAction(() => {
-      serviceKeys.geminiProKey = geminiProKey;
-    });
+    const useRelay = isRemoteTrue((await this.remoteConfig.getString(USE_RELAY_KEY)).value);
+    runInAction(() => relayMode.set(useRelay));
+    if (useRelay && !usesRelay())
+      console.log('UseRelay is on, but this build has no relay address');
+    if (!usesRelay()) {
+      const openAiToken = (await this.remoteConfig.getString(OPEN_AI_TOKEN_KEY)).value;
+      runInAction(() => {
+        serviceKeys.openAiToken = openAiToken;
+      });
+      const geminiProKey = (await this.remoteConfig.getString(GEMINI_PRO_KEY_KEY)).value;
+      runInAction(() => {
+        serviceKeys.geminiProKey = geminiProKey;
+      });
+    }
     const geminiModel = (await this.remoteConfig.getString(GEMINI_MODEL_KEY)).value.trim();
     const openAiModel = (await this.remoteConfig.getString(OPEN_AI_MODEL_KEY)).value.trim();
     runInAction(() => {

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readConfig, setConfigForTesting } from '../../config';
+import { AppCheckError } from '../../platform/app_check';
+import { installPlatform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import { jsonReply } from '../../platform/testing/fake_http';
+import { fetchMathpixData } from '../modules/controllers/maths_capture';
+import type { MathsSolverController } from '../modules/controllers/maths_solver_controller';
+import { relayMode } from '../data/relay_mode';
+import { serviceKeys } from '../data/service_keys';
+import {
+  buildChatClient,
+  ChatCompletionError,
+  MissingTokenError,
+  type ChatCompletionRequest,
+} from './chat_completion';
+import { generateWithGemini, geminiRequestBody } from './gemini';
+
+const RELAY = 'https://us-central1-prezora.cloudfunctions.net';
+let fake: FakePlatform;
+
+function settings(relayUrl: string) {
+  setConfigForTesting(
+    readConfig(
+      {
+        VITE_GEMINI_BASE_URL: 'https://gemini.test',
+        VITE_OPENAI_BASE_URL: 'https://openai.test',
+        VITE_MATHPIX_BASE_URL: 'https://mathpix.test',
+        VITE_GEMINI_MODEL: 'gemini-test-model',
+        VITE_MATHPIX_APP_ID: 'prezora_app_id',
+        VITE_MATHPIX_APP_KEY: 'mathpix-secret',
+        VITE_RELAY_URL: relayUrl,
+      },
+      'local',
+    ),
+  );
+}
+
+beforeEach(() => {
+  settings(RELAY);
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+  fake.platform.appCheck.token = 'app-check-jwt';
+  serviceKeys.set({ openAiToken: '', geminiProKey: 'GeminiProKey' });
+  relayMode.set(true);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  relayMode.set(false);
+});
+
+const chatRequest: ChatCompletionRequest = {
+  model: 'gpt-3.5-turbo-0301',
+  messages: [{ role: 'system', content: 'Slides on Mars' }],
+  temperature: 0.8,
+  top_p: 1.0,
+  n: 1,
+  stream: false,
+  max_tokens: 1000,
+  presence_penalty: 0.0,
+  frequency_penalty: 0.0,
+  user: '',
+};
+const chatReply = { id: 'c', object: 'chat.completion', created: 1, choices: [] };
+
+function solver() {
+  return {
+    responseState: undefined,
+    questionText: '',
+    sendMessage: vi.fn(async () => {}),
+    deleteImageFromFirebase: vi.fn(async () => {}),
+    showFailure: vi.fn(),
+  } as unknown as MathsSolverController;
+}
+
+describe('through the relay', () => {
+  it('Gemini gets the same body at the relay, with the App Check token and no key', async () => {
+    fake.http.reply(jsonReply(200, { candidates: [{ content: { parts: [{ text: 'ok' }] } }] }));
+    expect(await generateWithGemini('Mars')).toBe('ok');
+    const [request] = fake.http.requests;
+    expect(request?.url).toBe(`${RELAY}/gemini/v1beta/models/gemini-test-model:generateContent`);
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      'X-Firebase-AppCheck': 'app-check-jwt',
+    });
+    expect(request?.body).toBe(geminiRequestBody('Mars'));
+  });
+
+  it('the chat client is set up without a token and sends none', async () => {
+    const client = buildChatClient('', 60_000, 60_000, false);
+    fake.http.reply(jsonReply(200, chatReply));
+    await client.requestChatCompletion(chatRequest);
+    const [request] = fake.http.requests;
+    expect(request?.url).toBe(`${RELAY}/chat/v1/chat/completions`);
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Firebase-AppCheck': 'app-check-jwt',
+    });
+  });
+
+  it('Mathpix gets the same body without the app’s credentials', async () => {
+    fake.http.reply(jsonReply(401, { error: 'Invalid credentials' }));
+    await fetchMathpixData(solver(), 'https://storage.test/o/MathImages%2F1.jpg');
+    const [request] = fake.http.requests;
+    expect(request?.url).toBe(`${RELAY}/mathpix/v3/text`);
+    expect(request?.headers).toEqual({
+      'X-Firebase-AppCheck': 'app-check-jwt',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(JSON.stringify(request)).not.toContain('mathpix-secret');
+  });
+
+  it('sends nothing when no App Check token can be had, and each service fails its own way', async () => {
+    fake.platform.appCheck.failure = new AppCheckError('Play Integrity unavailable');
+    expect(await generateWithGemini('Mars')).toBeUndefined();
+    const client = buildChatClient('', 60_000, 60_000, false);
+    const failure = await client.requestChatCompletion(chatRequest).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ChatCompletionError);
+    expect(failure).toMatchObject({ kind: 'server', statusCode: 500 });
+    const maths = solver();
+    await fetchMathpixData(maths, 'https://storage.test/o/x.jpg');
+    expect(maths.sendMessage).not.toHaveBeenCalled();
+    expect(fake.http.requests).toEqual([]);
+  });
+});
+
+describe('directly', () => {
+  it.each([
+    ['UseRelay is off', RELAY, false],
+    ['the build has no relay', '', true],
+  ])('when %s, the services get the app’s keys and no App Check token', async (_, url, on) => {
+    settings(url);
+    relayMode.set(on);
+    serviceKeys.set({ openAiToken: 'sk-app', geminiProKey: 'AIza-app' });
+    fake.http.reply(jsonReply(200, { candidates: [] }));
+    await generateWithGemini('Mars');
+    fake.http.reply(jsonReply(200, chatReply));
+    await buildChatClient('sk-app', 1000, 1000, false).requestChatCompletion(chatRequest);
+    fake.http.reply(jsonReply(500, {}));
+    await fetchMathpixData(solver(), 'https://storage.test/o/x.jpg');
+
+    expect(fake.http.requests.map((r) => r.url)).toEqual([
+      'https://gemini.test/v1beta/models/gemini-test-model:generateContent?key=AIza-app',
+      'https://openai.test/v1/chat/completions',
+      'https://mathpix.test/v3/text',
+    ]);
+    expect(fake.http.requests[1]?.headers.Authorization).toBe('Bearer sk-app');
+    expect(fake.http.requests[2]?.headers).toMatchObject({
+      app_id: 'prezora_app_id',
+      app_key: 'mathpix-secret',
+    });
+    expect(fake.platform.appCheck.calls).toBe(0);
+    expect(() => buildChatClient('', 1000, 1000, false)).toThrow(MissingTokenError);
+  });
+});
