@@ -1,0 +1,98 @@
+// `npm run test:emulator`: the relay's deployed code in the Firebase Functions emulator, in front
+// of a local service stand-in. firebase-tools (pinned) comes through npx on first use, so the
+// normal install stays small. No App Check service can run here: the emulator answers with the
+// Admin SDK's own verifier, so this checks that every call it must refuse is refused, by the very
+// functions that deploy, and that none reaches a service. The admitted road runs in the e2e suite
+// against the same handlers (e2e/relay.spec.ts).
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { startLocalServices } from '../tools/local-services/server.mjs';
+
+const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
+const PROJECT = 'demo-prezora';
+const BASE = `http://127.0.0.1:5004/${PROJECT}/us-central1`;
+const slot = Number(process.env.E2E_SLOT ?? 0);
+const standInPort = 8830 + slot;
+
+async function checks() {
+  const paths = {
+    gemini: '/v1beta/models/gemini-pro:generateContent',
+    chat: '/v1/chat/completions',
+    mathpix: '/v3/text',
+  };
+  const big = JSON.stringify({ a: 'x'.repeat(2 * 1024 * 1024) });
+  const cases = [
+    ['no token', 'POST', {}, '{}', 401],
+    ['forged token', 'POST', { 'x-firebase-appcheck': 'eyJhbGciOiJSUzI1NiJ9.e30.c2ln' }, '{}', 401],
+    ['2 MB body', 'POST', { 'x-firebase-appcheck': 'any' }, big, 413],
+    ['GET', 'GET', {}, undefined, 405],
+  ];
+  const failures = [];
+  for (const [name, path] of Object.entries(paths)) {
+    for (const [what, method, headers, body, status] of cases) {
+      const reply = await fetch(`${BASE}/${name}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...headers },
+        body,
+      });
+      const text = await reply.text();
+      const ok = reply.status === status && !/emulator-secret/.test(text);
+      console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} ${what}: ${reply.status}`);
+      if (!ok) failures.push(`${name} ${what}`);
+    }
+  }
+  const reached = await (await fetch(`http://127.0.0.1:${standInPort}/__control/requests`)).json();
+  if (reached.length > 0) failures.push(`${reached.length} request(s) reached the services`);
+  if (failures.length > 0) {
+    console.error(`Refused calls not refused: ${failures.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+async function main() {
+  const build = spawnSync('npm', ['--prefix', 'functions', 'run', 'build'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+
+  // The emulator reads secrets from .secret.local and parameters from .env.<project>.
+  const secretFile = 'functions/.secret.local';
+  const envFile = `functions/.env.${PROJECT}`;
+  const ownSecrets = !existsSync(secretFile);
+  if (ownSecrets) {
+    writeFileSync(
+      secretFile,
+      ['GEMINI_API_KEY', 'OPENAI_API_KEY', 'MATHPIX_APP_ID', 'MATHPIX_APP_KEY']
+        .map((name) => `${name}=emulator-secret-${name.toLowerCase()}`)
+        .join('\n') + '\n',
+    );
+  }
+  const standIn = `http://127.0.0.1:${standInPort}`;
+  writeFileSync(
+    envFile,
+    `GEMINI_BASE_URL=${standIn}\nOPENAI_BASE_URL=${standIn}\nMATHPIX_BASE_URL=${standIn}\n`,
+  );
+  const services = await startLocalServices({ port: standInPort, quiet: true });
+  try {
+    const run = spawnSync(
+      'npx',
+      [
+        '--yes',
+        FIREBASE_TOOLS,
+        'emulators:exec',
+        '--only',
+        'functions',
+        '--project',
+        PROJECT,
+        `node scripts/relay_emulator.mjs --checks`,
+      ],
+      { stdio: 'inherit', env: { ...process.env, E2E_SLOT: String(slot) } },
+    );
+    process.exitCode = run.status ?? 1;
+  } finally {
+    await services.close();
+    rmSync(envFile, { force: true });
+    if (ownSecrets) rmSync(secretFile, { force: true });
+  }
+}
+
+if (process.argv.includes('--checks')) await checks();
+else await main();
