@@ -4,7 +4,7 @@
 // Admin SDK's own verifier, so this checks that every call it must refuse is refused, by the very
 // functions that deploy, and that none reaches a service. The admitted road runs in the e2e suite
 // against the same handlers (e2e/relay.spec.ts).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { startLocalServices } from '../tools/local-services/server.mjs';
 
@@ -13,6 +13,20 @@ const PROJECT = 'demo-prezora';
 const BASE = `http://127.0.0.1:5004/${PROJECT}/us-central1`;
 const slot = Number(process.env.E2E_SLOT ?? 0);
 const standInPort = 8830 + slot;
+
+/** The emulator says it is ready before it has loaded the functions: wait for an answer. */
+async function loaded(url) {
+  for (let attempt = 0; attempt < 60; attempt++) {
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (reply.status === 405) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  throw new Error(`The emulator never served ${url}`);
+}
 
 async function checks() {
   const paths = {
@@ -29,11 +43,13 @@ async function checks() {
   ];
   const failures = [];
   for (const [name, path] of Object.entries(paths)) {
+    await loaded(`${BASE}/${name}${path}`);
     for (const [what, method, headers, body, status] of cases) {
       const reply = await fetch(`${BASE}/${name}${path}`, {
         method,
         headers: { 'content-type': 'application/json', ...headers },
         body,
+        signal: AbortSignal.timeout(20_000),
       });
       const text = await reply.text();
       const ok = reply.status === status && !/emulator-secret/.test(text);
@@ -72,7 +88,8 @@ async function main() {
   );
   const services = await startLocalServices({ port: standInPort, quiet: true });
   try {
-    const run = spawnSync(
+    // Not spawnSync: the stand-in answers from this process's event loop.
+    const child = spawn(
       'npx',
       [
         '--yes',
@@ -86,7 +103,9 @@ async function main() {
       ],
       { stdio: 'inherit', env: { ...process.env, E2E_SLOT: String(slot) } },
     );
-    process.exitCode = run.status ?? 1;
+    process.exitCode = await new Promise((resolve) =>
+      child.on('exit', (code) => resolve(code ?? 1)),
+    );
   } finally {
     await services.close();
     rmSync(envFile, { force: true });

@@ -163,7 +163,8 @@ async function forward(
     const response = await deps.fetch(target.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...target.keyHeaders },
-      body,
+      // A copy over a plain ArrayBuffer, which every fetch typing accepts.
+      body: new Uint8Array(body),
       signal: abort.signal,
       redirect: 'error',
     });
