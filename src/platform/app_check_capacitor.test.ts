@@ -41,6 +41,6 @@ describe('App Check through the plugin', () => {
     const options = plugin.initialize.mock.calls[0]?.[0];
     expect(options?.provider?.constructor.name).toBe('ReCaptchaEnterpriseProvider');
     expect(options).toMatchObject({ debugToken: 'debug-uuid', isTokenAutoRefreshEnabled: true });
-    await expect(webAppCheck('', '').getToken()).rejects.toThrow(AppCheckError);
+    await expect(webAppCheck('', 'debug-uuid').getToken()).rejects.toThrow(AppCheckError);
   });
 });

@@ -38,10 +38,10 @@ export function nativeAppCheck(debug: boolean) {
 /** Web: reCAPTCHA Enterprise, or the debug provider with a registered debug token. */
 export function webAppCheck(siteKey: string, debugToken: string) {
   return capacitorAppCheck(async () => {
-    if (!siteKey && !debugToken) throw new AppCheckError('No reCAPTCHA Enterprise site key set');
+    if (!siteKey) throw new AppCheckError('No reCAPTCHA Enterprise site key set');
     const { ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
     return {
-      provider: new ReCaptchaEnterpriseProvider(siteKey || 'debug-provider-only'),
+      provider: new ReCaptchaEnterpriseProvider(siteKey),
       isTokenAutoRefreshEnabled: true,
       ...(debugToken ? { debugToken } : {}),
     };
