@@ -86,6 +86,17 @@ async function main() {
     envFile,
     `GEMINI_BASE_URL=${standIn}\nOPENAI_BASE_URL=${standIn}\nMATHPIX_BASE_URL=${standIn}\n`,
   );
+  const cleanUp = () => {
+    rmSync(envFile, { force: true });
+    if (ownSecrets) rmSync(secretFile, { force: true });
+  };
+  // Interrupted runs leave no secrets file behind either.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      cleanUp();
+      process.exit(130);
+    });
+  }
   const services = await startLocalServices({ port: standInPort, quiet: true });
   try {
     // Not spawnSync: the stand-in answers from this process's event loop.
@@ -108,8 +119,7 @@ async function main() {
     );
   } finally {
     await services.close();
-    rmSync(envFile, { force: true });
-    if (ownSecrets) rmSync(secretFile, { force: true });
+    cleanUp();
   }
 }
 
