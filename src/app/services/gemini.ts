@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import { geminiModelName, serviceKeys } from '../data/service_keys';
 import { serviceEndpoint, type ServiceEndpoint } from './service_endpoint';
