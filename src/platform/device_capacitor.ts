@@ -43,6 +43,9 @@ export const capacitorClipboard = {
 const SHARE_CANCELED = 'Share canceled';
 
 export const capacitorShare = {
+  async canShare() {
+    return (await Share.canShare()).value;
+  },
   async shareText(text) {
     try {
       await Share.share({ text });

@@ -169,6 +169,15 @@ export class AppLovinProvider {
     await this.ask('show', (sdk) => sdk.show('interstitial', this.interstitialAdUnitId), undefined);
   }
 
+  /** Whether a rewarded ad is loaded; asks for one to load when none is. */
+  async isRewardedAdReady(): Promise<boolean> {
+    const ready =
+      (await this.ask('isReady', (sdk) => sdk.isReady('rewarded', this.rewardedAdUnitId), null)) ??
+      false;
+    if (!ready) this.load('rewarded');
+    return ready;
+  }
+
   /** `onReward` runs when a rewarded ad is displayed; the latest call's action wins. */
   async showRewardedAd(onReward: () => void): Promise<void> {
     console.log('show rewared ads');

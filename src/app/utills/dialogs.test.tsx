@@ -46,7 +46,8 @@ describe('watch-ad dialog', () => {
   it.each([
     ['"Watch Ad" (tapped twice)', () => tapTwice('Watch Ad'), 1, 0],
     ['"Cancel" (tapped twice)', () => tapTwice('Cancel'), 0, 1],
-    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier')), 0, 0],
+    ['a tap outside', () => fireEvent.click(screen.getByRole('dialog')), 0, 0],
+    ['Escape', () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })), 0, 0],
     ['the back action', () => act(() => void navigator.handleSystemBack()), 0, 0],
   ])('closing by %s: watch %i, cancel %i, and nothing later', (_how, close, watched, cancelled) => {
     seconds(30);
@@ -68,6 +69,31 @@ describe('watch-ad dialog', () => {
     expect(dialog()).not.toBeNull();
     act(() => runInAction(() => remaining.set('00:10')));
     expect(screen.getByText('Remaining Time: 00:10')).toBeTruthy();
+  });
+});
+
+describe('watch-ad dialog with no ad to show', () => {
+  it('is named, says there is no ad, keeps the dialog and runs nothing; a later ad plays', async () => {
+    act(() => void navigator.handleSystemBack());
+    let ready = false;
+    act(() =>
+      showWatchAdDialog(onCancel, onWatchAd, () => remaining.get(), async () => ready),
+    );
+    expect(screen.getByRole('dialog', { name: 'Wait for the Time' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Watch Ad' }));
+    });
+    expect(screen.getByRole('status').textContent).toBe(
+      'No ad available right now. Try again in a moment.',
+    );
+    expect(dialog()).not.toBeNull();
+    expect(onWatchAd).not.toHaveBeenCalled();
+    ready = true;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Watch Ad' }));
+    });
+    expect(onWatchAd).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { navigator } from '../../platform/navigation/navigator';
 import './dialogs.css';
 
 const COUNTDOWN_SECONDS = 120;
+export const NO_AD_TEXT = 'No ad available right now. Try again in a moment.';
 
 /**
  * The watch-ad dialog's own state: a countdown that runs `onCancel` once after 120 one-second
@@ -50,6 +51,11 @@ export interface WatchAdDialogProps {
   onClose: () => void;
   /** Given by `showWatchAdDialog`, which closes it when the dialog leaves however it leaves. */
   state?: _WatchAdDialogState;
+  /**
+   * Whether an ad can be shown now. When it answers no, "Watch Ad" says so and the dialog stays,
+   * rather than closing on a wait that simply goes on.
+   */
+  canWatchAd?: () => Promise<boolean>;
 }
 
 export const WatchAdDialog = observer(function WatchAdDialog({
@@ -58,9 +64,12 @@ export const WatchAdDialog = observer(function WatchAdDialog({
   remainingTime,
   onClose,
   state: given,
+  canWatchAd,
 }: WatchAdDialogProps) {
   const [state] = useState(() => given ?? new _WatchAdDialogState(onCancel));
+  const [noAd, setNoAd] = useState(false);
   const answered = useRef(false);
+  const checking = useRef(false);
 
   useEffect(() => {
     state.startCountdown();
@@ -79,13 +88,33 @@ export const WatchAdDialog = observer(function WatchAdDialog({
     }
   };
 
+  const watchAd = async () => {
+    if (answered.current || checking.current) return;
+    if (canWatchAd) {
+      checking.current = true;
+      let ready = false;
+      try {
+        ready = await canWatchAd();
+      } catch (error) {
+        console.log('Rewarded ad check failed: ', error);
+      } finally {
+        checking.current = false;
+      }
+      if (!ready) return setNoAd(true);
+    }
+    answer(onWatchAd)();
+  };
+
   return (
     <div className="watch-ad-dialog" data-testid="watch-ad-dialog">
       <h2 className="watch-ad-dialog__title">Wait for the Time</h2>
       <p className="watch-ad-dialog__prompt">To skip the waiting time, watch an ad!</p>
       <p className="watch-ad-dialog__remaining">Remaining Time: {remainingTime()}</p>
+      <p className="watch-ad-dialog__no-ad" role="status">
+        {noAd ? NO_AD_TEXT : ''}
+      </p>
       <div className="watch-ad-dialog__actions">
-        <button type="button" className="watch-ad-dialog__button" onClick={answer(onWatchAd)}>
+        <button type="button" className="watch-ad-dialog__button" onClick={() => void watchAd()}>
           Watch Ad
         </button>
         <button type="button" className="watch-ad-dialog__button" onClick={answer(onCancel)}>
@@ -104,6 +133,7 @@ export function showWatchAdDialog(
   onCancel: () => void,
   onWatchAd: () => void,
   remainingTime: () => string,
+  canWatchAd?: () => Promise<boolean>,
 ): void {
   const state = new _WatchAdDialogState(onCancel);
   const entry = navigator.showDialog(
@@ -114,8 +144,13 @@ export function showWatchAdDialog(
         remainingTime={remainingTime}
         onClose={() => navigator.close(entry)}
         state={state}
+        canWatchAd={canWatchAd}
       />
     ),
-    { name: 'WatchAdDialog', barrierDismissible: true, onRemoved: () => state.close() },
+    {
+      name: 'WatchAdDialog',
+      label: 'Wait for the Time',
+      barrierDismissible: true, onRemoved: () => state.close(),
+    },
   );
 }

@@ -1,4 +1,4 @@
-import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator } from './navigator';
 import type { StackEntry } from './route_types';
@@ -46,14 +46,33 @@ function PageView({
       className={`ion-page${hidden ? ' ion-page-hidden' : ''}`}
       data-route={entry.name}
       aria-hidden={hidden || undefined}
+      inert={hidden}
     >
       <ScreenErrorBoundary onError={onError}>
-        <Suspense fallback={<div className="screen-loading" />}>
+        <Suspense
+          fallback={
+            <div className="screen-loading" role="status" aria-label="Loading">
+              <span className="app-spinner" aria-hidden />
+            </div>
+          }
+        >
           {Screen ? <Screen /> : null}
         </Suspense>
       </ScreenErrorBoundary>
     </div>
   );
+}
+
+/** `showModal`, or a plain open where the element has none (test DOMs). */
+export function openModal(dialog: HTMLDialogElement): void {
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+}
+
+export function closeDialog(dialog: HTMLDialogElement): void {
+  if (!dialog.open) return;
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
 }
 
 function DialogView({
@@ -67,25 +86,44 @@ function DialogView({
   hidden: boolean;
   onError: BoundaryProps['onError'];
 }) {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  // The platform's modal dialog takes focus, keeps it inside, makes the page behind inert and
+  // gives focus back when it closes. Under a pushed page it is closed (not unmounted), so it
+  // keeps its state and opens again when that page leaves.
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (hidden) closeDialog(dialog);
+    else if (!dialog.open) openModal(dialog);
+  }, [hidden]);
+  useEffect(() => {
+    const dialog = ref.current;
+    return () => {
+      if (dialog) closeDialog(dialog);
+    };
+  }, []);
+
   return (
-    <div
-      className="app-dialog-layer"
+    <dialog
+      ref={ref}
+      className="app-dialog"
       data-dialog={entry.name}
-      // The layer's own display would win over a `hidden` attribute.
-      style={hidden ? { display: 'none' } : undefined}
-      aria-hidden={hidden || undefined}
+      aria-label={entry.label}
+      // Escape, like the system back action, closes the dialog through the route stack.
+      onCancel={(event) => {
+        event.preventDefault();
+        nav.close(entry);
+      }}
+      onClick={(event) => {
+        // Only the dimmed area around the content is the dialog element itself.
+        if (event.target === event.currentTarget && entry.barrierDismissible) nav.close(entry);
+      }}
     >
-      <div
-        className="app-dialog-barrier"
-        data-testid="dialog-barrier"
-        onClick={() => {
-          if (entry.barrierDismissible) nav.close(entry);
-        }}
-      />
-      <div className="app-dialog" role="dialog" aria-modal="true">
+      <div className="app-dialog__content">
         <ScreenErrorBoundary onError={onError}>{entry.render?.()}</ScreenErrorBoundary>
       </div>
-    </div>
+    </dialog>
   );
 }
 

@@ -4,6 +4,8 @@ import type { NavigatorObserver, RouteDefinition, StackEntry } from './route_typ
 
 export interface DialogOptions {
   name?: string;
+  /** What a screen reader calls the dialog (usually its title). */
+  label?: string;
   barrierDismissible?: boolean;
   onRemoved?: () => void;
 }
@@ -105,6 +107,7 @@ export class AppNavigator {
       name: options.name ?? 'dialog',
       kind: 'dialog',
       render,
+      label: options.label,
       barrierDismissible: options.barrierDismissible ?? true,
       onRemoved: options.onRemoved,
     };

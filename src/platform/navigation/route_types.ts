@@ -18,6 +18,8 @@ export interface StackEntry {
   readonly kind: EntryKind;
   /** Dialogs only: the content, drawn above the page beneath. */
   readonly render?: () => React.ReactNode;
+  /** Dialogs only: the name a screen reader gives it. */
+  readonly label?: string;
   /** Dialogs only: a tap outside closes it. */
   readonly barrierDismissible?: boolean;
   /** Runs once when the entry leaves the stack, however it leaves. */

@@ -41,7 +41,7 @@ export const OverlayHost = observer(function OverlayHost({
           className="app-toast"
           data-testid="toast"
           role="alert"
-          style={{ background: toast.current.background }}
+          style={{ background: toast.current.background, color: toast.current.textColour }}
         >
           {toast.current.text}
         </div>

@@ -1,10 +1,13 @@
 import { makeAutoObservable } from 'mobx';
+import { blend, contrastRatio } from '../contrast';
 
 export interface ToastMessage {
   id: number;
   text: string;
   /** CSS colour of the toast's background. */
   background: string;
+  /** Black or white, whichever reads better on the background. */
+  textColour: string;
 }
 
 /** 0xAARRGGBB, as the screens give colours, to a CSS colour. */
@@ -14,6 +17,20 @@ export function argbToCss(argb: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+const WHITE = [255, 255, 255] as const;
+const BLACK = [0, 0, 0] as const;
+
+/**
+ * Black or white text for a toast's background, whichever contrasts more (a translucent
+ * background is taken over the app's light page). Any other colour string gets white.
+ */
+export function toastTextColour(background: string): string {
+  const m = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\s*\)$/.exec(background);
+  if (!m) return '#fff';
+  const colour = blend([Number(m[1]), Number(m[2]), Number(m[3])], WHITE, Number(m[4] ?? 1));
+  return contrastRatio(colour, BLACK) > contrastRatio(colour, WHITE) ? '#000' : '#fff';
 }
 
 export const DEFAULT_TOAST_BACKGROUND = 'rgba(33, 33, 33, 0.9)';
@@ -34,7 +51,7 @@ export class Toast {
 
   show(text: string, background: string = DEFAULT_TOAST_BACKGROUND): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
-    this.current = { id: ++this.counter, text, background };
+    this.current = { id: ++this.counter, text, background, textColour: toastTextColour(background) };
     this.timer = setTimeout(() => this.hide(), this.durationMs);
   }
 

@@ -109,7 +109,7 @@ export function createFakePlatform() {
     },
     fileOpener: { open: vi.fn(async () => state.fileOpenOutcome) },
     urlOpener: { open: vi.fn(async () => state.urlOpens) },
-    share: { shareText: vi.fn(async () => {}) },
+    share: { canShare: vi.fn(async () => true), shareText: vi.fn(async () => {}) },
     storeReview: { openStoreListing: vi.fn(async () => {}) },
     clipboard: { writeText: vi.fn(async () => {}) },
     lifecycle: {

@@ -2,9 +2,12 @@ import { config } from '../../../config';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { Controller } from '../../../platform/navigation/controller';
 import { navigator } from '../../../platform/navigation/navigator';
+import { toast } from '../../../platform/overlay/toast';
 import { platform } from '../../../platform/platform';
 import { playListingUrl } from '../../../platform/store_review';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+
+const COPIED_TEXT = 'Copied!';
 
 /** The text the drawer's "Share" item hands to the share sheet. */
 export function shareMessage(applicationId: string): string {
@@ -52,8 +55,22 @@ export class HomeViewCtl extends Controller {
     return platform().storeReview.openStoreListing(config().applicationId);
   }
 
-  shareApp(): Promise<void> {
-    return platform().share.shareText(shareMessage(config().applicationId));
+  /**
+   * The share sheet with the listing's text; where the system has none, the text is copied
+   * instead, so the item never fails without a word.
+   */
+  async shareApp(): Promise<void> {
+    const text = shareMessage(config().applicationId);
+    const { share, clipboard } = platform();
+    let canShare = false;
+    try {
+      canShare = await share.canShare();
+    } catch (error) {
+      console.log('Share sheet check failed: ', error);
+    }
+    if (canShare) return share.shareText(text);
+    await clipboard.writeText(text);
+    toast.show(COPIED_TEXT);
   }
 
   /** Opens the privacy page; rejects with "Could not launch " + the address when nothing can. */

@@ -120,6 +120,7 @@ export class MathsSolverController extends Controller {
     const { ShortQuestionDialog } = await import('../home/short_question_dialog');
     navigator.showDialog(() => createElement(ShortQuestionDialog, { controller: this }), {
       name: 'Short Question',
+      label: 'Short Question',
       barrierDismissible: true,
     });
   }

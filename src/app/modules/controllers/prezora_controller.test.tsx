@@ -14,6 +14,8 @@ import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 import { PrezoraController, TRENDING_TOPICS } from './prezora_controller';
 import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
+import { diskFontFetcher } from './pdf_test_fonts';
+import { usePdfFontFetcher } from './prezora_pdf';
 
 const outlinesJson = (n: number, prefix = 'T') =>
   JSON.stringify(
@@ -351,6 +353,8 @@ describe('the watch-ad prompt', () => {
     expect([ctl.remainingTime, ctl.isCooldownActive]).toEqual(['0:00', false]);
   });
 });
+
+usePdfFontFetcher(diskFontFetcher);
 
 describe('PDF export', () => {
   it('names the file after the topic field, not the chip, and opens it', async () => {

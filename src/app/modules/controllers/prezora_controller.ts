@@ -19,7 +19,7 @@ import { generateWithGemini } from '../../services/gemini';
 import { showWatchAdDialog } from '../../utills/dialogs';
 import * as outlineParser from './outline_parser';
 import { formatDuration, PrezoraCredits } from './prezora_credits';
-import { openPdfFile, writeOutlinesPdf } from './prezora_pdf';
+import { missingGlyphsNotice, openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 
 export const TRENDING_TOPICS = [
@@ -51,6 +51,8 @@ export class PrezoraController extends Controller {
   isInputVisible = false;
   isOutlinesVisible = false;
   isSlidesVisible = false;
+  /** A PDF export is being written: the Share action shows that it is busy. */
+  isExporting = false;
   openAi: ChatClient | undefined = undefined;
   readonly credits = new PrezoraCredits(
     () => platform().preferences,
@@ -73,6 +75,7 @@ export class PrezoraController extends Controller {
       isInputVisible: observable,
       isOutlinesVisible: observable,
       isSlidesVisible: observable,
+      isExporting: observable,
       openAi: observableRef,
       gems: computed,
       isFirstTime: computed,
@@ -188,6 +191,8 @@ export class PrezoraController extends Controller {
 
   show_slides(): void {
     this.isSlidesVisible = true;
+    // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
+    preloadPdfWriter();
   }
 
   // The outline flow.
@@ -360,6 +365,7 @@ export class PrezoraController extends Controller {
         void AppLovinProvider.instance.showRewardedAd(() => void this.setRewardUnlock());
       },
       () => this.remainingTime,
+      () => AppLovinProvider.instance.isRewardedAdReady(),
     );
   }
 
@@ -371,15 +377,22 @@ export class PrezoraController extends Controller {
 
   async generatePDF(): Promise<void> {
     console.log('Creating the PDF...');
+    runInAction(() => (this.isExporting = true));
     try {
-      const path = await writeOutlinesPdf(
+      const { path, missing } = await writeOutlinesPdf(
         this.outlines,
         this.topicController.text,
         platform().files,
+        undefined,
+        this.topicController.text || this.userInput,
       );
+      // Said before the file opens, so that no empty box in it comes as a surprise.
+      if (missing.length > 0) toast.show(missingGlyphsNotice(missing));
       await this.openPDF(path);
     } catch (error) {
       console.log('Error creating PDF: ', error);
+    } finally {
+      runInAction(() => (this.isExporting = false));
     }
   }
 

@@ -10,9 +10,14 @@ import {
   pdfFileName,
   pdfFilePath,
   renderPdf,
+  usePdfFontFetcher,
   writeOutlinesPdf,
   type PdfOutline,
 } from './prezora_pdf';
+import { diskFontFetcher } from './pdf_test_fonts';
+
+usePdfFontFetcher(diskFontFetcher);
+const pdffonts = (file: string) => execFileSync('pdffonts', [file], { encoding: 'utf8' });
 
 const outlines = (n: number): PdfOutline[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -47,32 +52,33 @@ beforeEach(() => {
 });
 
 describe('the document definition', () => {
-  it('puts each outline on its own A4 page: title 24 bold centred, justified text, 5 mm after', () => {
-    const definition = pdfDocumentDefinition(outlines(2));
+  it('puts each outline on its own A4 page: title 24 bold centred, accent rule, justified text', () => {
+    const definition = pdfDocumentDefinition(outlines(2), 'What is AI?');
     expect(definition).toMatchObject({
       pageSize: { width: 595.275590551181, height: 841.8897637795275 },
       pageOrientation: 'portrait',
       pageMargins: 56.69291338582677,
+      info: { title: 'What is AI?' },
       content: [
-        { text: 'Title 1', fontSize: 24, bold: true, alignment: 'center' },
+        { text: [{ text: 'Title 1', font: 'NotoSans' }], fontSize: 24, bold: true, alignment: 'center' },
+        { canvas: [{ type: 'line', lineColor: '#3F51B5' }] },
         {
-          text: outlines(2)[0]!.slideDescr,
+          text: [{ text: outlines(2)[0]!.slideDescr, font: 'NotoSans' }],
           alignment: 'justify',
           margin: [0, 0, 0, 14.173228346456693],
         },
-        { text: 'Title 2', pageBreak: 'before' },
-        { text: outlines(2)[1]!.slideDescr, alignment: 'justify' },
+        { text: [{ text: 'Title 2' }], pageBreak: 'before' },
+        { canvas: [{ type: 'line' }] },
+        { text: [{ text: outlines(2)[1]!.slideDescr }], alignment: 'justify' },
       ],
     });
     expect(definition.content).not.toHaveProperty('0.pageBreak');
-    expect(definition).not.toHaveProperty('header');
-    expect(definition).not.toHaveProperty('footer');
   });
 });
 
 describe('the written document', () => {
   it('six outlines give six A4 pages with their titles in order', async () => {
-    const file = pdfOnDisk(await renderPdf(pdfDocumentDefinition(outlines(6))));
+    const file = pdfOnDisk(await renderPdf(pdfDocumentDefinition(outlines(6), 'Six pages')));
     const info = pdfinfo(file);
     expect(info).toMatch(/^Pages:\s+6$/m);
     const sizes = [...pageSizes(file)];
@@ -88,33 +94,42 @@ describe('the written document', () => {
         .filter(Boolean);
       expect(lines[0]).toBe(`Title ${page}`);
       expect(lines[1]).toMatch(new RegExp(`^Description number ${page} explains`));
-      // Nothing else on the page: no number, header or footer.
-      expect(lines.join(' ')).not.toMatch(new RegExp(`Title (?!${page}\\b)`));
+      // The footer: the topic and "n / N".
+      expect(lines.at(-1)).toMatch(new RegExp(`^Six pages\\s+${page} ?/ ?6$`));
     }
+    expect(pdfinfo(file)).toMatch(/^Title:\s+Six pages$/m);
+    // Only the bundled Noto fonts, embedded.
+    const fonts = pdffonts(file).split('\n').slice(2).filter(Boolean);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const line of fonts) expect(line).toMatch(/NotoSans.*\byes\b/);
   });
 
-  it('markup, long, Greek and Cyrillic texts print as text; text the font lacks is logged', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('markup, Greek, Cyrillic, Arabic and Hebrew print as text; CJK and emoji are reported', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const tricky: PdfOutline[] = [
       {
         slideTitle: '<b>Bold</b> & <script>x</script>',
         slideDescr: '<img src=x onerror=alert(1)>',
       },
       { slideTitle: 'Ελληνικά и кириллица', slideDescr: 'word '.repeat(120) },
-      { slideTitle: 'مرحبا بالعالم', slideDescr: '中文内容' },
+      { slideTitle: 'مرحبا', slideDescr: 'שלום 中文 👍🏽 ok' },
     ];
-    const file = pdfOnDisk(await writeAndRead(tricky), 'tricky.pdf');
+    const { path, missing } = await writeOutlinesPdf(tricky, 'Tricky', fake.platform.files);
+    const file = pdfOnDisk(fake.writtenFiles.get(path)!, 'tricky.pdf');
     expect(pageText(file, 1)).toContain('<b>Bold</b> & <script>x</script>');
     expect(pageText(file, 1)).toContain('<img src=x onerror=alert(1)>');
     expect(pageText(file, 2)).toContain('Ελληνικά и кириллица');
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]![0]).toBe(
-      'The PDF font cannot print 11 character(s): م ر ح ب ا ل ع 中 文 内 容',
-    );
+    expect(missing).toEqual(['中', '文', '👍🏽']);
+    const fonts = pdffonts(file);
+    expect(fonts).toMatch(/NotoSansArabic/);
+    expect(fonts).toMatch(/NotoSansHebrew/);
+    // Shaped Arabic: the text layer gives the letters back (in presentation forms or not).
+    expect(pageText(file, 3).normalize('NFKC')).toMatch(/[\u0627-\u064a]{3}/);
+    expect(pageText(file, 3)).toMatch(/[\u05d0-\u05ea]{4}/);
   });
 
   async function writeAndRead(list: PdfOutline[]): Promise<Uint8Array> {
-    const path = await writeOutlinesPdf(list, 'Tricky', fake.platform.files);
+    const { path } = await writeOutlinesPdf(list, 'Tricky', fake.platform.files);
     return fake.writtenFiles.get(path)!;
   }
 });
@@ -145,8 +160,8 @@ describe('the file name', () => {
 describe('export and opening', () => {
   it('writes under the topic name and overwrites on a second export', async () => {
     const dir = fake.state.externalDirectory!;
-    const first = await writeOutlinesPdf(outlines(1), 'a/b', fake.platform.files);
-    const second = await writeOutlinesPdf(outlines(3), 'a/b', fake.platform.files);
+    const { path: first } = await writeOutlinesPdf(outlines(1), 'a/b', fake.platform.files);
+    const { path: second } = await writeOutlinesPdf(outlines(3), 'a/b', fake.platform.files);
     expect([first, second]).toEqual([`${dir}/a_b.pdf`, `${dir}/a_b.pdf`]);
     expect([...fake.writtenFiles.keys()]).toEqual([`${dir}/a_b.pdf`]);
     expect(pdfinfo(pdfOnDisk(fake.writtenFiles.get(second)!))).toMatch(/^Pages:\s+3$/m);

@@ -1,7 +1,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../platform/file_opener';
 import type { FilesPort } from '../../../platform/files';
-import { charactersMissingFromPdfFont } from './prezora_pdf_font';
+import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 
 // The outlines as an A4 document of one page each, written next to the app's other files.
 
@@ -19,18 +19,66 @@ export const DESCRIPTION_GAP_POINTS = 14.173228346456693;
 /** Longest file name most Android file systems accept, in UTF-8 bytes. */
 const MAX_FILE_NAME_BYTES = 255;
 
-export function pdfDocumentDefinition(outlines: readonly PdfOutline[]): TDocumentDefinitions {
+/** The app's indigo, for the rule under each title. */
+export const PDF_ACCENT = '#3F51B5';
+const TITLE_COLOUR = '#1A237E';
+const BODY_COLOUR = '#212121';
+const FOOTER_COLOUR = '#616161';
+const CONTENT_WIDTH = A4_POINTS.width - 2 * PAGE_MARGIN_POINTS;
+const ACCENT_RULE_WIDTH = 72;
+
+/** A text as runs of the fonts that print it, so that Arabic or Hebrew never prints as boxes. */
+function printable(text: string): { text: string; font: string }[] {
+  return fontRuns(text);
+}
+
+/** Right-to-left text (Arabic, Hebrew) is set from the right edge. */
+const RTL_FIRST = /^[^\p{L}]*[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+const isRightToLeft = (text: string) => RTL_FIRST.test(text);
+
+const FOOTER_TOPIC_CHARACTERS = 80;
+/** The topic as it fits one footer line: a long one is cut with "…". */
+function footerTopic(topic: string): string {
+  const characters = Array.from(topic.replace(/\s+/g, ' ').trim());
+  if (characters.length <= FOOTER_TOPIC_CHARACTERS) return characters.join('');
+  return `${characters.slice(0, FOOTER_TOPIC_CHARACTERS - 1).join('')}…`;
+}
+
+export function pdfDocumentDefinition(
+  outlines: readonly PdfOutline[],
+  topic = '',
+): TDocumentDefinitions {
   const content: Content[] = outlines.flatMap((outline, index): Content[] => [
     {
-      text: outline.slideTitle,
+      text: printable(outline.slideTitle),
       fontSize: 24,
       bold: true,
       alignment: 'center',
+      color: TITLE_COLOUR,
+      lineHeight: 1.15,
       ...(index > 0 ? { pageBreak: 'before' as const } : {}),
     },
     {
-      text: outline.slideDescr,
-      alignment: 'justify',
+      canvas: [
+        {
+          type: 'line',
+          x1: (CONTENT_WIDTH - ACCENT_RULE_WIDTH) / 2,
+          y1: 0,
+          x2: (CONTENT_WIDTH + ACCENT_RULE_WIDTH) / 2,
+          y2: 0,
+          lineWidth: 3,
+          lineColor: PDF_ACCENT,
+          lineCap: 'round',
+        },
+      ],
+      margin: [0, 14, 0, 22],
+    },
+    {
+      text: printable(outline.slideDescr),
+      alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
+      fontSize: 13,
+      lineHeight: 1.45,
+      color: BODY_COLOUR,
       margin: [0, 0, 0, DESCRIPTION_GAP_POINTS],
     },
   ]);
@@ -38,7 +86,47 @@ export function pdfDocumentDefinition(outlines: readonly PdfOutline[]): TDocumen
     pageSize: { width: A4_POINTS.width, height: A4_POINTS.height },
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN_POINTS,
+    info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
+    defaultStyle: { font: BASE_FONT },
     content,
+    // Inside the bottom margin: the topic on the left, "n / N" on the right, under a hairline.
+    footer: (currentPage: number, pageCount: number): Content => ({
+      margin: [PAGE_MARGIN_POINTS, 14, PAGE_MARGIN_POINTS, 0],
+      stack: [
+        {
+          canvas: [
+            {
+              type: 'line',
+              x1: 0,
+              y1: 0,
+              x2: CONTENT_WIDTH,
+              y2: 0,
+              lineWidth: 0.5,
+              lineColor: '#BDBDBD',
+            },
+          ],
+        },
+        {
+          margin: [0, 6, 0, 0],
+          columns: [
+            {
+              text: printable(footerTopic(topic)),
+              width: '*',
+              fontSize: 9,
+              color: FOOTER_COLOUR,
+            },
+            {
+              text: `${currentPage} / ${pageCount}`,
+              width: 'auto',
+              fontSize: 9,
+              color: FOOTER_COLOUR,
+              alignment: 'right',
+            },
+          ],
+          columnGap: 12,
+        },
+      ],
+    }),
   };
 }
 
@@ -68,39 +156,88 @@ export function pdfFilePath(directory: string | null, topicText: string): string
 export type PdfRenderer = (definition: TDocumentDefinitions) => Promise<Uint8Array>;
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
+/** Fetches a bundled font file; the tests read them from disk instead. */
+export type FontFetcher = (url: string) => Promise<ArrayBuffer>;
 let pdfMakeLoad: Promise<PdfMake> | undefined;
 
-/** The writer and its fonts (about 2 MB) are fetched on the first export only. */
-function loadPdfMake(): Promise<PdfMake> {
+const fetchFont: FontFetcher = async (url) => {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Font ${url} not loaded: ${response.status}`);
+  return response.arrayBuffer();
+};
+
+/** ArrayBuffer to base64, in slices so that a large font does not overflow the call stack. */
+function toBase64(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes);
+  let binary = '';
+  for (let i = 0; i < view.length; i += 0x8000) {
+    binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The writer and its fonts (binary font files, about 2 MB) are fetched on first use only. */
+function loadPdfMake(fetcher: FontFetcher): Promise<PdfMake> {
   pdfMakeLoad ??= Promise.all([
     import('pdfmake/build/pdfmake'),
-    import('pdfmake/build/vfs_fonts'),
-  ]).then(([writer, fonts]) => {
+    import('./prezora_pdf_font_files'),
+  ]).then(async ([writer, { PDF_FONT_FILES }]) => {
     const pdfMake = (writer as { default?: PdfMake }).default ?? writer;
-    const vfs = ((fonts as { default?: unknown }).default ?? fonts) as Parameters<
-      PdfMake['addVirtualFileSystem']
-    >[0];
+    const vfs: Record<string, string> = {};
+    const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> =
+      {};
+    await Promise.all(
+      Object.entries(PDF_FONT_FILES).map(async ([name, faces]) => {
+        const [regular, bold] = await Promise.all([fetcher(faces.normal), fetcher(faces.bold)]);
+        vfs[`${name}-Regular.ttf`] = toBase64(regular);
+        vfs[`${name}-Bold.ttf`] = toBase64(bold);
+        // No italic face is used; the upright ones stand in should one be asked for.
+        fonts[name] = {
+          normal: `${name}-Regular.ttf`,
+          bold: `${name}-Bold.ttf`,
+          italics: `${name}-Regular.ttf`,
+          bolditalics: `${name}-Bold.ttf`,
+        };
+      }),
+    );
     pdfMake.addVirtualFileSystem(vfs);
+    pdfMake.addFonts(fonts);
     return pdfMake;
   });
   pdfMakeLoad.catch(() => (pdfMakeLoad = undefined));
   return pdfMakeLoad;
 }
 
+let fontFetcher: FontFetcher = fetchFont;
+
+/** Where the font files come from; the tests read them from disk. */
+export function usePdfFontFetcher(fetcher: FontFetcher): void {
+  fontFetcher = fetcher;
+}
+
+/** Starts loading the writer and its fonts ahead of the first export. */
+export function preloadPdfWriter(): void {
+  loadPdfMake(fontFetcher).catch((error: unknown) =>
+    console.log('PDF writer not preloaded: ', error),
+  );
+}
+
 export const renderPdf: PdfRenderer = async (definition) => {
-  const pdfMake = await loadPdfMake();
+  const pdfMake = await loadPdfMake(fontFetcher);
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 };
 
-/** Logs the characters that would print as empty boxes. */
-export function reportMissingGlyphs(outlines: readonly PdfOutline[]): void {
-  const missing = charactersMissingFromPdfFont(
-    outlines.map((o) => `${o.slideTitle}${o.slideDescr}`).join(''),
+/** The characters none of the PDF's fonts can print, each listed once. */
+export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): string[] {
+  return charactersMissingFromPdfFont(
+    [topic, ...outlines.map((o) => `${o.slideTitle}${o.slideDescr}`)].join(''),
   );
-  if (missing.length > 0) {
-    console.warn(`The PDF font cannot print ${missing.length} character(s): ${missing.join(' ')}`);
-  }
+}
+
+/** What the user is told before the file opens when some characters could not be printed. */
+export function missingGlyphsNotice(missing: readonly string[]): string {
+  return `These characters could not be printed in the PDF: ${missing.join(' ')}`;
 }
 
 /** Renders the outlines and writes them under the topic's name; resolves with the file's path. */
@@ -109,15 +246,17 @@ export async function writeOutlinesPdf(
   topicText: string,
   files: FilesPort,
   render: PdfRenderer = renderPdf,
-): Promise<string> {
-  const definition = pdfDocumentDefinition(outlines);
+  documentTitle: string = topicText,
+): Promise<{ path: string; missing: string[] }> {
+  const definition = pdfDocumentDefinition(outlines, documentTitle);
   outlines.forEach((o, i) => console.log(`PDF page ${i + 1}: ${o.slideTitle}`));
-  reportMissingGlyphs(outlines);
+  const missing = missingGlyphs(outlines, documentTitle);
+  if (missing.length > 0) console.warn(`The PDF cannot print: ${missing.join(' ')}`);
   const path = pdfFilePath(await files.externalStorageDirectory(), topicText);
   const bytes = await render(definition);
   await files.writeFile(path, bytes);
   console.log('PDF saved to: ' + path);
-  return path;
+  return { path, missing };
 }
 
 export async function openPdfFile(path: string, opener: FileOpenerPort): Promise<void> {

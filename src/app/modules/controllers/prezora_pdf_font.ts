@@ -1,31 +1,18 @@
-// Code points that all four faces of the PDF writer's bundled Roboto carry, read from the fonts'
-// character maps (Latin, Greek, Cyrillic and common punctuation). Text outside them prints as
-// empty boxes, so the export logs it.
-// prettier-ignore
-const COVERED: readonly (readonly [number, number])[] = [
-  [0x20, 0x7e], [0xa0, 0x17f], [0x18f, 0x18f], [0x192, 0x192], [0x1a0, 0x1a1], [0x1af, 0x1b0],
-  [0x1f0, 0x1f0], [0x1fa, 0x1ff], [0x218, 0x21b], [0x237, 0x237], [0x259, 0x259], [0x2bc, 0x2bc],
-  [0x2c6, 0x2c7], [0x2c9, 0x2c9], [0x2d8, 0x2dd], [0x2f3, 0x2f3], [0x300, 0x301], [0x303, 0x303],
-  [0x309, 0x309], [0x30f, 0x30f], [0x323, 0x323], [0x384, 0x38a], [0x38c, 0x38c], [0x38e, 0x3a1],
-  [0x3a3, 0x3ce], [0x3d1, 0x3d2], [0x3d6, 0x3d6], [0x400, 0x486], [0x488, 0x513], [0x1e00, 0x1e01],
-  [0x1e3e, 0x1e3f], [0x1e80, 0x1e85], [0x1e9e, 0x1e9e], [0x1ea0, 0x1ef9], [0x1f4d, 0x1f4d],
-  [0x2000, 0x200b], [0x2010, 0x2011], [0x2013, 0x2015], [0x2017, 0x201e], [0x2020, 0x2022],
-  [0x2025, 0x2027], [0x2030, 0x2030], [0x2032, 0x2033], [0x2039, 0x203a], [0x203c, 0x203c],
-  [0x2044, 0x2044], [0x2070, 0x2070], [0x2074, 0x208e], [0x20a3, 0x20a4], [0x20a6, 0x20ac],
-  [0x20b1, 0x20b1], [0x20b9, 0x20ba], [0x20bc, 0x20bd], [0x20c1, 0x20c1], [0x2105, 0x2105],
-  [0x2113, 0x2113], [0x2116, 0x2116], [0x2122, 0x2122], [0x2126, 0x2126], [0x212e, 0x212e],
-  [0x215b, 0x215e], [0x2202, 0x2202], [0x2206, 0x2206], [0x220f, 0x220f], [0x2211, 0x2212],
-  [0x221a, 0x221a], [0x221e, 0x221e], [0x222b, 0x222b], [0x2248, 0x2248], [0x2260, 0x2260],
-  [0x2264, 0x2265], [0x25a0, 0x25a0], [0x25ca, 0x25cb], [0x25cf, 0x25cf], [0xfb01, 0xfb04],
-  [0xfeff, 0xfeff], [0xfffc, 0xfffd],
-];
+import { FONT_COVERAGE } from './prezora_pdf_coverage';
 
-function covered(codePoint: number): boolean {
+// The PDF prints with Noto Sans (Latin, Greek, Cyrillic), Noto Sans Arabic and Noto Sans Hebrew.
+// The writer picks no fallback font by itself, so every text is cut into runs, one font each.
+
+export type PdfFontName = keyof typeof FONT_COVERAGE;
+export const BASE_FONT: PdfFontName = 'NotoSans';
+
+function covers(font: PdfFontName, codePoint: number): boolean {
+  const ranges: readonly (readonly [number, number])[] = FONT_COVERAGE[font];
   let low = 0;
-  let high = COVERED.length - 1;
+  let high = ranges.length - 1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    const [from, to] = COVERED[middle]!;
+    const [from, to] = ranges[middle]!;
     if (codePoint < from) high = middle - 1;
     else if (codePoint > to) low = middle + 1;
     else return true;
@@ -33,12 +20,59 @@ function covered(codePoint: number): boolean {
   return false;
 }
 
-/** The distinct characters of `text` that the PDF font cannot print (line breaks aside). */
+const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/u;
+/** Spaces, digits and punctuation join the run they stand in, so that words keep together. */
+const NEUTRAL = /[\s\p{P}\p{N}\p{S}]/u;
+
+/** The font that prints `character`, or null when none of the three can. */
+export function fontFor(character: string): PdfFontName | null {
+  if (ARABIC.test(character)) return covers('NotoSansArabic', cp(character)) ? 'NotoSansArabic' : null;
+  if (HEBREW.test(character)) return covers('NotoSansHebrew', cp(character)) ? 'NotoSansHebrew' : null;
+  const code = cp(character);
+  if (covers('NotoSans', code)) return 'NotoSans';
+  if (covers('NotoSansArabic', code)) return 'NotoSansArabic';
+  if (covers('NotoSansHebrew', code)) return 'NotoSansHebrew';
+  return null;
+}
+
+const cp = (character: string) => character.codePointAt(0)!;
+const isLineBreak = (character: string) => character === '\n' || character === '\r' || character === '\t';
+
+export interface FontRun {
+  text: string;
+  font: PdfFontName;
+}
+
+/** `text` as runs of one font each; a character no font prints stays in the base font. */
+export function fontRuns(text: string): FontRun[] {
+  const runs: FontRun[] = [];
+  for (const character of text) {
+    const last = runs.at(-1);
+    const neutral = NEUTRAL.test(character) && last !== undefined;
+    const font = neutral ? last.font : (fontFor(character) ?? BASE_FONT);
+    const usable = neutral && !covers(font, cp(character)) && !isLineBreak(character) ? BASE_FONT : font;
+    if (last && last.font === usable) last.text += character;
+    else runs.push({ text: character, font: usable });
+  }
+  return runs;
+}
+
+/** Joiners and variation selectors print nothing themselves. */
+const INVISIBLE = /[\u200C\u200D\uFE00-\uFE0F\u{E0020}-\u{E007F}]/u;
+
+/**
+ * The distinct characters of `text` that none of the PDF's fonts can print, as the user sees
+ * them (an emoji made of several code points is one character); line breaks aside.
+ */
 export function charactersMissingFromPdfFont(text: string): string[] {
   const missing = new Set<string>();
-  for (const character of text) {
-    if (character === '\n' || character === '\r' || character === '\t') continue;
-    if (!covered(character.codePointAt(0)!)) missing.add(character);
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  for (const { segment } of segmenter.segment(text)) {
+    const unprintable = [...segment].some(
+      (c) => !isLineBreak(c) && !INVISIBLE.test(c) && fontFor(c) === null,
+    );
+    if (unprintable) missing.add(segment);
   }
   return [...missing];
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
+import { closeDialog, openModal } from '../../../platform/navigation/NavigatorView';
 import { ScaledPicture } from './pictures';
 
 /** A drag that starts this close to the left edge opens the drawer (Android's edge width). */
@@ -52,7 +53,8 @@ export function useDrawer(): DrawerControl {
   useEffect(() => () => stopTracking.current?.(), []);
 
   const track = useCallback((event: ReactPointerEvent, fromOpen: boolean) => {
-    const width = panel.current?.offsetWidth ?? 0;
+    // A closed drawer has no layout of its own: it is 75 h-blocks wide.
+    const width = panel.current?.offsetWidth || Math.round(window.innerWidth * 0.75);
     if (width === 0 || stopTracking.current) return;
     const pointerId = event.pointerId;
     const startX = event.clientX;
@@ -129,14 +131,43 @@ export interface DrawerItem {
   onTap: () => void;
 }
 
+function isModal(element: HTMLDialogElement): boolean {
+  try {
+    return element.matches(':modal');
+  } catch {
+    // A DOM without the selector (tests) has no modal state either.
+    return element.open;
+  }
+}
+
 /** The side drawer, 75 h-blocks wide: the header picture and one row per item. */
 export function HomeDrawer({ control, items }: { control: DrawerControl; items: DrawerItem[] }) {
   const { isOpen, drag } = control;
   const shown = isOpen || drag !== null;
+  const dialog = useRef<HTMLDialogElement | null>(null);
   const panelStyle = drag
     ? { transform: `translateX(${drag.offset - drag.width}px)`, transition: 'none' }
     : undefined;
   const scrimStyle = drag ? { opacity: drag.offset / drag.width, transition: 'none' } : undefined;
+
+  // Open, it is the platform's modal dialog: focus moves in and stays, the page behind is inert,
+  // Escape closes it and focus goes back to the menu button. While a finger pulls it out it is
+  // only shown, so the drag can still be let go.
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    const modal = isModal(element);
+    if (isOpen && !modal) {
+      closeDialog(element);
+      openModal(element);
+    } else if (!isOpen && drag !== null && !element.open) {
+      if (typeof element.show === 'function') element.show();
+      else element.setAttribute('open', '');
+    } else if (!isOpen && drag === null) {
+      closeDialog(element);
+    }
+  }, [isOpen, drag]);
+
   return (
     <div
       className={`home-drawer${isOpen ? ' home-drawer--open' : ''}${shown ? ' home-drawer--shown' : ''}`}
@@ -152,32 +183,43 @@ export function HomeDrawer({ control, items }: { control: DrawerControl; items: 
           if (!control.consumeDragClick()) control.close();
         }}
       />
-      <nav
+      <dialog
         className="home-drawer__panel"
-        aria-label="Menu"
-        aria-hidden={!shown}
-        inert={!shown}
-        ref={control.panel}
+        aria-label="Navigation menu"
+        ref={(element) => {
+          dialog.current = element;
+          control.panel.current = element;
+        }}
         style={panelStyle}
         onPointerDown={control.onDrawerPointerDown}
+        onCancel={(event) => {
+          event.preventDefault();
+          control.close();
+        }}
+        onClick={(event) => {
+          // Only the dimmed area beside the panel is the dialog element itself.
+          if (event.target === event.currentTarget && !control.consumeDragClick()) control.close();
+        }}
       >
-        <div className="home-drawer__header">
-          <ScaledPicture name="drawer" scale={5} />
-        </div>
-        {items.map((item) => (
-          <button
-            key={item.label}
-            type="button"
-            className="home-drawer__item"
-            onClick={() => {
-              if (!control.consumeDragClick()) item.onTap();
-            }}
-          >
-            <span className="home-drawer__icon">{item.icon}</span>
-            <span className="home-drawer__label">{item.label}</span>
-          </button>
-        ))}
-      </nav>
+        <nav className="home-drawer__content" aria-label="Menu">
+          <div className="home-drawer__header">
+            <ScaledPicture name="drawer" scale={5} />
+          </div>
+          {items.map((item) => (
+            <button
+              key={item.label}
+              type="button"
+              className="home-drawer__item"
+              onClick={() => {
+                if (!control.consumeDragClick()) item.onTap();
+              }}
+            >
+              <span className="home-drawer__icon">{item.icon}</span>
+              <span className="home-drawer__label">{item.label}</span>
+            </button>
+          ))}
+        </nav>
+      </dialog>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../../platform/navigation/navigator';
 import { ScreenErrorBoundary } from '../../../platform/navigation/NavigatorView';
@@ -9,8 +9,10 @@ import { PrezoraController } from '../controllers/prezora_controller';
 import { AppBar, BackButton } from './app_bar';
 import './prezora_view.css';
 
-// The deck and its slide library load when the slides are first shown.
-const SlideDeckScreen = lazy(() => import('../../utills/SlidesWidgets/slide_deck_app'));
+// The deck and its slide library load once there are outlines to show, so that the slides
+// appear as soon as "Next" has run its course.
+const loadDeck = () => import('../../utills/SlidesWidgets/slide_deck_app');
+const SlideDeckScreen = lazy(loadDeck);
 
 type Props = { ctl: PrezoraController };
 
@@ -41,11 +43,13 @@ const ShareAction = observer(function ShareAction({ ctl }: Props) {
     <button
       type="button"
       className="prezora-share"
+      aria-busy={ctl.isExporting}
       onClick={() => {
         ctl.convertToPPT();
         toast.show('Opening...');
       }}
     >
+      {ctl.isExporting ? <span className="app-spinner app-spinner--small" aria-hidden /> : null}
       Share
     </button>
   );
@@ -73,6 +77,9 @@ const TrendingTopics = observer(function TrendingTopics({ ctl }: Props) {
 });
 
 const OutField = observer(function OutField({ ctl }: Props) {
+  useEffect(() => {
+    if (ctl.isOutlinesVisible) void loadDeck().catch(() => {});
+  }, [ctl.isOutlinesVisible]);
   if (!ctl.isOutlinesVisible) {
     return (
       <div className="prezora-out__header">
@@ -107,6 +114,12 @@ const InputField = observer(function InputField({ ctl }: Props) {
         placeholder="Example: What is AI?"
         value={ctl.topicController.text}
         onChange={(event) => ctl.setTopicText(event.target.value)}
+        onKeyDown={(event) => {
+          // The keyboard's Enter / Done acts as the create button.
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          if (ctl.isInputVisible) ctl.onCreatePressed();
+        }}
       />
     </label>
   );
@@ -183,7 +196,13 @@ const NextButtonView = observer(function NextButtonView({ ctl }: Props) {
 const SlideShow = observer(function SlideShow({ ctl }: Props) {
   return (
     <ScreenErrorBoundary onError={(error) => console.error('The slide deck failed', error)}>
-      <Suspense fallback={<div className="prezora-deck-loading" />}>
+      <Suspense
+        fallback={
+          <div className="prezora-deck-loading" role="status" aria-label="Loading slides">
+            <span className="app-spinner" aria-hidden />
+          </div>
+        }
+      >
         <SlideDeckScreen slides={ctl.outlines} />
       </Suspense>
     </ScreenErrorBoundary>

@@ -20,10 +20,17 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
           dir="ltr"
           aria-label="Question"
           autoComplete="off"
+          enterKeyHint="go"
           value={c.questionController.text}
           onChange={(event) => {
             c.questionController.setText(event.target.value);
             c.onTextChanged(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            // The keyboard's Enter / Go acts as the forward arrow, once there is a question.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            if (c.isQuestionTyped) c.solveTypedQuestion();
           }}
         />
         {c.isQuestionTyped ? (

@@ -5,10 +5,18 @@ export interface SlideConfiguration {
   route: string;
 }
 
-export const DECK_BACKGROUND = 'linear-gradient(to bottom right, #FFDEE9, #B5FFFC)';
+export const GRADIENT_FROM = '#FFDEE9';
+export const GRADIENT_TO = '#B5FFFC';
+export const DECK_BACKGROUND = `linear-gradient(to bottom right, ${GRADIENT_FROM}, ${GRADIENT_TO})`;
+/** Deep indigo and near-black: both stay above 4.5:1 on every point of the pastel gradient. */
+export const TITLE_COLOUR = '#311B92';
+export const SUBTITLE_COLOUR = '#212121';
 export const BIG_FACT_MAX_FONT_SIZE = 200;
-export const BIG_FACT_MIN_FONT_SIZE = 10;
+/** Never under 12 CSS px on screen; the deck turns this into slide pixels from its scale. */
+export const MIN_SCREEN_FONT_PX = 12;
 export const SUBTITLE_MAX_LINES = 3;
+/** The description never outgrows the title, so every slide reads the same way. */
+export const SUBTITLE_TO_TITLE = 0.5;
 /** Line height of both texts, as a multiple of the font size (kept in step with the CSS). */
 export const BIG_FACT_LINE_HEIGHT = 1.2;
 /** Space between the title and the subtitle, in slide pixels (kept in step with the CSS). */
@@ -21,9 +29,9 @@ export const BIG_FACT_GAP = 16;
 export function largestFittingSize(
   fits: (size: number) => boolean,
   max = BIG_FACT_MAX_FONT_SIZE,
-  min = BIG_FACT_MIN_FONT_SIZE,
+  min = 10,
 ): number {
-  let low = min;
+  let low = Math.min(min, max);
   let high = max;
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
@@ -47,10 +55,12 @@ export class BigFactSlide {
         key={this.configuration.route}
         className="big-fact"
         data-route={this.configuration.route}
-        data-background-gradient={DECK_BACKGROUND}
       >
+        {/* The gradient belongs to the 16:9 slide itself, so the deck can letterbox it. */}
         <div className="big-fact__body">
-          <h2 className="big-fact__title">{this.title}</h2>
+          <h2 className="big-fact__title" title={this.title}>
+            {this.title}
+          </h2>
           <p className="big-fact__subtitle">{this.subtitle}</p>
         </div>
       </section>
@@ -59,10 +69,17 @@ export class BigFactSlide {
 }
 
 /**
- * Shrinks a slide's texts from size 200 until the title fits on one line and the subtitle in
- * three, measured on an invisible copy (slides off screen have no layout of their own).
+ * One type rule for every slide: each text takes the largest size at which it fits its box (the
+ * title on one line, the description in three lines and never larger than half the title), no
+ * smaller than `minSize` slide pixels. What still does not fit at `minSize` is cut with "…".
+ * Measured on an invisible copy, since slides off screen have no layout of their own.
  */
-export function fitBigFactSlide(section: HTMLElement, width: number, height: number): void {
+export function fitBigFactSlide(
+  section: HTMLElement,
+  width: number,
+  height: number,
+  minSize = 12,
+): void {
   const title = section.querySelector<HTMLElement>('.big-fact__title');
   const subtitle = section.querySelector<HTMLElement>('.big-fact__subtitle');
   if (!title || !subtitle) return;
@@ -72,21 +89,30 @@ export function fitBigFactSlide(section: HTMLElement, width: number, height: num
   const titleCopy = title.cloneNode(true) as HTMLElement;
   const subtitleCopy = subtitle.cloneNode(true) as HTMLElement;
   titleCopy.style.display = 'inline-block';
+  titleCopy.style.maxWidth = 'none';
   subtitleCopy.style.display = 'block';
   subtitleCopy.style.webkitLineClamp = 'none';
   probe.append(titleCopy, subtitleCopy);
   document.body.append(probe);
   try {
-    const titleSize = largestFittingSize((size) => {
-      titleCopy.style.fontSize = `${size}px`;
-      return titleCopy.scrollWidth <= width && size * BIG_FACT_LINE_HEIGHT <= height / 2;
-    });
+    const titleSize = largestFittingSize(
+      (size) => {
+        titleCopy.style.fontSize = `${size}px`;
+        return titleCopy.scrollWidth <= width && size * BIG_FACT_LINE_HEIGHT <= height / 3;
+      },
+      BIG_FACT_MAX_FONT_SIZE,
+      minSize,
+    );
     const room = height - titleSize * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP;
-    const subtitleSize = largestFittingSize((size) => {
-      subtitleCopy.style.fontSize = `${size}px`;
-      const lines = size * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES;
-      return subtitleCopy.offsetHeight <= Math.min(lines, room) + 1;
-    });
+    const subtitleSize = largestFittingSize(
+      (size) => {
+        subtitleCopy.style.fontSize = `${size}px`;
+        const lines = size * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES;
+        return subtitleCopy.offsetHeight <= Math.min(lines, room) + 1;
+      },
+      Math.max(minSize, Math.floor(titleSize * SUBTITLE_TO_TITLE)),
+      minSize,
+    );
     title.style.fontSize = `${titleSize}px`;
     subtitle.style.fontSize = `${subtitleSize}px`;
   } finally {

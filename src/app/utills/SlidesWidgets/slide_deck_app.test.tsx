@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { largestFittingSize } from './big_fact_slides';
+import { MarkerInk } from './marker_ink';
 
 const decks = vi.hoisted(() => [] as FakeReveal[]);
 interface FakeReveal {
@@ -147,18 +148,48 @@ describe('SlideDeckScreen', () => {
     expect(container.querySelector('[data-testid="slide-number"]')?.textContent).toBe('3');
   });
 
-  it('the marker canvas takes the size it has once shown', async () => {
+  it('the marker takes the pointer only while it is on; a stroke never reaches the deck', async () => {
     const { container } = render(<SlideDeckScreen slides={outlines(2)} />);
     await act(async () => {
       await vi.runAllTimersAsync();
     });
     const canvas = container.querySelector('canvas')!;
-    // Like a browser: a hidden canvas has no layout size.
-    Object.defineProperty(canvas, 'clientWidth', { get: () => (canvas.hidden ? 0 : 412) });
-    Object.defineProperty(canvas, 'clientHeight', { get: () => (canvas.hidden ? 0 : 623) });
+    const deckSaw: string[] = [];
+    for (const type of ['pointerdown', 'pointermove', 'touchstart']) {
+      container.querySelector('.reveal')!.addEventListener(type, () => deckSaw.push(type));
+    }
+    const stroke = () => {
+      canvas.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      canvas.dispatchEvent(new Event('pointermove', { bubbles: true }));
+      canvas.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+    };
+    expect(canvas.dataset.active).toBe('false');
+    stroke();
+    expect(deckSaw).toEqual(['pointerdown', 'pointermove', 'touchstart']);
+    deckSaw.length = 0;
     const keys = decks[0]!.config.keyboard as Record<number, () => void>;
     act(() => keys[77]!());
-    expect([canvas.hidden, canvas.width, canvas.height]).toEqual([false, 412, 623]);
+    expect(canvas.dataset.active).toBe('true');
+    stroke();
+    expect(deckSaw).toEqual([]);
+  });
+});
+
+describe('MarkerInk', () => {
+  it('keeps each stroke with the slide it was drawn on', () => {
+    const ink = new MarkerInk();
+    ink.begin(0, { x: 0.1, y: 0.1 });
+    ink.extend(0, { x: 0.2, y: 0.2 });
+    ink.begin(1, { x: 0.5, y: 0.5 });
+    ink.extend(2, { x: 0.9, y: 0.9 });
+    expect(ink.strokesOf(0)).toEqual([
+      [
+        { x: 0.1, y: 0.1 },
+        { x: 0.2, y: 0.2 },
+      ],
+    ]);
+    expect(ink.strokesOf(1)).toEqual([[{ x: 0.5, y: 0.5 }]]);
+    expect(ink.strokesOf(2)).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { Component, createRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { Component, createRef } from 'react';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
-import { BigFactSlide, fitBigFactSlide } from './big_fact_slides';
+import { BigFactSlide, fitBigFactSlide, MIN_SCREEN_FONT_PX } from './big_fact_slides';
+import { MarkerInk, type InkPoint } from './marker_ink';
 
 export interface DeckOutline {
   slideTitle: string;
@@ -19,7 +20,12 @@ const BODY_PADDING = { x: 56, y: 40 };
 export const MARKER_COLOUR = '#00FFFF';
 export const MARKER_WIDTH = 8;
 
-const stopTouch = (event: TouchEvent) => event.stopPropagation();
+/** Keeps a touch on the marker layer from the deck's own swipe handling. */
+const stopOnly = function (this: HTMLElement, event: Event) {
+  if (this.dataset.active !== 'true') return;
+  event.stopPropagation();
+  if (event.cancelable) event.preventDefault();
+};
 
 const KEY_FULL_STOP = 190;
 const KEY_M = 77;
@@ -30,10 +36,13 @@ export const EMPTY_DECK_SLIDE = new BigFactSlide(
   'There are no outlines to show yet. Create a presentation first.',
 );
 
-export function deckConfiguration(handlers: {
-  toggleDrawer: () => void;
-  toggleMarker: () => void;
-}): RevealConfig {
+export function deckConfiguration(
+  handlers: {
+    toggleDrawer: () => void;
+    toggleMarker: () => void;
+  },
+  reducedMotion = false,
+): RevealConfig {
   return {
     embedded: true,
     // Below this width the component switches to a scrolling page, which breaks navigation.
@@ -47,8 +56,9 @@ export function deckConfiguration(handlers: {
     hash: false,
     history: false,
     respondToHashChanges: false,
-    transition: 'fade',
-    backgroundTransition: 'fade',
+    // Fades, unless the user has asked the system for less motion.
+    transition: reducedMotion ? 'none' : 'fade',
+    backgroundTransition: reducedMotion ? 'none' : 'fade',
     width: SLIDE_WIDTH,
     height: SLIDE_HEIGHT,
     margin: 0.04,
@@ -79,7 +89,8 @@ export class SlideDeckScreen extends Component<Props, State> {
   private readonly canvasRef = createRef<HTMLCanvasElement>();
   private deck: RevealApi | undefined;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastPoint: { x: number; y: number } | null = null;
+  private readonly ink = new MarkerInk();
+  private drawing: { pointerId: number; last: InkPoint } | null = null;
   private markerOn = false;
 
   constructor(props: Props) {
@@ -105,12 +116,17 @@ export class SlideDeckScreen extends Component<Props, State> {
   override componentDidMount(): void {
     // Started a tick later so that a mount that is undone at once (StrictMode) never starts one.
     this.startTimer = setTimeout(() => void this.start(), 0);
-    // While drawing, a swipe is a stroke, not a move to another slide: the deck's own touch
-    // handlers (on its root, which the canvas sits in) must not see it. Reconfiguring the deck
-    // instead would take its keyboard focus away.
+    // The deck listens for pointers and touches on its root, which the marker layer sits in: a
+    // stroke must never reach it, or the deck would turn the page under the ink. Native
+    // listeners, since React's own run only after the event has passed the deck's root.
     const canvas = this.canvasRef.current;
-    for (const type of ['touchstart', 'touchmove', 'touchend'] as const) {
-      canvas?.addEventListener(type, stopTouch, { passive: true });
+    if (!canvas) return;
+    canvas.addEventListener('pointerdown', this.onMarkerDown);
+    canvas.addEventListener('pointermove', this.onMarkerMove);
+    canvas.addEventListener('pointerup', this.onMarkerUp);
+    canvas.addEventListener('pointercancel', this.onMarkerUp);
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const) {
+      canvas.addEventListener(type, stopOnly, { passive: false });
     }
   }
 
@@ -130,7 +146,10 @@ export class SlideDeckScreen extends Component<Props, State> {
     if (!element) return;
     const deck = new Reveal(
       element,
-      deckConfiguration({ toggleDrawer: this.toggleDrawer, toggleMarker: this.toggleMarker }),
+      deckConfiguration(
+        { toggleDrawer: this.toggleDrawer, toggleMarker: this.toggleMarker },
+        window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+      ),
     );
     this.deck = deck;
     try {
@@ -140,76 +159,144 @@ export class SlideDeckScreen extends Component<Props, State> {
       return;
     }
     if (this.deck !== deck) return;
-    const width = SLIDE_WIDTH - 2 * BODY_PADDING.x;
-    const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
-    element
-      .querySelectorAll<HTMLElement>('section.big-fact')
-      .forEach((section) => fitBigFactSlide(section, width, height));
-    deck.on('slidechanged', () => this.setState({ index: deck.getIndices().h }));
+    this.fitTexts(element, deck);
+    deck.on('slidechanged', () => {
+      const index = deck.getIndices().h;
+      this.setState({ index }, () => this.showInk(index));
+    });
+    deck.on('resize', () => {
+      this.fitTexts(element, deck);
+      this.placeCanvas();
+      this.showInk(this.state.index);
+    });
     deck.on('overviewshown', () => this.setState({ drawer: true }));
-    deck.on('overviewhidden', () => this.setState({ drawer: false }));
+    deck.on('overviewhidden', () =>
+      this.setState({ drawer: false }, () => {
+        this.placeCanvas();
+        this.showInk(this.state.index);
+      }),
+    );
     deck.layout();
-    this.setState({ ready: true });
+    this.setState({ ready: true }, () => {
+      this.placeCanvas();
+      this.showInk(this.state.index);
+    });
   }
 
   toggleDrawer = (): void => {
     this.deck?.toggleOverview();
   };
 
+  /** Fits every slide's texts so that none shows under 12 CSS px at the deck's scale. */
+  private fitTexts(element: HTMLElement, deck: RevealApi): void {
+    const scale = deck.getScale?.() || 1;
+    const minSize = Math.ceil(MIN_SCREEN_FONT_PX / scale);
+    const width = SLIDE_WIDTH - 2 * BODY_PADDING.x;
+    const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
+    element
+      .querySelectorAll<HTMLElement>('section.big-fact')
+      .forEach((section) => fitBigFactSlide(section, width, height, minSize));
+  }
+
   toggleMarker = (): void => {
     const marker = !this.markerOn;
     this.markerOn = marker;
-    if (!marker) this.clearMarker();
+    this.drawing = null;
     // Sized once shown: while hidden the canvas has no layout size, and a 0 x 0 one draws nothing.
-    this.setState({ marker }, () => {
-      if (marker && this.markerOn) this.sizeCanvas();
+    this.setState({ marker });
+  };
+
+  /** Lays the marker layer over the slide itself, so the arrows around it stay reachable. */
+  private placeCanvas(): void {
+    const canvas = this.canvasRef.current;
+    const root = this.revealRef.current;
+    const slides = root?.querySelector('.slides');
+    if (!canvas || !root || !slides) return;
+    const outer = root.getBoundingClientRect();
+    const box = slides.getBoundingClientRect();
+    Object.assign(canvas.style, {
+      left: `${box.left - outer.left}px`,
+      top: `${box.top - outer.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
     });
-  };
-
-  private sizeCanvas(): void {
-    const canvas = this.canvasRef.current;
-    if (!canvas) return;
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(canvas.clientWidth * ratio);
-    canvas.height = Math.round(canvas.clientHeight * ratio);
-    const context = canvas.getContext('2d');
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    canvas.width = Math.round(box.width * ratio);
+    canvas.height = Math.round(box.height * ratio);
   }
 
-  private clearMarker(): void {
+  /** Draws the ink of slide `index` alone: ink stays with the slide it was drawn on. */
+  private showInk(index: number): void {
     const canvas = this.canvasRef.current;
-    canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-    this.lastPoint = null;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const ratio = window.devicePixelRatio || 1;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const width = canvas.width / ratio;
+    const height = canvas.height / ratio;
+    for (const stroke of this.ink.strokesOf(index)) {
+      for (let i = 1; i < stroke.length; i++) {
+        this.line(context, stroke[i - 1]!, stroke[i]!, width, height);
+      }
+    }
   }
 
-  private point(event: ReactPointerEvent<HTMLCanvasElement>) {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top };
-  }
-
-  private onMarkerDown = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    this.lastPoint = this.point(event);
-  };
-
-  private onMarkerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    const from = this.lastPoint;
-    const context = event.currentTarget.getContext('2d');
-    if (!from || !context) return;
-    const to = this.point(event);
+  private line(
+    context: CanvasRenderingContext2D,
+    from: InkPoint,
+    to: InkPoint,
+    width: number,
+    height: number,
+  ): void {
     context.strokeStyle = MARKER_COLOUR;
     context.lineWidth = MARKER_WIDTH;
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.beginPath();
-    context.moveTo(from.x, from.y);
-    context.lineTo(to.x, to.y);
+    context.moveTo(from.x * width, from.y * height);
+    context.lineTo(to.x * width, to.y * height);
     context.stroke();
-    this.lastPoint = to;
+  }
+
+  /** A point as a fraction of the slide, so the ink keeps its place if the deck is resized. */
+  private point(event: PointerEvent): InkPoint {
+    const box = (event.currentTarget as HTMLElement).getBoundingClientRect();
+    return {
+      x: (event.clientX - box.left) / (box.width || 1),
+      y: (event.clientY - box.top) / (box.height || 1),
+    };
+  }
+
+  private onMarkerDown = (event: PointerEvent) => {
+    if (!this.markerOn) return;
+    event.stopPropagation();
+    event.preventDefault();
+    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    const start = this.point(event);
+    this.drawing = { pointerId: event.pointerId, last: start };
+    this.ink.begin(this.state.index, start);
   };
 
-  private onMarkerUp = () => {
-    this.lastPoint = null;
+  private onMarkerMove = (event: PointerEvent) => {
+    if (!this.markerOn) return;
+    event.stopPropagation();
+    const drawing = this.drawing;
+    const canvas = this.canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!drawing || drawing.pointerId !== event.pointerId || !canvas || !context) return;
+    const to = this.point(event);
+    const ratio = window.devicePixelRatio || 1;
+    this.line(context, drawing.last, to, canvas.width / ratio, canvas.height / ratio);
+    this.ink.extend(this.state.index, to);
+    drawing.last = to;
+  };
+
+  private onMarkerUp = (event: PointerEvent) => {
+    if (!this.markerOn) return;
+    event.stopPropagation();
+    this.drawing = null;
   };
 
   override render() {
@@ -230,11 +317,9 @@ export class SlideDeckScreen extends Component<Props, State> {
             ref={this.canvasRef}
             className="slide-deck__marker"
             data-testid="slide-deck-marker"
-            hidden={!this.state.marker}
-            onPointerDown={this.onMarkerDown}
-            onPointerMove={this.onMarkerMove}
-            onPointerUp={this.onMarkerUp}
-            onPointerCancel={this.onMarkerUp}
+            hidden={this.state.drawer}
+            data-active={this.state.marker}
+            aria-hidden="true"
           />
         </div>
         <footer className="slide-deck__footer">

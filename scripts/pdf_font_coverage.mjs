@@ -1,0 +1,48 @@
+// Writes the character coverage of the PDF's Noto fonts into the app, so that the export knows,
+// without loading a font, which font prints a character and which characters none can print.
+// `node scripts/pdf_font_coverage.mjs` rewrites the table after a font update.
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as fontkit from 'fontkit';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const FONT_FILES = {
+  NotoSans: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  NotoSansArabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
+  NotoSansHebrew: '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf',
+};
+export const TABLE_FILE = 'src/app/modules/controllers/prezora_pdf_coverage.ts';
+
+/** The code points a font maps, as [first, last] ranges (controls and no-break aside). */
+export function coverageOf(file) {
+  const points = fontkit
+    .openSync(`${root}node_modules/${file}`)
+    .characterSet.filter((c) => c >= 0x20)
+    .sort((a, b) => a - b);
+  const ranges = [];
+  for (const c of points) {
+    const last = ranges.at(-1);
+    if (last && last[1] === c - 1) last[1] = c;
+    else ranges.push([c, c]);
+  }
+  return ranges;
+}
+
+export function tableSource() {
+  const lines = [
+    '// Written by scripts/pdf_font_coverage.mjs from the font files: do not edit by hand.',
+    '// The code points each of the PDF fonts can print, as [first, last] ranges.',
+    '// prettier-ignore',
+    'export const FONT_COVERAGE = {',
+  ];
+  for (const [name, file] of Object.entries(FONT_FILES)) {
+    lines.push(`  ${name}: ${JSON.stringify(coverageOf(file))},`);
+  }
+  lines.push('} as const satisfies Record<string, readonly (readonly [number, number])[]>;', '');
+  return lines.join('\n');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeFileSync(`${root}${TABLE_FILE}`, tableSource());
+  console.log(`Wrote ${TABLE_FILE}`);
+}
