@@ -144,7 +144,7 @@ test.describe('the drawer', () => {
     expect((await panel(page).boundingBox())?.width).toBeCloseTo(412 * 0.75, 0);
     await screenshot(page, 'drawer');
 
-    await page.getByTestId('home-drawer-scrim').click({ position: { x: 380, y: 450 } });
+    await page.touchscreen.tap(380, 450);
     await expect(drawer(page)).toHaveAttribute('data-open', 'false');
     await expect(panel(page)).not.toBeInViewport();
 
@@ -159,7 +159,7 @@ test.describe('the drawer', () => {
     await expect(drawer(page)).toHaveAttribute('data-open', 'true');
 
     // A short drag that starts away from the edge does not.
-    await page.getByTestId('home-drawer-scrim').click({ position: { x: 380, y: 450 } });
+    await page.touchscreen.tap(380, 450);
     await expect(drawer(page)).toHaveAttribute('data-open', 'false');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(120) });
     for (const x of [160, 220, 300]) {

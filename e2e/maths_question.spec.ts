@@ -59,7 +59,7 @@ test('a typed question through the dialog, and back to the dialog with its text 
   await screenshot(page, 'maths-dialog-again');
 
   // A tap outside closes it.
-  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await page.touchscreen.tap(10, 10);
   await expect(dialog(page)).toHaveCount(0);
 });
 

@@ -57,13 +57,22 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await cdp.detach();
 }
 
-/** A short stroke on the marker layer with the mouse. */
+/** A finger stroke across the slide, right to left: a swipe, were the marker off. */
 async function strokeMarker(page: Page) {
   const box = (await deck(page).getByTestId('slide-deck-marker').boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + 120);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 220, box.y + 160, { steps: 5 });
-  await page.mouse.up();
+  const y = box.y + box.height / 2;
+  const [from, to] = [box.x + box.width * 0.85, box.x + box.width * 0.15];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const x = from + ((to - from) * step) / 8;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 3 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Whether the marker layer holds cyan ink. */
@@ -150,10 +159,24 @@ test('the road of one presentation: topic, outlines, deck, PDF', async ({ page }
   await expect.poll(() => currentSlide(page)).toBe('/big-fact/0');
   await page.keyboard.press('m');
   await expect(deck(page)).toHaveAttribute('data-marker', 'on');
+  const box = (await deck(page).getByTestId('slide-deck-marker').boundingBox())!;
+  // A finger stroke draws and does not turn the page; a tap neither.
   await strokeMarker(page);
   await expect.poll(() => markerInk(page)).toBe(true);
-  await page.keyboard.press('m');
+  await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  expect(await currentSlide(page)).toBe('/big-fact/0');
+  await screenshot(page, 'presentation-5-marker');
+  // The arrows still work; the ink stays with its slide.
+  await deck(page).getByRole('button', { name: 'next slide' }).first().tap();
+  await expect.poll(() => currentSlide(page)).toBe('/big-fact/1');
+  await expect.poll(() => markerInk(page)).toBe(false);
+  await deck(page).getByRole('button', { name: 'previous slide' }).first().tap();
+  await expect.poll(() => currentSlide(page)).toBe('/big-fact/0');
+  await expect.poll(() => markerInk(page)).toBe(true);
+  await deck(page).getByRole('button', { name: 'Marker' }).tap();
   await expect(deck(page)).toHaveAttribute('data-marker', 'off');
+  await deck(page).locator('.reveal').click({ position: { x: 20, y: 20 } });
   await page.keyboard.press('.');
   await expect(deck(page)).toHaveAttribute('data-drawer', 'open');
   await screenshot(page, 'presentation-5-drawer');

@@ -17,9 +17,10 @@ import {
 } from '../../services/chat_completion';
 import { generateWithGemini } from '../../services/gemini';
 import { showWatchAdDialog } from '../../utills/dialogs';
+import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
 import * as outlineParser from './outline_parser';
 import { formatDuration, PrezoraCredits } from './prezora_credits';
-import { missingGlyphsNotice, openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';
+import { openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 
 export const TRENDING_TOPICS = [
@@ -387,7 +388,7 @@ export class PrezoraController extends Controller {
         this.topicController.text || this.userInput,
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
-      if (missing.length > 0) toast.show(missingGlyphsNotice(missing));
+      if (missing.length > 0 && !(await confirmMissingGlyphs(missing))) return;
       await this.openPDF(path);
     } catch (error) {
       console.log('Error creating PDF: ', error);

@@ -235,11 +235,6 @@ export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): stri
   );
 }
 
-/** What the user is told before the file opens when some characters could not be printed. */
-export function missingGlyphsNotice(missing: readonly string[]): string {
-  return `These characters could not be printed in the PDF: ${missing.join(' ')}`;
-}
-
 /** Renders the outlines and writes them under the topic's name; resolves with the file's path. */
 export async function writeOutlinesPdf(
   outlines: readonly PdfOutline[],

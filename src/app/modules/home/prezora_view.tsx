@@ -156,6 +156,12 @@ function buttonSize(ctl: PrezoraController) {
   };
 }
 
+/** A button shrunk to nothing can be neither reached nor pressed. */
+function shrunk(ctl: PrezoraController) {
+  const gone = ctl.buttonWidth <= 0 || ctl.buttonHeight <= 0;
+  return gone ? { disabled: true, 'aria-hidden': true, tabIndex: -1 } : {};
+}
+
 const CreateButton = observer(function CreateButton({ ctl }: Props) {
   const label = createButtonLabel(
     ctl.isInputVisible,
@@ -169,6 +175,9 @@ const CreateButton = observer(function CreateButton({ ctl }: Props) {
       className="prezora-button prezora-button--create"
       data-testid="create-button"
       style={buttonSize(ctl)}
+      // Before the topic field shows the button has no text; it still says what it does.
+      aria-label={label === '' ? 'Create' : undefined}
+      {...shrunk(ctl)}
       onClick={() => ctl.onCreatePressed()}
     >
       {label}
@@ -183,6 +192,7 @@ const NextButtonView = observer(function NextButtonView({ ctl }: Props) {
       className="prezora-button prezora-button--next"
       data-testid="next-button"
       style={buttonSize(ctl)}
+      {...shrunk(ctl)}
       onClick={() => {
         ctl.showInterstitialAd();
         ctl.hide_outlines();
