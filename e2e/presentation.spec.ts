@@ -176,7 +176,9 @@ test('the road of one presentation: topic, outlines, deck, PDF', async ({ page }
   await expect.poll(() => markerInk(page)).toBe(true);
   await deck(page).getByRole('button', { name: 'Marker' }).tap();
   await expect(deck(page)).toHaveAttribute('data-marker', 'off');
-  await deck(page).locator('.reveal').click({ position: { x: 20, y: 20 } });
+  await deck(page)
+    .locator('.reveal')
+    .click({ position: { x: 20, y: 20 } });
   await page.keyboard.press('.');
   await expect(deck(page)).toHaveAttribute('data-drawer', 'open');
   await screenshot(page, 'presentation-5-drawer');

@@ -47,7 +47,12 @@ describe('watch-ad dialog', () => {
     ['"Watch Ad" (tapped twice)', () => tapTwice('Watch Ad'), 1, 0],
     ['"Cancel" (tapped twice)', () => tapTwice('Cancel'), 0, 1],
     ['a tap outside', () => fireEvent.click(screen.getByRole('dialog')), 0, 0],
-    ['Escape', () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })), 0, 0],
+    [
+      'Escape',
+      () => fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true })),
+      0,
+      0,
+    ],
     ['the back action', () => act(() => void navigator.handleSystemBack()), 0, 0],
   ])('closing by %s: watch %i, cancel %i, and nothing later', (_how, close, watched, cancelled) => {
     seconds(30);
@@ -77,7 +82,12 @@ describe('watch-ad dialog with no ad to show', () => {
     act(() => void navigator.handleSystemBack());
     let ready = false;
     act(() =>
-      showWatchAdDialog(onCancel, onWatchAd, () => remaining.get(), async () => ready),
+      showWatchAdDialog(
+        onCancel,
+        onWatchAd,
+        () => remaining.get(),
+        async () => ready,
+      ),
     );
     expect(screen.getByRole('dialog', { name: 'Wait for the Time' })).toBeTruthy();
     await act(async () => {

@@ -150,7 +150,8 @@ export function showWatchAdDialog(
     {
       name: 'WatchAdDialog',
       label: 'Wait for the Time',
-      barrierDismissible: true, onRemoved: () => state.close(),
+      barrierDismissible: true,
+      onRemoved: () => state.close(),
     },
   );
 }

@@ -1,4 +1,12 @@
-import { Component, Suspense, useEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import type { AppNavigator } from './navigator';
 import type { StackEntry } from './route_types';
@@ -97,7 +105,9 @@ function DialogView({
     if (hidden) closeDialog(dialog);
     else if (!dialog.open) openModal(dialog);
   }, [hidden]);
-  useEffect(() => {
+  // A layout effect, so that the dialog closes while it is still in the document: only then
+  // does the platform hand focus back to what had it before.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     return () => {
       if (dialog) closeDialog(dialog);

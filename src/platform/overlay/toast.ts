@@ -51,7 +51,12 @@ export class Toast {
 
   show(text: string, background: string = DEFAULT_TOAST_BACKGROUND): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
-    this.current = { id: ++this.counter, text, background, textColour: toastTextColour(background) };
+    this.current = {
+      id: ++this.counter,
+      text,
+      background,
+      textColour: toastTextColour(background),
+    };
     this.timer = setTimeout(() => this.hide(), this.durationMs);
   }
 

@@ -60,7 +60,12 @@ describe('the document definition', () => {
       pageMargins: 56.69291338582677,
       info: { title: 'What is AI?' },
       content: [
-        { text: [{ text: 'Title 1', font: 'NotoSans' }], fontSize: 24, bold: true, alignment: 'center' },
+        {
+          text: [{ text: 'Title 1', font: 'NotoSans' }],
+          fontSize: 24,
+          bold: true,
+          alignment: 'center',
+        },
         { canvas: [{ type: 'line', lineColor: '#3F51B5' }] },
         {
           text: [{ text: outlines(2)[0]!.slideDescr, font: 'NotoSans' }],

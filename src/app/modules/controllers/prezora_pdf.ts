@@ -184,8 +184,7 @@ function loadPdfMake(fetcher: FontFetcher): Promise<PdfMake> {
   ]).then(async ([writer, { PDF_FONT_FILES }]) => {
     const pdfMake = (writer as { default?: PdfMake }).default ?? writer;
     const vfs: Record<string, string> = {};
-    const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> =
-      {};
+    const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {};
     await Promise.all(
       Object.entries(PDF_FONT_FILES).map(async ([name, faces]) => {
         const [regular, bold] = await Promise.all([fetcher(faces.normal), fetcher(faces.bold)]);

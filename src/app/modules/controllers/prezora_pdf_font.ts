@@ -27,8 +27,10 @@ const NEUTRAL = /[\s\p{P}\p{N}\p{S}]/u;
 
 /** The font that prints `character`, or null when none of the three can. */
 export function fontFor(character: string): PdfFontName | null {
-  if (ARABIC.test(character)) return covers('NotoSansArabic', cp(character)) ? 'NotoSansArabic' : null;
-  if (HEBREW.test(character)) return covers('NotoSansHebrew', cp(character)) ? 'NotoSansHebrew' : null;
+  if (ARABIC.test(character))
+    return covers('NotoSansArabic', cp(character)) ? 'NotoSansArabic' : null;
+  if (HEBREW.test(character))
+    return covers('NotoSansHebrew', cp(character)) ? 'NotoSansHebrew' : null;
   const code = cp(character);
   if (covers('NotoSans', code)) return 'NotoSans';
   if (covers('NotoSansArabic', code)) return 'NotoSansArabic';
@@ -37,7 +39,8 @@ export function fontFor(character: string): PdfFontName | null {
 }
 
 const cp = (character: string) => character.codePointAt(0)!;
-const isLineBreak = (character: string) => character === '\n' || character === '\r' || character === '\t';
+const isLineBreak = (character: string) =>
+  character === '\n' || character === '\r' || character === '\t';
 
 export interface FontRun {
   text: string;
@@ -51,7 +54,8 @@ export function fontRuns(text: string): FontRun[] {
     const last = runs.at(-1);
     const neutral = NEUTRAL.test(character) && last !== undefined;
     const font = neutral ? last.font : (fontFor(character) ?? BASE_FONT);
-    const usable = neutral && !covers(font, cp(character)) && !isLineBreak(character) ? BASE_FONT : font;
+    const usable =
+      neutral && !covers(font, cp(character)) && !isLineBreak(character) ? BASE_FONT : font;
     if (last && last.font === usable) last.text += character;
     else runs.push({ text: character, font: usable });
   }

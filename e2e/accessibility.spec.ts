@@ -1,0 +1,136 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { GEMINI_PATH, currentPage, expectRoute, geminiBody, push, services } from './support';
+import {
+  closeAdIfShown,
+  createButton,
+  openPresentationMaker,
+  outlines,
+  scriptGemini,
+  tapPulsing,
+  topicField,
+} from './presentation_helpers';
+import { closeInterstitial, openSolver } from './maths_helpers';
+
+/** axe-core on what is on screen now: no serious or critical violation. */
+async function expectAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `${what}: ${bad.join('; ')}`).toEqual([]);
+}
+
+const dialog = (page: Page) => page.locator('dialog[open]');
+
+test.beforeEach(async () => {
+  await services.reset();
+});
+
+test('the splash, home screen, drawer and history screen', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/SplashScreen');
+  await expectAccessible(page, 'splash');
+  await expectRoute(page, '/HomeView', 15_000);
+  await expectAccessible(page, 'home');
+
+  const menu = currentPage(page).getByRole('button', { name: 'Open navigation menu' });
+  await menu.click();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await expect(drawer).toBeVisible();
+  // Focus moves into the drawer, and stays there.
+  await expect.poll(() => drawer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+  expect(await drawer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await expectAccessible(page, 'drawer');
+  // Escape closes it and hands focus back to the menu button.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('home-drawer')).toHaveAttribute('data-open', 'false');
+  await expect(menu).toBeFocused();
+
+  await push(page, '/HistoryView');
+  await expectRoute(page, '/HistoryView');
+  await expectAccessible(page, 'history');
+});
+
+test('the presentation maker: input, outlines, watch-ad dialog, deck and PDF notice', async ({
+  page,
+}) => {
+  await openPresentationMaker(page);
+  await expectAccessible(page, 'presentation input');
+
+  // Enter in the topic field acts as "Create".
+  await scriptGemini(
+    200,
+    geminiBody(
+      JSON.stringify([
+        { slide_title: '人工智能', slide_descr: 'Machines that learn 🤖 from data.' },
+        ...outlines(['How Machines Learn', 'AI in Daily Life']),
+      ]),
+    ),
+  );
+  await topicField(page).fill('What is AI?');
+  await topicField(page).press('Enter');
+  await closeAdIfShown(page, 5000);
+  await expect(currentPage(page).getByTestId('outline-list').locator('li')).toHaveCount(3);
+  await expectAccessible(page, 'outlines');
+
+  // During the cooldown the create button opens the watch-ad dialog: named, focused, Escape.
+  await tapPulsing(createButton(page));
+  const watch = page.getByRole('dialog', { name: 'Wait for the Time' });
+  await expect(watch).toBeVisible();
+  await expect(watch.getByRole('button', { name: 'Watch Ad' })).toBeFocused();
+  await expectAccessible(page, 'watch-ad dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(createButton(page)).toBeFocused();
+
+  await tapPulsing(currentPage(page).getByTestId('next-button'));
+  await closeAdIfShown(page, 2000);
+  const deck = currentPage(page).getByTestId('slide-deck');
+  await expect(deck).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
+  // The shrunk buttons can no longer be reached.
+  await expect(createButton(page)).toBeDisabled();
+  await expectAccessible(page, 'deck');
+
+  // Characters no font prints are named before the file opens.
+  const popup = page.waitForEvent('popup');
+  await currentPage(page).getByRole('button', { name: 'Share' }).click();
+  const notice = page.getByRole('dialog', { name: 'Some characters cannot be printed' });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await expect(notice.getByTestId('pdf-notice-characters')).toHaveText('人 工 智 能 🤖');
+  await expectAccessible(page, 'PDF notice');
+  await notice.getByRole('button', { name: 'Open PDF' }).click();
+  expect((await popup).url()).toMatch(/^blob:/);
+});
+
+test('the solver screen, the question dialog and the solution screen', async ({ page }) => {
+  await services.script({
+    path: GEMINI_PATH,
+    reply: { status: 200, body: geminiBody('The answer is $$12^2 = 144$$ as shown.') },
+  });
+  await openSolver(page);
+  await expectAccessible(page, 'solver');
+
+  const card = currentPage(page).getByRole('button', { name: /Short Question/ });
+  await card.click();
+  const question = page.getByRole('dialog', { name: 'Short Question' });
+  await expect(question).toBeVisible();
+  await expect(question.getByLabel('Question')).toBeFocused();
+  await expectAccessible(page, 'question dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(card).toBeFocused();
+
+  // Enter in the question field acts as the forward arrow.
+  await card.click();
+  await question.getByLabel('Question').fill('What is 12 squared?');
+  await question.getByLabel('Question').press('Enter');
+  await expectRoute(page, '/ShortQuestionView');
+  await closeInterstitial(page);
+  await expect(currentPage(page).getByTestId('solution')).toContainText('144');
+  await expectAccessible(page, 'solution');
+  // The answer strip scrolls by keyboard.
+  await currentPage(page).getByRole('region', { name: 'Answer' }).focus();
+  await expect(currentPage(page).getByRole('region', { name: 'Answer' })).toBeFocused();
+});
