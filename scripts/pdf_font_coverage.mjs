@@ -28,6 +28,26 @@ export function coverageOf(file) {
   return ranges;
 }
 
+/** Right-to-left letters whose widths the export needs to break Arabic and Hebrew lines. */
+const RTL_BLOCKS = [
+  [0x0590, 0x05ff],
+  [0x0600, 0x06ff],
+  [0xfb1d, 0xfb4f],
+];
+
+/** Advance widths, in thousandths of the font size, of the fonts' right-to-left letters. */
+export function rtlWidthsOf(file) {
+  const font = fontkit.openSync(`${root}node_modules/${file}`);
+  const widths = {};
+  for (const [from, to] of RTL_BLOCKS) {
+    for (let c = from; c <= to; c++) {
+      if (!font.hasGlyphForCodePoint(c)) continue;
+      widths[c] = Math.round((font.glyphForCodePoint(c).advanceWidth * 1000) / font.unitsPerEm);
+    }
+  }
+  return widths;
+}
+
 export function tableSource() {
   const lines = [
     '// Written by scripts/pdf_font_coverage.mjs from the font files: do not edit by hand.',
@@ -39,6 +59,19 @@ export function tableSource() {
     lines.push(`  ${name}: ${JSON.stringify(coverageOf(file))},`);
   }
   lines.push('} as const satisfies Record<string, readonly (readonly [number, number])[]>;', '');
+  lines.push(
+    '// Advance widths of the right-to-left letters, in thousandths of the font size.',
+    '// prettier-ignore',
+    'export const RTL_WIDTHS: Record<number, number> = {',
+  );
+  const widths = {
+    ...rtlWidthsOf(FONT_FILES.NotoSansHebrew),
+    ...rtlWidthsOf(FONT_FILES.NotoSansArabic),
+  };
+  const entries = Object.entries(widths).map(([c, w]) => `${c}:${w}`);
+  for (let i = 0; i < entries.length; i += 16)
+    lines.push(`  ${entries.slice(i, i + 16).join(',')},`);
+  lines.push('};', '');
   return lines.join('\n');
 }
 

@@ -3,6 +3,7 @@ import { readConfig, setConfigForTesting } from '../../../config';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { registry } from '../../../platform/navigation/controller_registry';
 import { navigator } from '../../../platform/navigation/navigator';
+import { toast } from '../../../platform/overlay/toast';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
@@ -134,6 +135,20 @@ describe('the drawer items', () => {
     await ctl.rateUs();
     expect(fake.platform.share.shareText).toHaveBeenCalledWith(shareMessage('com.example.slides'));
     expect(fake.platform.storeReview.openStoreListing).toHaveBeenCalledWith('com.example.slides');
+  });
+
+  it.each([
+    ['has no share sheet', () => fake.platform.share.canShare.mockResolvedValueOnce(false)],
+    ['cannot say', () => fake.platform.share.canShare.mockRejectedValueOnce(new Error('no'))],
+  ])('"Share" copies the text with "Copied!" where the system %s', async (_how, arrange) => {
+    arrange();
+    const ctl = enterHome();
+    await ctl.shareApp();
+    expect(fake.platform.share.shareText).not.toHaveBeenCalled();
+    expect(fake.platform.clipboard.writeText).toHaveBeenCalledWith(
+      shareMessage('com.example.slides'),
+    );
+    expect(toast.current?.text).toBe('Copied!');
   });
 
   it('"Privacy Policy" opens the address, and rejects with it when nothing can open it', async () => {

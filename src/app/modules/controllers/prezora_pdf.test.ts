@@ -200,3 +200,18 @@ describe('export and opening', () => {
     ]);
   });
 });
+
+describe('long outlines', () => {
+  it('a 300-character title and a 2,000-character text stay on one page each', async () => {
+    const long: PdfOutline[] = [
+      { slideTitle: 'T'.repeat(300), slideDescr: 'word '.repeat(400) },
+      {
+        slideTitle: 'الذكاء الاصطناعي في حياتنا',
+        slideDescr: 'يساعد الذكاء الاصطناعي الناس. '.repeat(60),
+      },
+    ];
+    const file = pdfOnDisk(await renderPdf(pdfDocumentDefinition(long, 'Long')), 'long.pdf');
+    expect(pdfinfo(file)).toMatch(/^Pages:\s+2$/m);
+    expect(pageText(file, 2)).toMatch(/2 ?\/ ?2/);
+  });
+});

@@ -2,6 +2,8 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../platform/file_opener';
 import type { FilesPort } from '../../../platform/files';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
+import { estimatedLines, fitOutlinePage, type LineCounter } from './prezora_pdf_fit';
+import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
 
 // The outlines as an A4 document of one page each, written next to the app's other files.
 
@@ -26,15 +28,42 @@ const BODY_COLOUR = '#212121';
 const FOOTER_COLOUR = '#616161';
 const CONTENT_WIDTH = A4_POINTS.width - 2 * PAGE_MARGIN_POINTS;
 const ACCENT_RULE_WIDTH = 72;
+/** What the title and text share: the page inside its margins, less the rule and the gap. */
+const PAGE_BOX = {
+  width: CONTENT_WIDTH,
+  height: A4_POINTS.height - 2 * PAGE_MARGIN_POINTS - 39 - DESCRIPTION_GAP_POINTS,
+};
 
-/** A text as runs of the fonts that print it, so that Arabic or Hebrew never prints as boxes. */
-function printable(text: string): { text: string; font: string }[] {
-  return fontRuns(text);
+/**
+ * A text as runs of the fonts that print it, so that Arabic or Hebrew never prints as boxes;
+ * right-to-left text comes as lines already in visual order.
+ */
+function printable(text: string, fontSize = 12, bold = false): { text: string; font: string }[] {
+  if (!isRightToLeft(text)) return fontRuns(text);
+  const lines = rightToLeftLines(text, CONTENT_WIDTH, fontSize, bold).join('\n');
+  // Spaces apart, in the base font: a space set inside a right-to-left run would move to the
+  // run's far side and glue two words together.
+  return fontRuns(lines).flatMap((run) =>
+    run.text
+      .split(/( +)/)
+      .filter(Boolean)
+      .map((part) => ({ text: part, font: part.startsWith(' ') ? BASE_FONT : run.font })),
+  );
 }
 
-/** Right-to-left text (Arabic, Hebrew) is set from the right edge. */
-const RTL_FIRST = /^[^\p{L}]*[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
-const isRightToLeft = (text: string) => RTL_FIRST.test(text);
+/**
+ * Noto Sans Arabic's line box is 2.11 em against Noto Sans' 1.36: the same spacing needs a
+ * smaller factor (Hebrew's box is Latin's).
+ */
+const ARABIC = /[\u0600-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const lineHeightFor = (text: string, latin: number) =>
+  ARABIC.test(text) ? (latin * 1.362) / 2.112 : latin;
+
+/** Right-to-left text is counted by the lines it is broken into; other text is estimated. */
+const countLines: LineCounter = (text, size, bold, width) =>
+  isRightToLeft(text)
+    ? rightToLeftLines(text, width, size, bold).length
+    : estimatedLines(text, size, bold, width);
 
 const FOOTER_TOPIC_CHARACTERS = 80;
 /** The topic as it fits one footer line: a long one is cut with "…". */
@@ -48,40 +77,52 @@ export function pdfDocumentDefinition(
   outlines: readonly PdfOutline[],
   topic = '',
 ): TDocumentDefinitions {
-  const content: Content[] = outlines.flatMap((outline, index): Content[] => [
-    {
-      text: printable(outline.slideTitle),
-      fontSize: 24,
-      bold: true,
-      alignment: 'center',
-      color: TITLE_COLOUR,
-      lineHeight: 1.15,
-      ...(index > 0 ? { pageBreak: 'before' as const } : {}),
-    },
-    {
-      canvas: [
-        {
-          type: 'line',
-          x1: (CONTENT_WIDTH - ACCENT_RULE_WIDTH) / 2,
-          y1: 0,
-          x2: (CONTENT_WIDTH + ACCENT_RULE_WIDTH) / 2,
-          y2: 0,
-          lineWidth: 3,
-          lineColor: PDF_ACCENT,
-          lineCap: 'round',
-        },
-      ],
-      margin: [0, 14, 0, 22],
-    },
-    {
-      text: printable(outline.slideDescr),
-      alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
-      fontSize: 13,
-      lineHeight: 1.45,
-      color: BODY_COLOUR,
-      margin: [0, 0, 0, DESCRIPTION_GAP_POINTS],
-    },
-  ]);
+  const content: Content[] = outlines.flatMap((outline, index): Content[] => {
+    const fit = fitOutlinePage(
+      outline.slideTitle,
+      outline.slideDescr,
+      PAGE_BOX,
+      {
+        title: lineHeightFor(outline.slideTitle, 1.15),
+        body: lineHeightFor(outline.slideDescr, 1.45),
+      },
+      countLines,
+    );
+    return [
+      {
+        text: printable(outline.slideTitle, fit.titleSize, true),
+        fontSize: fit.titleSize,
+        bold: true,
+        alignment: 'center',
+        color: TITLE_COLOUR,
+        lineHeight: lineHeightFor(outline.slideTitle, 1.15),
+        ...(index > 0 ? { pageBreak: 'before' as const } : {}),
+      },
+      {
+        canvas: [
+          {
+            type: 'line',
+            x1: (CONTENT_WIDTH - ACCENT_RULE_WIDTH) / 2,
+            y1: 0,
+            x2: (CONTENT_WIDTH + ACCENT_RULE_WIDTH) / 2,
+            y2: 0,
+            lineWidth: 3,
+            lineColor: PDF_ACCENT,
+            lineCap: 'round',
+          },
+        ],
+        margin: [0, 14, 0, 22],
+      },
+      {
+        text: printable(fit.description, fit.bodySize),
+        alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
+        fontSize: fit.bodySize,
+        lineHeight: lineHeightFor(outline.slideDescr, 1.45),
+        color: BODY_COLOUR,
+        margin: [0, 0, 0, DESCRIPTION_GAP_POINTS],
+      },
+    ];
+  });
   return {
     pageSize: { width: A4_POINTS.width, height: A4_POINTS.height },
     pageOrientation: 'portrait',
@@ -110,7 +151,7 @@ export function pdfDocumentDefinition(
           margin: [0, 6, 0, 0],
           columns: [
             {
-              text: printable(footerTopic(topic)),
+              text: printable(footerTopic(topic), 9),
               width: '*',
               fontSize: 9,
               color: FOOTER_COLOUR,

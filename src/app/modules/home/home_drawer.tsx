@@ -145,6 +145,7 @@ export function HomeDrawer({ control, items }: { control: DrawerControl; items: 
   const { isOpen, drag } = control;
   const shown = isOpen || drag !== null;
   const dialog = useRef<HTMLDialogElement | null>(null);
+  const backdropPress = useRef<{ x: number; y: number } | null>(null);
   const panelStyle = drag
     ? { transform: `translateX(${drag.offset - drag.width}px)`, transition: 'none' }
     : undefined;
@@ -191,14 +192,28 @@ export function HomeDrawer({ control, items }: { control: DrawerControl; items: 
           control.panel.current = element;
         }}
         style={panelStyle}
-        onPointerDown={control.onDrawerPointerDown}
+        onPointerDown={(event) => {
+          // Only the dimmed area beside the panel is the dialog element itself.
+          backdropPress.current =
+            event.target === event.currentTarget ? { x: event.clientX, y: event.clientY } : null;
+          control.onDrawerPointerDown(event);
+        }}
+        // A tap on the dimmed area closes the drawer. Taken on the release rather than the
+        // click, which a touch that follows an edge swipe does not always produce.
+        onPointerUp={(event) => {
+          const press = backdropPress.current;
+          if (!press || event.target !== event.currentTarget) return;
+          const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
+          if (moved < TOUCH_SLOP) control.close();
+        }}
+        onTouchEnd={(event) => {
+          // No click after the drawer has gone: it would land on the page beneath.
+          if (backdropPress.current && event.cancelable) event.preventDefault();
+          backdropPress.current = null;
+        }}
         onCancel={(event) => {
           event.preventDefault();
           control.close();
-        }}
-        onClick={(event) => {
-          // Only the dimmed area beside the panel is the dialog element itself.
-          if (event.target === event.currentTarget && !control.consumeDragClick()) control.close();
         }}
       >
         <nav className="home-drawer__content" aria-label="Menu">
