@@ -15,7 +15,7 @@ import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 import { PrezoraController, TRENDING_TOPICS } from './prezora_controller';
 import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
 import { diskFontFetcher } from './pdf_test_fonts';
-import { usePdfFontFetcher } from './prezora_pdf';
+import { setPdfFontFetcher } from './prezora_pdf';
 
 const outlinesJson = (n: number, prefix = 'T') =>
   JSON.stringify(
@@ -354,7 +354,7 @@ describe('the watch-ad prompt', () => {
   });
 });
 
-usePdfFontFetcher(diskFontFetcher);
+setPdfFontFetcher(diskFontFetcher);
 
 describe('PDF export', () => {
   it('names the file after the topic field, not the chip, and opens it', async () => {

@@ -10,13 +10,13 @@ import {
   pdfFileName,
   pdfFilePath,
   renderPdf,
-  usePdfFontFetcher,
+  setPdfFontFetcher,
   writeOutlinesPdf,
   type PdfOutline,
 } from './prezora_pdf';
 import { diskFontFetcher } from './pdf_test_fonts';
 
-usePdfFontFetcher(diskFontFetcher);
+setPdfFontFetcher(diskFontFetcher);
 const pdffonts = (file: string) => execFileSync('pdffonts', [file], { encoding: 'utf8' });
 
 const outlines = (n: number): PdfOutline[] =>
@@ -132,11 +132,6 @@ describe('the written document', () => {
     expect(pageText(file, 3).normalize('NFKC')).toMatch(/[\u0627-\u064a]{3}/);
     expect(pageText(file, 3)).toMatch(/[\u05d0-\u05ea]{4}/);
   });
-
-  async function writeAndRead(list: PdfOutline[]): Promise<Uint8Array> {
-    const { path } = await writeOutlinesPdf(list, 'Tricky', fake.platform.files);
-    return fake.writtenFiles.get(path)!;
-  }
 });
 
 describe('the file name', () => {

@@ -202,6 +202,8 @@ export type FontFetcher = (url: string) => Promise<ArrayBuffer>;
 let pdfMakeLoad: Promise<PdfMake> | undefined;
 
 const fetchFont: FontFetcher = async (url) => {
+  // The app's own font files, beside its code: no service is called.
+  // eslint-disable-next-line no-restricted-globals -- a same-origin asset, not a service call
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Font ${url} not loaded: ${response.status}`);
   return response.arrayBuffer();
@@ -251,7 +253,7 @@ function loadPdfMake(fetcher: FontFetcher): Promise<PdfMake> {
 let fontFetcher: FontFetcher = fetchFont;
 
 /** Where the font files come from; the tests read them from disk. */
-export function usePdfFontFetcher(fetcher: FontFetcher): void {
+export function setPdfFontFetcher(fetcher: FontFetcher): void {
   fontFetcher = fetcher;
 }
 

@@ -63,7 +63,7 @@ export function fontRuns(text: string): FontRun[] {
 }
 
 /** Joiners and variation selectors print nothing themselves. */
-const INVISIBLE = /[\u200C\u200D\uFE00-\uFE0F\u{E0020}-\u{E007F}]/u;
+const INVISIBLE = /\u200C|\u200D|[\uFE00-\uFE0F]|[\u{E0020}-\u{E007F}]/u;
 
 /**
  * The distinct characters of `text` that none of the PDF's fonts can print, as the user sees
