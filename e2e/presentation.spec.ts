@@ -271,3 +271,58 @@ test('the back arrow shows an interstitial first; the system back leaves without
     ),
   ).toBe(false);
 });
+
+test('long, right-to-left and emoji outlines stay legible inside their slides', async ({
+  page,
+}) => {
+  const long = [
+    { slide_title: 'L'.repeat(300), slide_descr: 'word '.repeat(400) },
+    {
+      slide_title: 'الذكاء الاصطناعي',
+      slide_descr: 'يساعد الذكاء الاصطناعي الناس في العمل. '.repeat(10),
+    },
+    {
+      slide_title: 'Rockets 🚀 and stars ✨',
+      slide_descr: 'Emoji 😀 in the middle of a sentence.',
+    },
+  ];
+  await scriptGemini(200, geminiBody(JSON.stringify(long)));
+  await openPresentationMaker(page);
+  await topicField(page).fill('مرحبا 🚀');
+  await topicField(page).press('Enter');
+  await closeAdIfShown(page, 5000);
+  await tapPulsing(currentPage(page).getByTestId('next-button'));
+  await closeAdIfShown(page, 2000);
+  await expect(deck(page)).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
+  await settled(page);
+  await screenshot(page, 'presentation-11-long-slide');
+
+  for (let slide = 0; slide < long.length; slide++) {
+    const report = await deck(page)
+      .locator(`section[data-route="/big-fact/${slide}"]`)
+      .evaluate((section) => {
+        const scale = section.closest('.slides')!.getBoundingClientRect().width / 960;
+        const body = section.querySelector('.big-fact__body')!.getBoundingClientRect();
+        return [...section.querySelectorAll<HTMLElement>('h2, p')].map((text) => {
+          const box = text.getBoundingClientRect();
+          return {
+            screenPx: parseFloat(getComputedStyle(text).fontSize) * scale,
+            inside:
+              box.left >= body.left - 1 &&
+              box.right <= body.right + 1 &&
+              box.top >= body.top - 1 &&
+              box.bottom <= body.bottom + 1,
+          };
+        });
+      });
+    for (const text of report) {
+      expect(text.screenPx).toBeGreaterThanOrEqual(11.9);
+      expect(text.inside).toBe(true);
+    }
+    if (slide < long.length - 1) {
+      await deck(page).getByRole('button', { name: 'next slide' }).first().tap();
+      await settled(page);
+      if (slide === 0) await screenshot(page, 'presentation-12-arabic-slide');
+    }
+  }
+});

@@ -98,7 +98,9 @@ export function fitBigFactSlide(
     const titleSize = largestFittingSize(
       (size) => {
         titleCopy.style.fontSize = `${size}px`;
-        return titleCopy.scrollWidth <= width && size * BIG_FACT_LINE_HEIGHT <= height / 3;
+        // A little room to spare: widths measured off the slide round differently on it.
+        const measured = titleCopy.getBoundingClientRect().width;
+        return measured <= width * 0.97 && size * BIG_FACT_LINE_HEIGHT <= height / 3;
       },
       BIG_FACT_MAX_FONT_SIZE,
       minSize,
