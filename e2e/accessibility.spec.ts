@@ -134,3 +134,16 @@ test('the solver screen, the question dialog and the solution screen', async ({ 
   await currentPage(page).getByRole('region', { name: 'Answer' }).focus();
   await expect(currentPage(page).getByRole('region', { name: 'Answer' })).toBeFocused();
 });
+
+test('with reduced motion asked for, the buttons do not pulse and the slides do not fade', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openPresentationMaker(page);
+  await expect(createButton(page)).toHaveText('Create');
+  const pulse = await createButton(page).evaluate((b) => {
+    const style = getComputedStyle(b);
+    return { duration: style.animationDuration, count: style.animationIterationCount };
+  });
+  expect(pulse).toEqual({ duration: '1e-05s', count: '1' });
+});

@@ -143,6 +143,12 @@ test('the road of one presentation: topic, outlines, deck, PDF', async ({ page }
   await expect(deck(page).getByTestId('slide-number')).toHaveText('1');
   await expect(createButton(page)).toHaveCSS('width', '0px');
   await expect(deck(page)).toHaveAttribute('data-ready', 'true');
+  // The deck keeps its 75 blocks; the slide is a 16:9 box inside it.
+  expect((await deck(page).boundingBox())!.height).toBeCloseTo(915 * 0.75, 0);
+  const slideBox = (await deck(page)
+    .locator('.slides > section.present .big-fact__body')
+    .boundingBox())!;
+  expect(slideBox.width / slideBox.height).toBeCloseTo(16 / 9, 1);
   await settled(page);
   await screenshot(page, 'presentation-4-deck');
 

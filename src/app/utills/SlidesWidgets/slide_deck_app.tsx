@@ -273,7 +273,11 @@ export class SlideDeckScreen extends Component<Props, State> {
     if (!this.markerOn) return;
     event.stopPropagation();
     event.preventDefault();
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    try {
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    } catch {
+      // A pointer already gone (or a synthetic one) cannot be captured; the stroke still draws.
+    }
     const start = this.point(event);
     this.drawing = { pointerId: event.pointerId, last: start };
     this.ink.begin(this.state.index, start);
