@@ -172,6 +172,23 @@ describe('showInterstitial', () => {
   });
 });
 
+describe('isRewardedAdReady', () => {
+  it.each([
+    [true, true, []],
+    [false, false, [REWARDED]],
+    [null, false, [REWARDED]],
+  ])(
+    'with readiness %s answers %s and loads one when none is there',
+    async (answer, ready, loads) => {
+      await started();
+      fake.appLovin.ready.rewarded = answer;
+      fake.appLovin.calls.length = 0;
+      expect(await provider.isRewardedAdReady()).toBe(ready);
+      expect(fake.appLovin.loads('rewarded')).toEqual(loads);
+    },
+  );
+});
+
 describe('showRewardedAd', () => {
   it.each([
     ['false', false],
