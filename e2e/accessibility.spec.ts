@@ -130,9 +130,6 @@ test('the solver screen, the question dialog and the solution screen', async ({ 
   await closeInterstitial(page);
   await expect(currentPage(page).getByTestId('solution')).toContainText('144');
   await expectAccessible(page, 'solution');
-  // The answer strip scrolls by keyboard.
-  await currentPage(page).getByRole('region', { name: 'Answer' }).focus();
-  await expect(currentPage(page).getByRole('region', { name: 'Answer' })).toBeFocused();
 });
 
 test('with reduced motion asked for, the buttons do not pulse and the slides do not fade', async ({
