@@ -91,7 +91,7 @@ export async function uploadImageToFirebase(
   file: PickedImage,
 ): Promise<void> {
   console.log('Uploading the image...');
-  loadingOverlay.show(DETECTING_STATUS);
+  loadingOverlay.show(DETECTING_STATUS, c);
   const objectPath = mathImageObjectPath(Date.now());
   let url: string;
   try {
@@ -105,19 +105,22 @@ export async function uploadImageToFirebase(
   } catch (error) {
     // Without this the overlay would stay up for ever with nothing said.
     console.log('Upload failed: ', error);
+    if (c.isClosed) return;
     loadingOverlay.dismiss();
-    loadingOverlay.showError(SOMETHING_WRONG_TEXT);
+    loadingOverlay.showError(SOMETHING_WRONG_TEXT, undefined, c);
     c.showFailure(SOMETHING_WRONG_TEXT, '', () => c.uploadImageToFirebase(file));
     return;
   }
   // The address carries a read token: only the object's name goes to the log.
   console.log('Uploaded ', objectPath);
+  // The solver was left meanwhile: the image is recognised for nobody; take it back out.
+  if (c.isClosed) return void c.deleteImageFromFirebase(url);
   void c.fetchMathpixData(url);
 }
 
 export async function fetchMathpixData(c: MathsSolverController, url: string): Promise<void> {
   console.log('Reading the image with Mathpix...');
-  loadingOverlay.show(GENERATING_STATUS);
+  loadingOverlay.show(GENERATING_STATUS, c);
   runInAction(() => {
     c.responseState = ResponseState.waiting;
   });
@@ -137,9 +140,10 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
       sendTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
       receiveTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
     });
+    if (c.isClosed) return console.log('MathPix reply after the solver closed; dropped');
     if (response.status !== 200) {
       loadingOverlay.dismiss();
-      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
+      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS, c);
       console.log(`MathPix Request failed with status: ${response.status}`);
       c.showFailure(EXTRACT_FAILED_TEXT, '', retry);
       return;
@@ -149,7 +153,7 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     const refusal = MathpixServiceError.fromReply(decoded);
     if (refusal) {
       loadingOverlay.dismiss();
-      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
+      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS, c);
       console.log(
         `MathPix could not read the image (${refusal.id ?? 'no id'}): ${refusal.message}`,
       );
@@ -166,9 +170,10 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     });
     void c.deleteImageFromFirebase(url);
   } catch (error) {
-    loadingOverlay.dismiss();
-    loadingOverlay.showError(SOMETHING_WRONG_TEXT);
     console.log('Error occurred in MathPix: ', error);
+    if (c.isClosed) return;
+    loadingOverlay.dismiss();
+    loadingOverlay.showError(SOMETHING_WRONG_TEXT, undefined, c);
     c.showFailure(SOMETHING_WRONG_TEXT, '', retry);
   }
 }
