@@ -1,6 +1,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../platform/file_opener';
 import type { FilesPort } from '../../../platform/files';
+import { breakLongWords } from '../../utills/long_words';
 import { charactersMissingFromPdfFont } from './prezora_pdf_font';
 
 // The outlines as an A4 document of one page each, written next to the app's other files.
@@ -22,14 +23,14 @@ const MAX_FILE_NAME_BYTES = 255;
 export function pdfDocumentDefinition(outlines: readonly PdfOutline[]): TDocumentDefinitions {
   const content: Content[] = outlines.flatMap((outline, index): Content[] => [
     {
-      text: outline.slideTitle,
+      text: breakLongWords(outline.slideTitle),
       fontSize: 24,
       bold: true,
       alignment: 'center',
       ...(index > 0 ? { pageBreak: 'before' as const } : {}),
     },
     {
-      text: outline.slideDescr,
+      text: breakLongWords(outline.slideDescr),
       alignment: 'justify',
       margin: [0, 0, 0, DESCRIPTION_GAP_POINTS],
     },
@@ -52,12 +53,20 @@ const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;
  */
 export function pdfFileName(topicText: string): string {
   const suffix = '.pdf';
-  let base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
-  const encoder = new TextEncoder();
-  while (encoder.encode(base + suffix).length > MAX_FILE_NAME_BYTES) {
-    base = Array.from(base).slice(0, -1).join('');
+  const base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
+  // One pass over the code points, counting their UTF-8 bytes (re-encoding after every cut
+  // took seconds for a long topic).
+  const budget = MAX_FILE_NAME_BYTES - suffix.length;
+  let bytes = 0;
+  let end = 0;
+  for (const character of base) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    const size = codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+    if (bytes + size > budget) break;
+    bytes += size;
+    end += character.length;
   }
-  return base + suffix;
+  return base.slice(0, end) + suffix;
 }
 
 export function pdfFilePath(directory: string | null, topicText: string): string {
