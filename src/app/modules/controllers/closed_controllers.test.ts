@@ -29,7 +29,7 @@ function held(): { reply: () => Promise<HttpResponse>; release: (r: HttpResponse
 }
 
 let fake: FakePlatform;
-let interstitial: ReturnType<typeof vi.fn>;
+let interstitial: ReturnType<typeof vi.fn<(onAdHidden: () => void) => Promise<void>>>;
 const started: { onClose(): void }[] = [];
 
 beforeEach(() => {
@@ -43,7 +43,7 @@ beforeEach(() => {
   serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gem-key' });
   AppLovinProvider.resetForTesting();
   MetaAdsProvider.resetForTesting();
-  interstitial = vi.fn(async () => {});
+  interstitial = vi.fn<(onAdHidden: () => void) => Promise<void>>(async () => {});
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(interstitial);
   loadingOverlay.dismiss();
   toast.hide();

@@ -2,7 +2,9 @@ import { Component, createRef, type PointerEvent as ReactPointerEvent } from 're
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
+import { breakLongWords } from '../long_words';
 import { BigFactSlide, fitBigFactSlide } from './big_fact_slides';
+import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
 
 export interface DeckOutline {
   slideTitle: string;
@@ -79,6 +81,8 @@ export class SlideDeckScreen extends Component<Props, State> {
   private readonly canvasRef = createRef<HTMLCanvasElement>();
   private deck: RevealApi | undefined;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** reveal.js's own interval, which its destroy() leaves running (see reveal_interval.ts). */
+  private readonly revealIntervals: number[] = [];
   private lastPoint: { x: number; y: number } | null = null;
   private markerOn = false;
 
@@ -92,8 +96,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     if (!outline) throw new RangeError(`No outline ${index}`);
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
-      outline.slideTitle,
-      outline.slideDescr,
+      breakLongWords(outline.slideTitle),
+      breakLongWords(outline.slideDescr),
     );
   }
 
@@ -123,6 +127,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     } catch (error) {
       console.warn('Slide deck teardown failed', error);
     }
+    clearRevealIntervals(this.revealIntervals);
   }
 
   private async start(): Promise<void> {
@@ -134,12 +139,14 @@ export class SlideDeckScreen extends Component<Props, State> {
     );
     this.deck = deck;
     try {
-      await deck.initialize();
+      const { intervals } = await recordingRevealIntervals(() => deck.initialize());
+      this.revealIntervals.push(...intervals);
     } catch (error) {
       console.error('Slide deck failed to start', error);
       return;
     }
-    if (this.deck !== deck) return;
+    // Taken down while starting: the teardown has run already.
+    if (this.deck !== deck) return clearRevealIntervals(this.revealIntervals);
     const width = SLIDE_WIDTH - 2 * BODY_PADDING.x;
     const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
     element
