@@ -1,5 +1,6 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
 
 // Ionic's packages declare no `sideEffects`, so without this hint every component lands in the
 // first chunk. The web components register themselves when imported by the React wrappers.
@@ -23,10 +24,29 @@ function checkBuildProfile(mode: string): void {
   );
 }
 
+/**
+ * Writes the Content-Security-Policy into the built index.html. The dev server gets none: its
+ * hot reload runs inline scripts of its own.
+ */
+function contentSecurityPolicyPlugin(mode: string): Plugin {
+  return {
+    name: 'prezora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+        const local = mode !== 'native' && (env.VITE_PROFILE ?? 'local') === 'local';
+        return withContentSecurityPolicy(html, env, { local });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildProfile(mode);
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicyPlugin(mode)],
     envPrefix: 'VITE_',
     build: {
       target: 'es2022',
