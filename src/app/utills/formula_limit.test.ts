@@ -15,7 +15,7 @@ describe('capFormulas', () => {
       1,
       [
         { kind: 'text', text: 'a ' },
-        { kind: 'inline', tex: 'x' },
+        { kind: 'inline', tex: 'x', source: '$x$' },
         { kind: 'text', text: ' b ' },
         { kind: 'text', text: '$$y$$ c $z$ d' },
       ],
