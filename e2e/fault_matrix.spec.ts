@@ -208,7 +208,7 @@ async function presentationCase(outcome: Outcome, name: string) {
   await backHome();
 }
 
-async function photoCase(service: Service, outcome: Outcome, name: string) {
+async function photoCase(outcome: Outcome, name: string) {
   await push(page, '/MathsSolverView');
   await expectRoute(page, '/MathsSolverView');
   await pickFromGallery(page, png, 'problem.png');
@@ -219,10 +219,11 @@ async function photoCase(service: Service, outcome: Outcome, name: string) {
   await expect(overlay(page)).toContainText(outcome.error);
   await screenshot(page, `fault-${name}`);
   await expect(overlay(page)).toHaveCount(0, { timeout: 5000 });
-  // Recognition had begun: its placeholder stays until the user leaves, as the solver does.
-  if (service === 'mathpix') {
-    await expect(answerPanel(page).getByTestId('solution-placeholder')).toBeVisible();
-  }
+  // The answer panel says what failed and offers the step again; no placeholder runs on.
+  const failure = currentPage(page).getByRole('alert');
+  await expect(failure).toContainText(outcome.error);
+  await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(answerPanel(page).getByTestId('solution-placeholder')).toHaveCount(0);
   await screenshot(page, `fault-${name}-after`);
   await backHome();
 }
@@ -247,7 +248,7 @@ for (const { service, fault, outcome } of CASES) {
       times: fault === 'drop before the reply' ? 10 : 1,
     });
     if (service === 'gemini' || service === 'chat') await presentationCase(outcome, name);
-    else await photoCase(service, outcome, name);
+    else await photoCase(outcome, name);
     // Reached the service, and only once: the app never retries. A connection dropped before
     // any reply is the one case the browser itself sends again.
     const requests = (await services.requests(target.path)).filter(
