@@ -40,3 +40,27 @@ export async function exportPdf(n: number): Promise<{ ms: number; bytes: number 
   const bytes = await renderPdf(pdfDocumentDefinition(outlines(n)));
   return { ms: performance.now() - start, bytes: bytes.length };
 }
+
+type Outline = { slideTitle: string; slideDescr: string };
+
+/** Milliseconds from mounting a deck of the given outlines to the deck started. */
+export async function renderDeckOf(slides: Outline[]): Promise<number> {
+  document.documentElement.style.setProperty('--bv', `${window.innerHeight / 100}px`);
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const start = performance.now();
+  root.render(<SlideDeckScreen slides={slides} />);
+  await whenReady(host);
+  const elapsed = performance.now() - start;
+  root.unmount();
+  host.remove();
+  return elapsed;
+}
+
+/** Milliseconds of one export of the given outlines. */
+export async function exportPdfOf(slides: Outline[]): Promise<number> {
+  const start = performance.now();
+  await renderPdf(pdfDocumentDefinition(slides));
+  return performance.now() - start;
+}

@@ -10,6 +10,11 @@ export default async function globalSetup() {
   const relay = await startRelay({ port: relayPort() });
   return async () => {
     await relay.close();
+    // Any Content-Security-Policy violation of any spec fails the run.
+    const reports: unknown[] = await (await fetch(`${services.url}/__control/csp-reports`)).json();
     await services.close();
+    if (reports.length > 0) {
+      throw new Error(`Content-Security-Policy violations:\n${JSON.stringify(reports, null, 2)}`);
+    }
   };
 }

@@ -153,7 +153,8 @@ test.describe('leaving the splash', () => {
       await tapPulsing(createButton(page));
       await expect.poll(async () => (await services.requests(GEMINI_PATH)).length).toBe(1);
       const [request] = await services.requests(GEMINI_PATH);
-      expect(request!.query.key).toBe(expectedKey);
+      expect(request!.headers['x-goog-api-key']).toBe(expectedKey);
+      expect(request!.query.key).toBeUndefined();
     });
   }
 

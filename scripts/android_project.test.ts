@@ -106,6 +106,12 @@ describe('the Android project', () => {
     ).toEqual([]);
   });
 
+  it('shares only the app’s own folders through its file provider', () => {
+    const paths = readFileSync(resolve('android/app/src/main/res/xml/file_paths.xml'), 'utf8');
+    const kinds = [...paths.matchAll(/<([a-z-]+-path)\b/g)].map((m) => m[1]);
+    expect(kinds.sort()).toEqual(['cache-path', 'external-files-path']);
+  });
+
   it('names the app and its default id as capacitor.config.ts does', () => {
     const config = JSON.parse(generated('app/src/main/assets/capacitor.config.json')) as {
       appId: string;

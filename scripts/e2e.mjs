@@ -13,6 +13,8 @@ const env = {
   // turns it on.
   VITE_RELAY_URL: `http://127.0.0.1:${8800 + slot}`,
   VITE_APPCHECK_DEBUG_TOKEN: 'e2e-app-check-debug-token',
+  // Every service time limit at a tenth, so that the fault matrix's hangs end in seconds.
+  VITE_TIME_LIMIT_SCALE: '0.1',
 };
 const outDir = `dist-e2e-${slot}`;
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, profileFromEnv, readConfig } from './config';
+import { ConfigError, profileFromEnv, readConfig, readFirebaseOptions } from './config';
 
 describe('readConfig', () => {
   it('needs nothing in the local profile and points unset hosts at the stand-in', () => {
@@ -87,3 +87,27 @@ function fullEnv(): Record<string, string> {
     VITE_APPLICATION_ID: 'com.e',
   };
 }
+
+describe('settings the push worker and the fault tests rely on', () => {
+  it('gives the Firebase options alone, naming the missing ones', () => {
+    const env = fullEnv();
+    expect(readFirebaseOptions(env, 'web')).toEqual({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: '1',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
+    delete env.VITE_FIREBASE_APP_ID;
+    expect(() => readFirebaseOptions(env, 'web')).toThrow(/VITE_FIREBASE_APP_ID/);
+  });
+
+  it('shortens the time limits in the local profile only', () => {
+    expect(readConfig({ VITE_TIME_LIMIT_SCALE: '0.1' }, 'local').timeLimitScale).toBe(0.1);
+    expect(readConfig({ ...fullEnv(), VITE_TIME_LIMIT_SCALE: '0.1' }, 'web').timeLimitScale).toBe(
+      1,
+    );
+    expect(readConfig({}, 'local').timeLimitScale).toBe(1);
+    expect(() => readConfig({ VITE_TIME_LIMIT_SCALE: '0' }, 'local')).toThrow(ConfigError);
+  });
+});

@@ -38,6 +38,11 @@ export interface AppConfig {
   /** Where the relay's functions answer (`…/gemini`, `…/chat`, `…/mathpix`); empty for none. */
   relayUrl: string;
   appCheck: { recaptchaSiteKey: string; debugToken: string };
+  /**
+   * Factor on every service time limit. Only the local profile reads it (the fault tests
+   * shorten the limits); everywhere else it is 1.
+   */
+  timeLimitScale: number;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -103,10 +108,20 @@ function baseUrl(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-export function readConfig(env: Env, profile: Profile): AppConfig {
-  const missing: string[] = [];
+function scaleSetting(value: string): number {
+  if (value === '') return 1;
+  const scale = Number(value);
+  if (!Number.isFinite(scale) || scale <= 0 || scale > 1) {
+    throw new ConfigError(`VITE_TIME_LIMIT_SCALE must be a number above 0 and at most 1.`);
+  }
+  return scale;
+}
+
+type Required = (key: RequiredKey) => string;
+
+function requiredReader(env: Env, profile: Profile, missing: string[]): Required {
   const relayUrl = baseUrl(text(env, 'VITE_RELAY_URL'));
-  const required = (key: RequiredKey): string => {
+  return (key) => {
     const value = text(env, key);
     if (value) return value;
     if (profile === 'local' || (profile === 'web' && NATIVE_ONLY.has(key))) {
@@ -116,6 +131,37 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     missing.push(key);
     return '';
   };
+}
+
+function firebaseOptions(required: Required): FirebaseOptions {
+  return {
+    apiKey: required('VITE_FIREBASE_API_KEY'),
+    appId: required('VITE_FIREBASE_APP_ID'),
+    messagingSenderId: required('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId: required('VITE_FIREBASE_PROJECT_ID'),
+    storageBucket: required('VITE_FIREBASE_STORAGE_BUCKET'),
+  };
+}
+
+function missingError(profile: Profile, missing: string[]): ConfigError {
+  return new ConfigError(
+    `Missing build settings for the ${profile} profile: ${missing.join(', ')}. ` +
+      'Copy .env.example to .env.local and fill them in.',
+  );
+}
+
+/** The Firebase options alone, for the push service worker, which must hold no other setting. */
+export function readFirebaseOptions(env: Env, profile: Profile): FirebaseOptions {
+  const missing: string[] = [];
+  const options = firebaseOptions(requiredReader(env, profile, missing));
+  if (missing.length > 0) throw missingError(profile, missing);
+  return options;
+}
+
+export function readConfig(env: Env, profile: Profile): AppConfig {
+  const missing: string[] = [];
+  const relayUrl = baseUrl(text(env, 'VITE_RELAY_URL'));
+  const required = requiredReader(env, profile, missing);
 
   const localServicesUrl = baseUrl(
     text(env, 'VITE_LOCAL_SERVICES_URL') || DEFAULT_LOCAL_SERVICES_URL,
@@ -126,6 +172,8 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     return profile === 'local' ? localServicesUrl : real;
   };
 
+  const timeLimitScale = profile === 'local' ? scaleSetting(text(env, 'VITE_TIME_LIMIT_SCALE')) : 1;
+
   const testAds = text(env, 'VITE_TEST_ADS') || 'fill';
   if (testAds !== 'fill' && testAds !== 'nofill') {
     throw new ConfigError(`VITE_TEST_ADS must be "fill" or "nofill", not "${testAds}".`);
@@ -133,13 +181,7 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
 
   const config: AppConfig = {
     profile,
-    firebase: {
-      apiKey: required('VITE_FIREBASE_API_KEY'),
-      appId: required('VITE_FIREBASE_APP_ID'),
-      messagingSenderId: required('VITE_FIREBASE_MESSAGING_SENDER_ID'),
-      projectId: required('VITE_FIREBASE_PROJECT_ID'),
-      storageBucket: required('VITE_FIREBASE_STORAGE_BUCKET'),
-    },
+    firebase: firebaseOptions(required),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
     openAiDefaultToken: required('VITE_OPENAI_DEFAULT_TOKEN'),
     appLovin: {
@@ -171,14 +213,10 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
       recaptchaSiteKey: text(env, 'VITE_APPCHECK_RECAPTCHA_SITE_KEY'),
       debugToken: text(env, 'VITE_APPCHECK_DEBUG_TOKEN'),
     },
+    timeLimitScale,
   };
 
-  if (missing.length > 0) {
-    throw new ConfigError(
-      `Missing build settings for the ${profile} profile: ${missing.join(', ')}. ` +
-        'Copy .env.example to .env.local and fill them in.',
-    );
-  }
+  if (missing.length > 0) throw missingError(profile, missing);
   return config;
 }
 
@@ -194,7 +232,7 @@ export function profileFromEnv(env: Env, isNative: boolean): Profile {
 let current: AppConfig | undefined;
 
 /** Reads the settings once; later calls give the same object. */
-export function initConfig(profile: Profile, env: Env = import.meta.env): AppConfig {
+export function initConfig(profile: Profile, env: Env): AppConfig {
   current ??= readConfig(env, profile);
   return current;
 }
@@ -202,6 +240,11 @@ export function initConfig(profile: Profile, env: Env = import.meta.env): AppCon
 export function config(): AppConfig {
   if (!current) throw new Error('config() read before initConfig()');
   return current;
+}
+
+/** A service time limit as this build applies it. */
+export function timeLimitMs(ms: number): number {
+  return Math.max(1, Math.round(ms * (current?.timeLimitScale ?? 1)));
 }
 
 /** Tests install a ready-made configuration. */

@@ -40,6 +40,15 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Prom
     }
     res.end();
   },
+  '/trickle': async (req, res) => {
+    await readAll(req);
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    for (let i = 0; i < 40 && !res.destroyed; i++) {
+      res.write('.');
+      await sleep(50);
+    }
+    res.end();
+  },
   '/stall-body': async (req, res) => {
     await readAll(req);
     res.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -128,21 +137,28 @@ describe('fetch http adapter', () => {
     expect(reply.body).toBe(expected);
   });
 
-  it('waits for a late head as long as the three limits together allow', async () => {
-    const limits = { connectTimeoutMs: 150, sendTimeoutMs: 150, receiveTimeoutMs: 150 };
+  it('waits for a late head as long as the longest single limit allows', async () => {
+    const limits = { connectTimeoutMs: 400, sendTimeoutMs: 50, receiveTimeoutMs: 100 };
     await expect(post('/slow-head?ms=250', limits)).resolves.toMatchObject({ body: 'late' });
   });
 
   it('restarts the receive limit with every body chunk', async () => {
-    const reply = await post('/drip', { receiveTimeoutMs: 250 });
+    const limits = { connectTimeoutMs: 500, sendTimeoutMs: 100, receiveTimeoutMs: 250 };
+    const reply = await post('/drip', limits);
     expect(reply.body).toBe('abcd');
   });
 
   it.each([
     [
-      'a head later than the limits',
-      '/slow-head?ms=1500',
+      'a head later than each limit though within their sum',
+      '/slow-head?ms=300',
       { connectTimeoutMs: 150, sendTimeoutMs: 150, receiveTimeoutMs: 150 },
+      'receiveTimeout',
+    ],
+    [
+      'a body trickling in for longer than the limits together',
+      '/trickle',
+      { connectTimeoutMs: 100, sendTimeoutMs: 100, receiveTimeoutMs: 100 },
       'receiveTimeout',
     ],
     ['a body that stalls', '/stall-body', { receiveTimeoutMs: 150 }, 'receiveTimeout'],

@@ -2,9 +2,12 @@ import type { HttpPort, HttpRequest, HttpResponse } from './http';
 import { HttpError, redactUrl } from './http';
 
 // fetch has no time-outs of its own and does not say when the connection is up or the body
-// is sent, so the wait for the response head is bounded by the sum of the limits given and
-// reported as a receive time-out. After the head, the receive limit is an idle timer that
-// restarts with every body chunk.
+// is sent. The phases follow one another, but a hung service stalls in one of them while the
+// others take next to nothing, so the wait for the response head is bounded by the longest
+// single limit (summing them made a hung chat fail after twice its limit). After the head,
+// the receive limit is an idle timer that restarts with every body chunk, and the three
+// limits together bound the whole exchange, so a body that trickles in byte by byte ends too.
+// Every expiry is reported as a receive time-out.
 
 export interface FetchHttpOptions {
   fetch?: typeof globalThis.fetch;
@@ -24,9 +27,18 @@ function decoderFor(contentType: string | null): TextDecoder {
   }
 }
 
-function headBudgetMs(request: HttpRequest): number | undefined {
+function givenLimits(request: HttpRequest): number[] {
   const limits = [request.connectTimeoutMs, request.sendTimeoutMs, request.receiveTimeoutMs];
-  const given = limits.filter((ms): ms is number => ms !== undefined);
+  return limits.filter((ms): ms is number => ms !== undefined);
+}
+
+function headBudgetMs(request: HttpRequest): number | undefined {
+  const given = givenLimits(request);
+  return given.length === 0 ? undefined : Math.max(...given);
+}
+
+function exchangeBudgetMs(request: HttpRequest): number | undefined {
+  const given = givenLimits(request);
   return given.length === 0 ? undefined : given.reduce((sum, ms) => sum + ms, 0);
 }
 
@@ -55,6 +67,14 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
           abort.abort();
         }, ms);
       };
+      const whole = exchangeBudgetMs(request);
+      const deadline =
+        whole === undefined
+          ? undefined
+          : setTimeout(() => {
+              expired ??= new HttpError('receiveTimeout', `no whole reply within ${whole} ms`);
+              abort.abort();
+            }, whole);
       const failure = (error: unknown): HttpError =>
         expired ??
         (error instanceof HttpError
@@ -106,6 +126,7 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
         return { status: response.status, headers, body: parts.join('') };
       } finally {
         clearTimeout(timer);
+        clearTimeout(deadline);
       }
     },
   };

@@ -18,6 +18,10 @@ export interface ScriptedReply {
     headers?: Record<string, string>;
     delayMs?: number;
     drop?: boolean;
+    hang?: boolean;
+    dropMidBody?: boolean;
+    trickleMs?: number;
+    bodyBytes?: number;
   };
 }
 export function localServicesClient(baseUrl: string): {

@@ -5,8 +5,13 @@
 //   POST /__control/script   {"path": "/v3/text", "method": "POST", "reply": {"status": 401,
 //                              "body": {...} | "text", "headers": {...}, "delayMs": 0,
 //                              "drop": false}, "times": 1}
+//        faults, in "reply": "hang": true (never answers), "dropMidBody": true (half the body,
+//        then the connection goes), "trickleMs": n (one byte every n ms), "bodyBytes": n (a
+//        JSON object padded to n bytes, sent in 1 MiB chunks)
 //   GET  /__control/requests[?path=/v3/text]   the recorded requests, oldest first
 //   POST /__control/reset                      forget recordings, scripts and stored objects
+//   GET  /__control/csp-reports                the page's policy violations since the start
+//                                              (kept over resets: the e2e run fails on any)
 import http from 'node:http';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -33,6 +38,62 @@ export function send(res, status, body, headers = {}) {
   res.end(payload);
 }
 
+function faultHead(res, reply, length) {
+  const isText = typeof reply.body === 'string';
+  res.writeHead(reply.status ?? 200, {
+    ...CORS,
+    'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    ...(length === undefined ? {} : { 'Content-Length': String(length) }),
+    ...(reply.headers ?? {}),
+  });
+}
+
+/** The scripted faults of a bad network or a misbehaving service. */
+function sendFault(req, res, reply, held) {
+  const socket = req.socket;
+  held.add(socket);
+  socket.on('close', () => held.delete(socket));
+  if (reply.hang) return;
+  const payload = Buffer.from(
+    typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {}),
+  );
+  if (reply.dropMidBody) {
+    faultHead(res, reply, payload.length);
+    res.write(payload.subarray(0, Math.floor(payload.length / 2)));
+    setTimeout(() => socket.destroy(), 50);
+    return;
+  }
+  if (reply.bodyBytes) {
+    faultHead(res, reply, undefined);
+    const chunk = Buffer.alloc(1024 * 1024, 'x');
+    let left = Math.max(0, reply.bodyBytes - 12);
+    res.write('{"padding":"');
+    const pump = () => {
+      while (left > 0 && !res.destroyed) {
+        const part = chunk.subarray(0, Math.min(left, chunk.length));
+        left -= part.length;
+        if (!res.write(part)) return void res.once('drain', pump);
+      }
+      if (!res.destroyed) res.end('"}');
+    };
+    res.on('error', () => {});
+    pump();
+    return;
+  }
+  faultHead(res, reply, payload.length);
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || at >= payload.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(payload.subarray(at, at + 1));
+    at += 1;
+  }, reply.trickleMs);
+  socket.on('close', () => clearInterval(timer));
+}
+
 async function loadRoutes() {
   const dir = path.join(here, 'routes');
   const files = (await readdir(dir))
@@ -57,7 +118,10 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
   /** @type {{method: string, path: string, query: Record<string,string>, headers: Record<string,string|string[]|undefined>, rawHeaders: string[], body: string, bodyBase64: string, at: number}[]} */
   let recorded = [];
   let scripts = [];
+  /** Connections held open by "hang" and "trickleMs" faults; a reset lets them go. */
+  const held = new Set();
   const state = { objects: new Map(), remoteConfig: {} };
+  const cspReports = [];
   let baseUrl = '';
 
   const server = http.createServer(async (req, res) => {
@@ -68,6 +132,8 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
       const body = raw.toString('utf8');
 
       if (url.pathname === '/__control/reset') {
+        for (const socket of held) socket.destroy();
+        held.clear();
         recorded = [];
         scripts = [];
         state.objects.clear();
@@ -80,6 +146,11 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
         scripts.push({ times: 1, method: 'POST', ...script });
         return send(res, 200, { ok: true });
       }
+      if (url.pathname === '/__local/csp') {
+        cspReports.push(JSON.parse(body || '{}'));
+        return send(res, 200, { ok: true });
+      }
+      if (url.pathname === '/__control/csp-reports') return send(res, 200, cspReports);
       if (url.pathname === '/__control/requests') {
         const only = url.searchParams.get('path');
         return send(res, 200, only ? recorded.filter((r) => r.path.startsWith(only)) : recorded);
@@ -119,6 +190,9 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
         if (reply.drop) {
           req.socket.destroy();
           return;
+        }
+        if (reply.hang || reply.dropMidBody || reply.trickleMs || reply.bodyBytes) {
+          return sendFault(req, res, reply, held);
         }
         return send(res, reply.status ?? 200, reply.body ?? '', reply.headers ?? {});
       }

@@ -1,3 +1,4 @@
+import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
 import { decimal, writeJson } from './json_writer';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
@@ -366,8 +367,13 @@ export function buildChatClient(
 ): ChatClient {
   if (String(token) === '' && !usesRelay()) throw new MissingTokenError();
   storedToken = token;
+  // The build may shorten every limit alike (the fault tests do).
   appClient.configure(
-    { connectTimeoutMs, receiveTimeoutMs, sendTimeoutMs: CHAT_SEND_TIMEOUT_MS },
+    {
+      connectTimeoutMs: timeLimitMs(connectTimeoutMs),
+      receiveTimeoutMs: timeLimitMs(receiveTimeoutMs),
+      sendTimeoutMs: timeLimitMs(CHAT_SEND_TIMEOUT_MS),
+    },
     logging,
   );
   return appClient;

@@ -27,16 +27,20 @@ beforeEach(() => {
 const reply = (...parts: unknown[]) => ({ candidates: [{ content: { parts, role: 'model' } }] });
 
 describe('generateWithGemini', () => {
-  it('posts the prompt in the exact body, to the model path, with the key as a query value', async () => {
+  it('posts the prompt in the exact body, to the model path, with the key in its header', async () => {
     fake.http.reply(jsonReply(200, reply({ text: 'ok' })));
     const prompt = 'Topic "Mars"\nGrüße 𝜋';
     await generateWithGemini(prompt);
 
     const [request] = fake.http.requests;
-    expect(request?.url).toBe(
-      'https://gemini.test/v1beta/models/gemini-3.8-flash:generateContent?key=AIza-secret%26key%231',
-    );
-    expect(request?.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
+    expect(request?.url).toBe('https://gemini.test/v1beta/models/gemini-3.8-flash:generateContent');
+    expect(request?.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      'x-goog-api-key': 'AIza-secret&key#1',
+    });
+    expect([request?.connectTimeoutMs, request?.sendTimeoutMs, request?.receiveTimeoutMs]).toEqual([
+      60_000, 60_000, 60_000,
+    ]);
     expect(request?.body).toBe(
       '{"contents":[{"parts":[{"text":"Topic \\"Mars\\"\\nGrüße 𝜋"}]}],' +
         '"generationConfig":{"temperature":0.9,"topK":1,"topP":1,"maxOutputTokens":2048,"stopSequences":[]},' +
@@ -59,7 +63,7 @@ describe('generateWithGemini', () => {
     fake.http.reply(jsonReply(200, reply({ text: 'ok' })));
     await generateWithGemini('p');
     expect(fake.http.requests[0]?.url).toMatch(
-      /^https:\/\/gemini\.test\/v1beta\/models\/gemini-2\.5-flash:generateContent\?key=/,
+      /^https:\/\/gemini\.test\/v1beta\/models\/gemini-2\.5-flash:generateContent$/,
     );
   });
 
@@ -68,7 +72,7 @@ describe('generateWithGemini', () => {
     fake.http.reply(jsonReply(404, { error: { code: 404, status: 'NOT_FOUND' } }));
     await generateWithGemini('p');
     expect(fake.http.requests[0]?.url).toMatch(
-      /^https:\/\/gemini\.test\/v1beta\/models\/gemini-9%2Fx%3Fy:generateContent\?key=/,
+      /^https:\/\/gemini\.test\/v1beta\/models\/gemini-9%2Fx%3Fy:generateContent$/,
     );
     // The failure names the model, so that the remote key can be put right.
     expect(consoleLines).toContain(

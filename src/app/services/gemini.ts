@@ -1,3 +1,4 @@
+import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
 import { geminiModelName, serviceKeys } from '../data/service_keys';
 import { serviceEndpoint, type ServiceEndpoint } from './service_endpoint';
@@ -30,14 +31,20 @@ export function geminiRequestBody(prompt: string): string {
   });
 }
 
+/** Each phase of the exchange (connect, send, receive) gets this long. */
+export const GEMINI_TIME_LIMIT_MS = 60_000;
+
 function geminiUrl(endpoint: ServiceEndpoint, model: string): string {
-  // Encoded so that a key holding "&" or "#", or a remote model name holding "/" or "?", cannot
-  // change the request.
-  const address = `${endpoint.baseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
-  // The relay adds the key itself.
-  if (endpoint.viaRelay) return address;
-  const key = encodeURIComponent(serviceKeys.geminiProKey);
-  return `${address}?key=${key}`;
+  // Encoded so that a remote model name holding "/" or "?" cannot change the request.
+  return `${endpoint.baseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
+}
+
+/**
+ * The key goes in the header the service accepts, not the address: browsers print failed
+ * addresses in their own console lines. The relay adds the key itself.
+ */
+function keyHeader(endpoint: ServiceEndpoint): Record<string, string> {
+  return endpoint.viaRelay ? {} : { 'x-goog-api-key': serviceKeys.geminiProKey };
 }
 
 /** A candidate stopped for these reasons may still carry a few words; they are not an answer. */
@@ -100,8 +107,15 @@ export async function generateWithGemini(prompt: string): Promise<string | undef
     const endpoint = await serviceEndpoint('gemini');
     const response = await platform().http.post({
       url: geminiUrl(endpoint, model),
-      headers: { 'Content-Type': 'application/json; charset=utf-8', ...endpoint.headers },
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...keyHeader(endpoint),
+        ...endpoint.headers,
+      },
       body: geminiRequestBody(prompt),
+      connectTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
+      sendTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
+      receiveTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
     });
     if (response.status !== 200) {
       throw new Error(`Failed to generate content. HTTP Status: ${response.status}`);

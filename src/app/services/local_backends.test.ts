@@ -70,7 +70,8 @@ describe('the back ends against the local stand-in', () => {
     expect(outlines.outlines[0]?.slideDescr).toContain('Volcanoes ü');
 
     const [recorded] = await control.requests('/v1beta/models/gemini-3.8-flash:generateContent');
-    expect(recorded?.query).toEqual({ key: 'GeminiProKey' });
+    expect(recorded?.query).toEqual({});
+    expect(recorded?.headers['x-goog-api-key']).toBe('GeminiProKey');
     expect(JSON.parse(recorded!.body).contents[0].parts[0].text).toBe(outlinePrompt('Volcanoes ü'));
   });
 

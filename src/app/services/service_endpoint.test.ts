@@ -142,10 +142,11 @@ describe('directly', () => {
     await fetchMathpixData(solver(), 'https://storage.test/o/x.jpg');
 
     expect(fake.http.requests.map((r) => r.url)).toEqual([
-      'https://gemini.test/v1beta/models/gemini-test-model:generateContent?key=AIza-app',
+      'https://gemini.test/v1beta/models/gemini-test-model:generateContent',
       'https://openai.test/v1/chat/completions',
       'https://mathpix.test/v3/text',
     ]);
+    expect(fake.http.requests[0]?.headers['x-goog-api-key']).toBe('AIza-app');
     expect(fake.http.requests[1]?.headers.Authorization).toBe('Bearer sk-app');
     expect(fake.http.requests[2]?.headers).toMatchObject({
       app_id: 'prezora_app_id',

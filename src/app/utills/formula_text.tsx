@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { capFormulas } from './formula_limit';
 import { hasFormula, splitFormulas } from './formula_splitter';
 import { loadRichText, loadedRichText, type RichTextKit } from './katex_loader';
 import { answerHtml, renderFormula } from './rich_text';
@@ -71,7 +72,7 @@ function MarkdownText({ kit, text, className, style }: PartProps) {
 }
 
 function PlainFormulaText({ kit, text, className, style }: PartProps) {
-  const segments = useMemo(() => splitFormulas(text), [text]);
+  const segments = useMemo(() => capFormulas(splitFormulas(text)), [text]);
   const rendered = useMemo(
     () =>
       kit

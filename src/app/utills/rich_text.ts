@@ -1,3 +1,4 @@
+import { capFormulas } from './formula_limit';
 import type Katex from 'katex';
 import type MarkdownItFactory from 'markdown-it';
 import type { Env, MarkdownIt, StateCore } from 'markdown-it';
@@ -90,7 +91,7 @@ function formulaHtml(katex: KatexModule, formula: Formula): string {
 export function answerHtml(markdown: MarkdownIt, katex: KatexModule, text: string): string {
   const formulas: Formula[] = [];
   let source = '';
-  for (const segment of splitFormulas(text)) {
+  for (const segment of capFormulas(splitFormulas(text))) {
     if (segment.kind === 'text') {
       source += segment.text.replace(MARKERS, '\uFFFD');
     } else {

@@ -1,4 +1,9 @@
-/** Base of every screen controller: the registry calls `onInit` after creation and `onClose` on removal. */
+import { loadingOverlay } from '../overlay/loading_overlay';
+
+/**
+ * Base of every screen controller: the registry calls `onInit` after creation and `onClose` on
+ * removal. Work that ends after the close must check `isClosed` and drop its result.
+ */
 export abstract class Controller {
   private closeActions: (() => void)[] = [];
   private closedFlag = false;
@@ -8,6 +13,7 @@ export abstract class Controller {
   onClose(): void {
     this.closedFlag = true;
     for (const action of this.closeActions.splice(0)) action();
+    loadingOverlay.dismissOwnedBy(this);
   }
 
   get isClosed(): boolean {

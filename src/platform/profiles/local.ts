@@ -13,6 +13,7 @@ import {
   localCrashlytics,
   localFirebaseApp,
   localMessaging,
+  reportPolicyViolations,
 } from '../local_services';
 import { webHttp } from '../http_web';
 import { localFiles } from '../files_local';
@@ -28,6 +29,7 @@ import { createTestMetaBridge } from '../test_ads/meta_test_bridge';
 
 export function createPlatform(config: AppConfig): Platform {
   const services = config.localServicesUrl;
+  reportPolicyViolations(services);
   return {
     firebaseApp: localFirebaseApp,
     analytics: localAnalytics(services),

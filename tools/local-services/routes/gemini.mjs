@@ -1,4 +1,4 @@
-// Gemini generateContent: POST /v1beta/models/<model>:generateContent?key=... with
+// Gemini generateContent: POST /v1beta/models/<model>:generateContent with
 // {contents: [{parts: [{text}]}], generationConfig, safetySettings}. An outline prompt gets six
 // slide outlines about its topic as JSON text, a maths prompt a worked solution with LaTeX.
 // Any key is accepted, as the "key" query value or the x-goog-api-key header; a missing one gets

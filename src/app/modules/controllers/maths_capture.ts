@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { config } from '../../../config';
+import { config, timeLimitMs } from '../../../config';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { argbToCss, toast } from '../../../platform/overlay/toast';
@@ -19,6 +19,26 @@ export const GENERATING_STATUS = 'Generating Solution...';
 export const EXTRACT_FAILED_TEXT = 'Could not extract Math Problems';
 export const EXTRACT_FAILED_MS = 3000;
 export const SOMETHING_WRONG_TEXT = 'Something went Wrong';
+/** Each phase of the Mathpix request (connect, send, receive) gets this long. */
+export const MATHPIX_TIME_LIMIT_MS = 30_000;
+/** The upload and the download-address request each; the storage SDKs would retry for minutes. */
+export const STORAGE_TIME_LIMIT_MS = 60_000;
+
+/** `work`, or a failure once `ms` have passed; a late result is dropped. */
+export async function withinTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, expiry]);
+  } finally {
+    clearTimeout(timer);
+    work.catch(() => {
+      // Failed after the limit: nobody waits for it any more.
+    });
+  }
+}
 
 /** Whatever the picked file's real format, the object is named as a JPEG. */
 export function mathImageObjectPath(nowMs: number): string {
@@ -71,28 +91,36 @@ export async function uploadImageToFirebase(
   file: PickedImage,
 ): Promise<void> {
   console.log('Uploading the image...');
-  loadingOverlay.show(DETECTING_STATUS);
+  loadingOverlay.show(DETECTING_STATUS, c);
   const objectPath = mathImageObjectPath(Date.now());
   let url: string;
   try {
-    await platform().storage.upload(objectPath, file);
-    url = await platform().storage.downloadUrl(objectPath);
+    const limit = timeLimitMs(STORAGE_TIME_LIMIT_MS);
+    await withinTimeLimit(platform().storage.upload(objectPath, file), limit, 'The upload');
+    url = await withinTimeLimit(
+      platform().storage.downloadUrl(objectPath),
+      limit,
+      'The download address',
+    );
   } catch (error) {
     // Without this the overlay would stay up for ever with nothing said.
     console.log('Upload failed: ', error);
+    if (c.isClosed) return;
     loadingOverlay.dismiss();
-    loadingOverlay.showError(SOMETHING_WRONG_TEXT);
+    loadingOverlay.showError(SOMETHING_WRONG_TEXT, undefined, c);
     c.showFailure(SOMETHING_WRONG_TEXT, '', () => c.uploadImageToFirebase(file));
     return;
   }
   // The address carries a read token: only the object's name goes to the log.
   console.log('Uploaded ', objectPath);
+  // The solver was left meanwhile: the image is recognised for nobody; take it back out.
+  if (c.isClosed) return void c.deleteImageFromFirebase(url);
   void c.fetchMathpixData(url);
 }
 
 export async function fetchMathpixData(c: MathsSolverController, url: string): Promise<void> {
   console.log('Reading the image with Mathpix...');
-  loadingOverlay.show(GENERATING_STATUS);
+  loadingOverlay.show(GENERATING_STATUS, c);
   runInAction(() => {
     c.responseState = ResponseState.waiting;
   });
@@ -108,10 +136,14 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
       url: `${endpoint.baseUrl}/v3/text`,
       headers: { ...credentials, 'Content-Type': 'application/json; charset=utf-8' },
       body: mathpixRequestBody(url),
+      connectTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
+      sendTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
+      receiveTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
     });
+    if (c.isClosed) return console.log('MathPix reply after the solver closed; dropped');
     if (response.status !== 200) {
       loadingOverlay.dismiss();
-      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
+      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS, c);
       console.log(`MathPix Request failed with status: ${response.status}`);
       c.showFailure(EXTRACT_FAILED_TEXT, '', retry);
       return;
@@ -121,7 +153,7 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     const refusal = MathpixServiceError.fromReply(decoded);
     if (refusal) {
       loadingOverlay.dismiss();
-      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS);
+      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS, c);
       console.log(
         `MathPix could not read the image (${refusal.id ?? 'no id'}): ${refusal.message}`,
       );
@@ -138,9 +170,10 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     });
     void c.deleteImageFromFirebase(url);
   } catch (error) {
-    loadingOverlay.dismiss();
-    loadingOverlay.showError(SOMETHING_WRONG_TEXT);
     console.log('Error occurred in MathPix: ', error);
+    if (c.isClosed) return;
+    loadingOverlay.dismiss();
+    loadingOverlay.showError(SOMETHING_WRONG_TEXT, undefined, c);
     c.showFailure(SOMETHING_WRONG_TEXT, '', retry);
   }
 }

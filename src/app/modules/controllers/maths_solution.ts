@@ -50,7 +50,8 @@ export function mathsChatRequest(question: string): ChatCompletionRequest {
   };
 }
 
-function showInterstitial(): void {
+function showInterstitial(c: MathsSolverController): void {
+  if (c.isClosed) return;
   AppLovinProvider.instance
     .showInterstitial(() => {})
     .catch((error: unknown) => console.log('Interstitial not shown: ', error));
@@ -68,6 +69,8 @@ export async function generateContent(question: string): Promise<string | undefi
 export async function sendMessage(c: MathsSolverController, text: string): Promise<void> {
   if (c.modelType === ModelType.Bard) {
     const solution = await c.generateContent(text);
+    // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
+    if (c.isClosed) return;
     if (solution === undefined) {
       c.modelType = ModelType.OpenAPI;
       void c.sendMessage(text);
@@ -79,7 +82,7 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
       c.questionText = text;
       c.responseState = ResponseState.success;
     });
-    showInterstitial();
+    showInterstitial(c);
     return;
   }
 
@@ -87,21 +90,20 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
   c.modelType = ModelType.Bard;
   try {
     const reply = await requestChatCompletion(c.openAi, mathsChatRequest(text));
+    if (c.isClosed) return;
     loadingOverlay.dismiss();
     const message = reply.choices[0]?.message;
     // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
     if (!message || message.content.trim() === '') {
       throw new Error('The chat reply holds no choice with a text');
     }
-    showInterstitial();
+    showInterstitial(c);
     runInAction(() => {
       c.solutionText = message.content;
       c.questionText = text;
       c.responseState = ResponseState.success;
     });
   } catch (error) {
-    loadingOverlay.dismiss();
-    loadingOverlay.showError(SOLVE_FAILED_TEXT);
     if (error instanceof ChatCompletionError) {
       const { message, code, type } = error.details;
       // The model is named so that a retired one (a 404) can be replaced through its remote key.
@@ -113,6 +115,9 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
     } else {
       console.log('Chat request failed: ', error instanceof Error ? error.message : error);
     }
+    if (c.isClosed) return;
+    loadingOverlay.dismiss();
+    loadingOverlay.showError(SOLVE_FAILED_TEXT, undefined, c);
     // Never a placeholder for ever: the screen offers to ask again, Gemini first.
     c.showFailure(SOLVE_FAILED_TEXT, '', () => c.sendMessage(text));
   }

@@ -319,7 +319,11 @@ describe('upload and recognition', () => {
     expect(request?.body).toBe(
       '{"src":"https://storage.test/o/MathImages%2F1700000123456.jpg?alt=media","formats":["text","data"],"data_options":{"include_asciimath":true}}',
     );
-    expect(request).not.toHaveProperty('connectTimeoutMs');
+    expect(request).toMatchObject({
+      connectTimeoutMs: 30_000,
+      sendTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+    });
   });
 
   it('asks Gemini with the recognised text unchanged, shows it as the question, deletes the image', async () => {

@@ -42,6 +42,14 @@ const rows: [string, string, boolean, boolean, Expected, string | typeof KEPT][]
   ],
   ['numbered lines', numbered, false, true, six, line(six)],
   [
+    'ten thousand outlines, of which the first 50 are kept',
+    line(Array.from({ length: 10_000 }, (_, i) => outline(i))),
+    false,
+    true,
+    Array.from({ length: 50 }, (_, i) => outline(i)),
+    KEPT,
+  ],
+  [
     'a pretty-printed array after a sentence',
     `Here are your slides:\n${JSON.stringify(six, null, 2)}`,
     false,

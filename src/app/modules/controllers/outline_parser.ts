@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { SlideResponse } from '../../data/slideResponce';
+import { keepFirstOutlines } from './outline_limit';
 import { outlineObjects } from './outline_reply_json';
 
 // Reads a model's reply into slide outlines: strictly as one JSON value first; then the JSON
@@ -42,7 +43,7 @@ function readStrictly(target: OutlineTarget): boolean {
     throw new TypeError('The reply is neither a list nor an object.');
   }
   // A new list, never the old one changed in place: screens observe the field.
-  target.outlines = outlines;
+  target.outlines = keepFirstOutlines(outlines);
   const first = outlines[0];
   if (!first) {
     devLog('Error: Empty list of slide responses.');

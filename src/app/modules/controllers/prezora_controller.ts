@@ -104,13 +104,6 @@ export class PrezoraController extends Controller {
     void this.CheckUser().then(() => this.getGems());
   }
 
-  override onClose(): void {
-    super.onClose();
-    // An attempt cut short by leaving the screen would leave its spinner over the next one.
-    const shown = loadingOverlay.state;
-    if (shown.kind === 'loading' && shown.status === CREATING_OUTLINES) loadingOverlay.dismiss();
-  }
-
   private setUpChatClient(): void {
     try {
       const client = buildChatClient(
@@ -217,7 +210,7 @@ export class PrezoraController extends Controller {
   }
 
   async generateContent(topic: string): Promise<string> {
-    loadingOverlay.show(CREATING_OUTLINES);
+    loadingOverlay.show(CREATING_OUTLINES, this);
     console.log('Topic: ', topic);
     try {
       return (await generateWithGemini(geminiOutlinePrompt(topic))) ?? '';
@@ -252,14 +245,14 @@ export class PrezoraController extends Controller {
       void this.sendMessage();
     } else {
       loadingOverlay.dismiss();
-      loadingOverlay.showError('Could not Create something Try again');
+      loadingOverlay.showError('Could not Create something Try again', undefined, this);
     }
     this.logEvent('Wrong Json', this.titleParam());
   }
 
   async sendMessage(): Promise<void> {
     runInAction(() => (this.modelType = ModelType.OpenAPI));
-    loadingOverlay.show(CREATING_OUTLINES);
+    loadingOverlay.show(CREATING_OUTLINES, this);
     try {
       const reply = await requestChatCompletion(this.openAi, chatOutlineRequest(this.userInput));
       const message = reply.choices[0]?.message;
@@ -278,7 +271,7 @@ export class PrezoraController extends Controller {
       );
       if (this.isClosed) return;
       loadingOverlay.dismiss();
-      loadingOverlay.showError('Server Error Please Try Again Later..');
+      loadingOverlay.showError('Server Error Please Try Again Later..', undefined, this);
       if (error instanceof ChatCompletionError) {
         const params: AnalyticsParams = {};
         for (const key of ['message', 'code', 'type'] as const) {
@@ -363,7 +356,9 @@ export class PrezoraController extends Controller {
       () => console.log('Cancel clicked'),
       () => {
         console.log('Watch Ad clicked');
-        void AppLovinProvider.instance.showRewardedAd(() => void this.setRewardUnlock());
+        void AppLovinProvider.instance.showRewardedAd(() => {
+          if (!this.isClosed) void this.setRewardUnlock();
+        });
       },
       () => this.remainingTime,
       () => AppLovinProvider.instance.isRewardedAdReady(),

@@ -87,8 +87,15 @@ describe('first run and credit stock', () => {
   it.each([
     ['0', 0],
     ['7', 7],
+    [' 7 ', 7],
     [undefined, 20],
-  ])('a returning user with gems %s keeps them (%i)', async (stored, gems) => {
+    // A damaged value must not read as 0, which would lock the feature for good.
+    ['', 20],
+    ['   ', 20],
+    ['lots', 20],
+    ['7.5', 20],
+    ['NaN', 20],
+  ])('a returning user with gems %j reads %i', async (stored, gems) => {
     fake.prefs.set('first_time', 'false');
     if (stored !== undefined) fake.prefs.set('gems', stored);
     await credits.checkUser();
@@ -122,8 +129,10 @@ describe('the cooldown ticker', () => {
     ['at 10:04:59.9', new Date(2024, 0, 15, 10, 4, 59, 900), '0:00', false],
     ['at 10:05:00', new Date(2024, 0, 15, 10, 5, 0), '0:00', false],
     ['an hour later', new Date(2024, 0, 15, 11, 0, 0), '0:00', false],
+    // A start in the future never gives more than the cooldown's five minutes.
     ['with the clock set back an hour', new Date(2024, 0, 15, 9, 0, 0), '5:00', true],
-    ['100 s before the stored time', new Date(2024, 0, 15, 9, 58, 20), '6:40', true],
+    ['with the clock set back two days', new Date(2024, 0, 13, 10, 0, 0), '5:00', true],
+    ['100 s before the stored time', new Date(2024, 0, 15, 9, 58, 20), '5:00', true],
   ])('a generation at 10:00:00 read %s shows %s', async (_when, now, text, active) => {
     fake.prefs.set('lastGenerationTime', '2024-01-15T10:00:00.000');
     await start();

@@ -86,16 +86,25 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
 }
 
-/** Whole seconds left of the cooldown that started at `start`, cut towards zero, never negative. */
+/**
+ * Whole seconds left of the cooldown that started at `start`, cut towards zero, between 0 and
+ * the cooldown's length: a start in the future (the clock set back, another time zone, the
+ * zone-less stored time read elsewhere) counts as a cooldown that began now, not one of days.
+ */
 export function remainingCooldownSeconds(start: Date, now: Date): number {
   const remainingMs = COOLDOWN_SECONDS * 1000 - (now.getTime() - start.getTime());
-  return Math.max(0, Math.trunc(remainingMs / 1000));
+  return Math.min(COOLDOWN_SECONDS, Math.max(0, Math.trunc(remainingMs / 1000)));
 }
 
-function readGemsValue(raw: string | null): number {
-  if (raw === null) return DEFAULT_GEMS;
-  const value = Number(raw);
-  return Number.isInteger(value) ? value : DEFAULT_GEMS;
+/**
+ * The stored stock. A missing, empty or non-numeric value (a damaged store) reads as the
+ * first-run stock: reading it as 0 would lock the presentation maker for good.
+ */
+export function readGemsValue(raw: string | null): number {
+  const text = raw?.trim() ?? '';
+  if (/^[+-]?\d+$/.test(text)) return Number(text);
+  if (raw !== null) console.log(`Stored gems "${raw}" unreadable; using ${DEFAULT_GEMS}`);
+  return DEFAULT_GEMS;
 }
 
 /** Starts a periodic timer and gives back its cancel action. */

@@ -150,11 +150,19 @@ describe('the file name', () => {
     expect(pdfFilePath('/ext/files', topic)).toBe(`/ext/files/${name}`);
   });
 
-  it('an over-long topic is cut to a name the file system accepts, whole characters only', () => {
-    const name = pdfFileName('é'.repeat(300));
-    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
-    expect(name).toBe(`${'é'.repeat(125)}.pdf`);
-  });
+  it.each([
+    ['é'.repeat(300), `${'é'.repeat(125)}.pdf`],
+    ['𝜋'.repeat(100), `${'𝜋'.repeat(62)}.pdf`],
+    ['a'.repeat(50_000), `${'a'.repeat(251)}.pdf`],
+    [`${'a'.repeat(250)}€`, `${'a'.repeat(250)}.pdf`],
+  ])(
+    'an over-long topic is cut to a name the file system accepts, whole characters only',
+    (topic, expected) => {
+      const name = pdfFileName(topic);
+      expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+      expect(name).toBe(expected);
+    },
+  );
 });
 
 describe('export and opening', () => {

@@ -1,6 +1,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../platform/file_opener';
 import type { FilesPort } from '../../../platform/files';
+import { breakLongWords } from '../../utills/long_words';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import { estimatedLines, fitOutlinePage, type LineCounter } from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
@@ -90,7 +91,7 @@ export function pdfDocumentDefinition(
     );
     return [
       {
-        text: printable(outline.slideTitle, fit.titleSize, true),
+        text: printable(breakLongWords(outline.slideTitle), fit.titleSize, true),
         fontSize: fit.titleSize,
         bold: true,
         alignment: 'center',
@@ -114,7 +115,7 @@ export function pdfDocumentDefinition(
         margin: [0, 14, 0, 22],
       },
       {
-        text: printable(fit.description, fit.bodySize),
+        text: printable(breakLongWords(fit.description), fit.bodySize),
         alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
         fontSize: fit.bodySize,
         lineHeight: lineHeightFor(outline.slideDescr, 1.45),
@@ -181,12 +182,20 @@ const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;
  */
 export function pdfFileName(topicText: string): string {
   const suffix = '.pdf';
-  let base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
-  const encoder = new TextEncoder();
-  while (encoder.encode(base + suffix).length > MAX_FILE_NAME_BYTES) {
-    base = Array.from(base).slice(0, -1).join('');
+  const base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
+  // One pass over the code points, counting their UTF-8 bytes (re-encoding after every cut
+  // took seconds for a long topic).
+  const budget = MAX_FILE_NAME_BYTES - suffix.length;
+  let bytes = 0;
+  let end = 0;
+  for (const character of base) {
+    const codePoint = character.codePointAt(0) ?? 0;
+    const size = codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+    if (bytes + size > budget) break;
+    bytes += size;
+    end += character.length;
   }
-  return base + suffix;
+  return base.slice(0, end) + suffix;
 }
 
 export function pdfFilePath(directory: string | null, topicText: string): string {

@@ -2,8 +2,10 @@ import { Component, createRef } from 'react';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
+import { breakLongWords } from '../long_words';
 import { BigFactSlide, fitBigFactSlide, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { MarkerInk, type InkPoint } from './marker_ink';
+import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
 
 export interface DeckOutline {
   slideTitle: string;
@@ -91,6 +93,8 @@ export class SlideDeckScreen extends Component<Props, State> {
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly ink = new MarkerInk();
   private drawing: { pointerId: number; last: InkPoint } | null = null;
+  /** reveal.js's own interval, which its destroy() leaves running (see reveal_interval.ts). */
+  private readonly revealIntervals: number[] = [];
   private markerOn = false;
 
   constructor(props: Props) {
@@ -103,8 +107,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     if (!outline) throw new RangeError(`No outline ${index}`);
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
-      outline.slideTitle,
-      outline.slideDescr,
+      breakLongWords(outline.slideTitle),
+      breakLongWords(outline.slideDescr),
     );
   }
 
@@ -139,6 +143,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     } catch (error) {
       console.warn('Slide deck teardown failed', error);
     }
+    clearRevealIntervals(this.revealIntervals);
   }
 
   private async start(): Promise<void> {
@@ -153,12 +158,14 @@ export class SlideDeckScreen extends Component<Props, State> {
     );
     this.deck = deck;
     try {
-      await deck.initialize();
+      const { intervals } = await recordingRevealIntervals(() => deck.initialize());
+      this.revealIntervals.push(...intervals);
     } catch (error) {
       console.error('Slide deck failed to start', error);
       return;
     }
-    if (this.deck !== deck) return;
+    // Taken down while starting: the teardown has run already.
+    if (this.deck !== deck) return clearRevealIntervals(this.revealIntervals);
     this.fitTexts(element, deck);
     deck.on('slidechanged', () => {
       const index = deck.getIndices().h;

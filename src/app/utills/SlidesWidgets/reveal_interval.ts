@@ -1,0 +1,44 @@
+// reveal.js 6.0.2 starts a one-second interval at start-up (it scrolls the deck's wrapper back
+// to 0,0) and `destroy()` never clears it. The interval holds the whole detached deck, so every
+// visit of the slides left its DOM, listeners and timer behind. Until reveal.js clears it
+// itself, the deck's start records the intervals that callback opens, and its teardown clears
+// them. Remove this once a reveal.js release clears the interval in `destroy()`.
+
+type IntervalId = number;
+
+/** reveal.js's scroll reset is the only interval whose code touches both scroll offsets. */
+function isRevealScrollReset(handler: unknown): boolean {
+  if (typeof handler !== 'function') return false;
+  const code = Function.prototype.toString.call(handler);
+  return code.includes('scrollTop') && code.includes('scrollLeft');
+}
+
+/** Runs `start` and gives back what it gave and the reveal.js intervals it opened. */
+export async function recordingRevealIntervals<T>(
+  start: () => Promise<T>,
+): Promise<{ result: T; intervals: IntervalId[] }> {
+  const intervals: IntervalId[] = [];
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- put back unchanged below
+  const saved = window.setInterval;
+  const original = saved.bind(window) as unknown as (
+    handler: TimerHandler,
+    timeout?: number,
+    ...rest: unknown[]
+  ) => number;
+  const recording = (handler: TimerHandler, timeout?: number, ...rest: unknown[]): number => {
+    const id = original(handler, timeout, ...rest);
+    if (isRevealScrollReset(handler)) intervals.push(id);
+    return id;
+  };
+  window.setInterval = recording as unknown as typeof window.setInterval;
+  try {
+    return { result: await start(), intervals };
+  } finally {
+    // Another start may have wrapped it meanwhile; only undo our own wrapper.
+    if (window.setInterval === (recording as unknown)) window.setInterval = saved;
+  }
+}
+
+export function clearRevealIntervals(intervals: IntervalId[]): void {
+  for (const id of intervals.splice(0)) window.clearInterval(id);
+}
