@@ -1,9 +1,14 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../platform/file_opener';
 import type { FilesPort } from '../../../platform/files';
-import { breakLongWords } from '../../utills/long_words';
+import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../utills/long_words';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
-import { estimatedLines, fitOutlinePage, type LineCounter } from './prezora_pdf_fit';
+import {
+  charactersPerLine,
+  estimatedLines,
+  fitOutlinePage,
+  type LineCounter,
+} from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
 
 // The outlines as an A4 document of one page each, written next to the app's other files.
@@ -66,6 +71,16 @@ const countLines: LineCounter = (text, size, bold, width) =>
     ? rightToLeftLines(text, width, size, bold).length
     : estimatedLines(text, size, bold, width);
 
+/**
+ * Break points in runs too long for the layout: never closer than a full line, so a word that
+ * fits a line is never split, and the page estimate still holds for one that does not.
+ */
+const breakableAt = (text: string, size: number, bold: boolean) =>
+  breakLongWords(
+    text,
+    Math.min(LONGEST_UNBROKEN_RUN, charactersPerLine(size, bold, CONTENT_WIDTH)),
+  );
+
 const FOOTER_TOPIC_CHARACTERS = 80;
 /** The topic as it fits one footer line: a long one is cut with "…". */
 function footerTopic(topic: string): string {
@@ -91,7 +106,7 @@ export function pdfDocumentDefinition(
     );
     return [
       {
-        text: printable(breakLongWords(outline.slideTitle), fit.titleSize, true),
+        text: printable(breakableAt(outline.slideTitle, fit.titleSize, true), fit.titleSize, true),
         fontSize: fit.titleSize,
         bold: true,
         alignment: 'center',
@@ -115,7 +130,7 @@ export function pdfDocumentDefinition(
         margin: [0, 14, 0, 22],
       },
       {
-        text: printable(breakLongWords(fit.description), fit.bodySize),
+        text: printable(breakableAt(fit.description, fit.bodySize, false), fit.bodySize),
         alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
         fontSize: fit.bodySize,
         lineHeight: lineHeightFor(outline.slideDescr, 1.45),

@@ -26,6 +26,10 @@ export type LineCounter = (text: string, size: number, bold: boolean, width: num
 export const estimatedLines: LineCounter = (text, size, bold, width) =>
   linesOf(text, size, bold ? TITLE_EM : BODY_EM, width);
 
+/** About how many characters one line holds: a word longer than that must be broken anyway. */
+export const charactersPerLine = (size: number, bold: boolean, width: number): number =>
+  Math.max(1, Math.floor(width / (size * (bold ? TITLE_EM : BODY_EM))));
+
 function linesOf(text: string, size: number, em: number, width: number): number {
   const perLine = Math.max(1, Math.floor(width / (size * em)));
   return text
