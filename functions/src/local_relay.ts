@@ -20,15 +20,20 @@ export interface LocalRelayOptions {
   limits?: RateLimits;
 }
 
-/** Reads at most one byte past the limit, so a 50 MB body is never held in memory. */
+/**
+ * Keeps at most one byte past the limit, so a 50 MB body is never held in memory. The rest is
+ * read and dropped: a client still sending when the refusal comes would otherwise see its
+ * connection reset instead of the 413.
+ */
 function readCapped(req: http.IncomingMessage): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (size > MAX_BODY_BYTES) return;
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        req.pause();
+        chunks.length = 0;
         resolve(new Uint8Array(MAX_BODY_BYTES + 1));
         return;
       }
@@ -38,6 +43,9 @@ function readCapped(req: http.IncomingMessage): Promise<Uint8Array> {
     req.on('error', reject);
   });
 }
+
+/** How long a refused body may go on arriving before the connection is closed. */
+const DRAIN_LIMIT_MS = 10_000;
 
 export async function startLocalRelay(options: LocalRelayOptions) {
   const base = { baseUrl: options.servicesUrl };
@@ -75,10 +83,14 @@ export async function startLocalRelay(options: LocalRelayOptions) {
             deps,
           )
         : { status: 404, headers: { 'access-control-allow-origin': '*' }, body: '' };
-      res.writeHead(reply.status, reply.headers);
+      const unread = !req.complete;
+      res.writeHead(
+        reply.status,
+        unread ? { ...reply.headers, connection: 'close' } : reply.headers,
+      );
       res.end(reply.body);
-      // A refused large body is not read to its end: close the connection instead.
-      if (!req.complete) req.destroy();
+      // A refused large body is drained, but not for ever.
+      if (unread) setTimeout(() => req.destroy(), DRAIN_LIMIT_MS).unref();
     })().catch(() => {
       res.writeHead(500).end();
     });
