@@ -101,16 +101,23 @@ try {
     await current().getByRole('button', { name: 'Back' }).first().click();
     await closeAds();
   };
-  const growIn = (button) =>
-    page.waitForFunction((el) => el.getBoundingClientRect().width > 100, button, {
-      timeout: 10_000,
-    });
+  // A handle kept by the driver would hold the closed screen's whole tree: dispose of each one.
+  const growIn = async (locator) => {
+    const button = await locator.elementHandle();
+    try {
+      await page.waitForFunction((el) => el.getBoundingClientRect().width > 100, button, {
+        timeout: 10_000,
+      });
+    } finally {
+      await button.dispose();
+    }
+  };
 
   const features = {
     'presentation maker': async () => {
       await push('/PrezoraView');
       await route('/PrezoraView');
-      await growIn(await current().getByTestId('create-button').elementHandle());
+      await growIn(current().getByTestId('create-button'));
       await back();
       await route('/HomeView');
     },
@@ -119,13 +126,13 @@ try {
       await push('/PrezoraView');
       await route('/PrezoraView');
       const create = current().getByTestId('create-button');
-      await growIn(await create.elementHandle());
+      await growIn(create);
       await current().getByRole('textbox').fill('Volcanoes');
       await create.click({ force: true });
       const next = current().getByTestId('next-button');
       await next.waitFor({ state: 'visible', timeout: 30_000 });
       await closeAds();
-      await growIn(await next.elementHandle());
+      await growIn(next);
       await next.click({ force: true });
       await closeAds();
       await current()
