@@ -61,7 +61,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // The service worker is its own entry, started by the browser's push service.
+    ignores: ['src/platform/**', 'src/firebase_messaging_sw.ts'],
     rules: {
       'no-restricted-imports': ['error', platformOnly],
       'no-restricted-globals': [

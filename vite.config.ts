@@ -57,7 +57,7 @@ export default defineConfig(({ command, mode }) => {
         // The push service worker must live at a fixed address beside index.html.
         input: {
           main: 'index.html',
-          'firebase-messaging-sw': 'src/platform/firebase_messaging_sw.ts',
+          'firebase-messaging-sw': 'src/firebase_messaging_sw.ts',
         },
         output: {
           // Controller classes are registered by type; readable names keep diagnostics readable.

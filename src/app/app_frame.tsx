@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
-import { NavigatorView } from '../platform/navigation/NavigatorView';
+import { NavigatorView } from '../platform/navigation/navigator_view';
 import { navigator } from '../platform/navigation/navigator';
-import { OverlayHost } from '../platform/overlay/OverlayHost';
+import { OverlayHost } from '../platform/overlay/overlay_host';
 import { loadingOverlay } from '../platform/overlay/loading_overlay';
 import { toast } from '../platform/overlay/toast';
 import { platform } from '../platform/platform';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../platform/firebase';
+import type { PushMessage } from '../platform/messaging';
 
 /**
  * Runs in the background context (the messaging service worker on the web) with one push message.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installCrashHooks, recordFrameworkError } from './crash_hooks';
-import type { CrashRecord, CrashlyticsPort } from '../platform/firebase';
+import type { CrashRecord, CrashlyticsPort } from '../platform/crash_records';
 
 function recorder() {
   const records: CrashRecord[] = [];

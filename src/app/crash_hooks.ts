@@ -1,4 +1,4 @@
-import type { CrashlyticsPort } from '../platform/firebase';
+import type { CrashlyticsPort } from '../platform/crash_records';
 
 const describe = (error: unknown): { message: string; stack?: string } => {
   if (error instanceof Error)

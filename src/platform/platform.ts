@@ -1,21 +1,19 @@
 import type { AppConfig } from '../config';
 import type { AppCheckPort } from './app_check';
-import type { AppLovinBridge } from './applovin_bridge';
+import type { AppLovinBridge } from './ads/applovin';
 import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { FileOpenerPort } from './file_opener';
 import type { FilesPort } from './files';
-import type {
-  AnalyticsPort,
-  CrashlyticsPort,
-  FirebaseAppPort,
-  MessagingPort,
-  RemoteConfigPort,
-} from './firebase';
+import type { AnalyticsPort } from './analytics';
+import type { CrashlyticsPort } from './crash_records';
+import type { FirebaseAppPort } from './firebase_app';
+import type { MessagingPort } from './messaging';
+import type { RemoteConfigPort } from './remote_config';
 import type { HttpPort } from './http';
 import type { ImagePickerPort } from './image_picker';
 import type { LifecyclePort } from './lifecycle';
-import type { MetaBridge } from './meta_bridge';
+import type { MetaBridge } from './ads/meta';
 import type { OrientationPort } from './orientation';
 import type { PreferencesPort } from './preferences';
 import type { SharePort } from './share';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
-import type { MaxAd } from '../../platform/applovin_bridge';
+import type { MaxAd } from '../../platform/ads/applovin';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import {

@@ -7,7 +7,7 @@ import type {
   MaxAdListener,
   MaxError,
   MaxFormat,
-} from '../../platform/applovin_bridge';
+} from '../../platform/ads/applovin';
 import { platform } from '../../platform/platform';
 
 export const INTERSTITIAL_DISPLAYED_EVENT = 'AppLovin InterStital Displayed';

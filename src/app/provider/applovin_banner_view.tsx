@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { BannerPosition, InLayoutBanner, MaxAdListener } from '../../platform/applovin_bridge';
+import type { BannerPosition, InLayoutBanner, MaxAdListener } from '../../platform/ads/applovin';
 import { platform } from '../../platform/platform';
 import { AppLovinProvider } from './applovin_ads_provider';
 import './applovin_banner_view.css';

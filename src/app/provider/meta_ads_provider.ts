@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { MetaAdError, MetaAdObject, MetaInterstitialAd } from '../../platform/meta_bridge';
+import type { MetaAdError, MetaAdObject, MetaInterstitialAd } from '../../platform/ads/meta';
 import { platform } from '../../platform/platform';
 
 function attempt(label: string, action: () => void): void {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { localServicesClient } from '../../../tools/local-services/client.mjs';
 import { startLocalServices } from '../../../tools/local-services/server.mjs';
 import { readConfig, setConfigForTesting } from '../../config';
-import { createFetchHttp } from '../../platform/http_web';
+import { createFetchHttp } from '../../platform/http/web';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
 import { serviceKeys } from '../data/service_keys';

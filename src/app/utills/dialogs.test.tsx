@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NavigatorView } from '../../platform/navigation/NavigatorView';
+import { NavigatorView } from '../../platform/navigation/navigator_view';
 import { navigator } from '../../platform/navigation/navigator';
 import { showWatchAdDialog } from './dialogs';
 

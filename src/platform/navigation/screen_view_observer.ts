@@ -1,4 +1,4 @@
-import type { AnalyticsPort } from '../firebase';
+import type { AnalyticsPort } from '../analytics';
 import type { NavigatorObserver, StackEntry } from './route_types';
 
 const isNamedPage = (entry: StackEntry | undefined): entry is StackEntry =>

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { blend, contrastRatio } from '../contrast';
+import { blend, contrastRatio } from './contrast';
 
 export interface ToastMessage {
   id: number;

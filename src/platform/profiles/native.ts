@@ -1,26 +1,26 @@
 import type { AppConfig } from '../../config';
-import { capacitorAnalytics } from '../analytics_capacitor';
-import {
-  capacitorClipboard,
-  capacitorConnectivity,
-  capacitorOrientation,
-  capacitorPreferences,
-  capacitorShare,
-  nativeLifecycle,
-  nativeUrlOpener,
-} from '../device_capacitor';
-import { nativeCrashlytics, nativeFirebaseApp, nativeMessaging } from '../firebase_native';
-import { nativeHttp } from '../http_native';
-import { nativeFiles } from '../files_native';
-import { nativeFileOpener } from '../file_opener_native';
-import { nativeImagePicker } from '../image_picker_native';
-import { nativeStorage } from '../storage_native';
-import { nativeRemoteConfig } from '../remote_config_native';
-import { nativeStoreReview } from '../store_review_native';
-import { nativeAppCheck } from '../app_check_capacitor';
+import { createNativeAppLovinBridge } from '../ads/applovin/native';
+import { nativeMeta } from '../ads/meta/native';
+import { capacitorAnalytics } from '../analytics/capacitor';
+import { nativeAppCheck } from '../app_check/capacitor';
+import { capacitorClipboard } from '../clipboard/capacitor';
+import { capacitorConnectivity } from '../connectivity/capacitor';
+import { nativeCrashlytics } from '../crash_records/native';
+import { nativeFileOpener } from '../file_opener/native';
+import { nativeFiles } from '../files/native';
+import { nativeFirebaseApp } from '../firebase_app/native';
+import { nativeHttp } from '../http/native';
+import { nativeImagePicker } from '../image_picker/native';
+import { nativeLifecycle } from '../lifecycle/native';
+import { nativeMessaging } from '../messaging/native';
+import { capacitorOrientation } from '../orientation/capacitor';
 import type { Platform } from '../platform';
-import { createNativeAppLovinBridge } from '../applovin_native';
-import { nativeMeta } from '../meta_native';
+import { capacitorPreferences } from '../preferences/capacitor';
+import { nativeRemoteConfig } from '../remote_config/native';
+import { capacitorShare } from '../share/capacitor';
+import { nativeStorage } from '../storage/native';
+import { nativeStoreReview } from '../store_review/native';
+import { nativeUrlOpener } from '../url_opener/native';
 
 export function createPlatform(config: AppConfig): Platform {
   return {

@@ -5,7 +5,7 @@ import type {
   InLayoutBanner,
   MaxAdListener,
   MaxFormat,
-} from '../applovin_bridge';
+} from '../ads/applovin';
 
 export interface FakeBannerView {
   adUnitId: string;

@@ -4,7 +4,7 @@ import type {
   MetaInterstitialAd,
   MetaInterstitialListener,
   MetaRewardedListener,
-} from '../meta_bridge';
+} from '../ads/meta';
 
 export interface FakeMetaAd<L> extends MetaInterstitialAd {
   placementId: string;

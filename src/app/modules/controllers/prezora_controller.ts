@@ -3,7 +3,7 @@ import { Controller } from '../../../platform/navigation/controller';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { toast } from '../../../platform/overlay/toast';
 import { platform } from '../../../platform/platform';
-import type { AnalyticsParams } from '../../../platform/firebase';
+import type { AnalyticsParams } from '../../../platform/analytics';
 import { ModelType } from '../../data/model_type';
 import { openAiModelName, serviceKeys } from '../../data/service_keys';
 import type { SlideResponse } from '../../data/slideResponce';

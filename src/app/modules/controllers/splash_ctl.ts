@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../../config';
-import type { RemoteConfigPort } from '../../../platform/firebase';
+import type { RemoteConfigPort } from '../../../platform/remote_config';
 import { Controller } from '../../../platform/navigation/controller';
 import { navigator } from '../../../platform/navigation/navigator';
 import { platform } from '../../../platform/platform';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
-import { closeDialog, openModal } from '../../../platform/navigation/NavigatorView';
+import { closeDialog, openModal } from '../../../platform/navigation/navigator_view';
 import { ScaledPicture } from './pictures';
 
 /** A drag that starts this close to the left edge opens the drawer (Android's edge width). */

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../../platform/navigation/navigator';
-import { ScreenErrorBoundary } from '../../../platform/navigation/NavigatorView';
+import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
 import { toast } from '../../../platform/overlay/toast';
 import { AppLovinBannerView } from '../../provider/applovin_banner_view';

@@ -1,0 +1,208 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLovinBridge, MaxAdListener } from '.';
+import type { AppLovinMaxEventData, AppLovinMaxPlugin } from './applovin_max';
+import { createNativeAppLovinBridge, type AppLovinHost } from './native';
+
+function fakePlugin() {
+  return {
+    VERSION: '2.1.0',
+    initialize: vi.fn((_key: string, callback?: (c: { countryCode: string }) => void) =>
+      callback?.({ countryCode: 'DE' }),
+    ),
+    isInitialized: vi.fn(() => true),
+    loadInterstitial: vi.fn(),
+    isInterstitialReady: vi.fn(() => true),
+    showInterstitial: vi.fn(),
+    loadRewardedAd: vi.fn(),
+    isRewardedAdReady: vi.fn(() => false),
+    showRewardedAd: vi.fn(),
+    createBanner: vi.fn(),
+    updateBannerPosition: vi.fn(),
+    setBannerBackgroundColor: vi.fn(),
+    showBanner: vi.fn(),
+    hideBanner: vi.fn(),
+    destroyBanner: vi.fn(),
+  } satisfies AppLovinMaxPlugin;
+}
+
+function fakeHost(plugin: AppLovinMaxPlugin | undefined, cordova?: object) {
+  const target = new EventTarget();
+  const doc = new EventTarget();
+  return {
+    host: {
+      applovin: plugin,
+      cordova,
+      addEventListener: (type: string, l: (e: Event) => void) => target.addEventListener(type, l),
+      document: {
+        addEventListener: (type: string, l: () => void, options?: { once: boolean }) =>
+          doc.addEventListener(type, l, options),
+      },
+      setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+    } satisfies AppLovinHost,
+    /** What `cordova.fireWindowEvent(name, data)` does. */
+    fire: (name: string, data: AppLovinMaxEventData) =>
+      target.dispatchEvent(Object.assign(new Event(name), data)),
+    deviceReady: () => doc.dispatchEvent(new Event('deviceready')),
+  };
+}
+
+function recorder(calls: unknown[][], tag: string): MaxAdListener {
+  const note =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push([tag, name, ...args]);
+  return {
+    onAdLoaded: note('loaded'),
+    onAdLoadFailed: note('loadFailed'),
+    onAdClicked: note('clicked'),
+    onAdDisplayed: note('displayed'),
+    onAdDisplayFailed: note('displayFailed'),
+    onAdHidden: note('hidden'),
+    onAdExpanded: note('expanded'),
+    onAdCollapsed: note('collapsed'),
+    onAdReceivedReward: note('reward'),
+  };
+}
+
+let plugin: ReturnType<typeof fakePlugin>;
+let world: ReturnType<typeof fakeHost>;
+let bridge: AppLovinBridge;
+let heard: unknown[][];
+
+beforeEach(() => {
+  plugin = fakePlugin();
+  world = fakeHost(plugin);
+  bridge = createNativeAppLovinBridge(world.host);
+  heard = [];
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const AD = { adUnitId: 'u1', networkName: 'Net' };
+
+describe('plugin events reach the listener of their format', () => {
+  it.each([
+    ['OnInterstitialLoadedEvent', 'interstitial', ['loaded', AD]],
+    [
+      'OnInterstitialLoadFailedEvent',
+      'interstitial',
+      ['loadFailed', 'u1', { code: 204, message: '' }],
+    ],
+    [
+      'OnInterstitialAdFailedToDisplayEvent',
+      'interstitial',
+      ['displayFailed', AD, { code: -24, message: '' }],
+    ],
+    ['OnInterstitialHiddenEvent', 'interstitial', ['hidden', AD]],
+    ['OnRewardedAdDisplayedEvent', 'rewarded', ['displayed', AD]],
+    ['OnRewardedAdReceivedRewardEvent', 'rewarded', ['reward', AD, { label: 'coins', amount: 3 }]],
+    ['OnBannerAdExpandedEvent', 'banner', ['expanded', AD]],
+    ['OnMRecAdCollapsedEvent', 'mrec', ['collapsed', AD]],
+  ] as const)('%s -> %s', (name, format, expected) => {
+    for (const f of ['interstitial', 'rewarded', 'banner', 'mrec'] as const) {
+      bridge.setListener(f, recorder(heard, f));
+    }
+    world.fire(name, {
+      ...AD,
+      errorCode: name.includes('Fail') ? (name.includes('Load') ? '204' : '-24') : undefined,
+      rewardLabel: 'coins',
+      rewardAmount: 3,
+    });
+    expect(heard).toEqual([[format, ...expected]]);
+  });
+
+  it('a replaced listener hears nothing more; a throwing one does not escape', () => {
+    bridge.setListener('interstitial', recorder(heard, 'old'));
+    bridge.setListener('interstitial', {
+      onAdHidden: () => {
+        throw new Error('app broke');
+      },
+      onAdLoaded: recorder(heard, 'new').onAdLoaded!,
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => world.fire('OnInterstitialHiddenEvent', AD)).not.toThrow();
+    world.fire('OnInterstitialLoadedEvent', AD);
+    expect(heard).toEqual([['new', 'loaded', AD]]);
+  });
+});
+
+describe('calls', () => {
+  it('each format goes to its own plugin call, with no placement', async () => {
+    bridge.load('interstitial', 'i');
+    bridge.load('rewarded', 'r');
+    await bridge.show('interstitial', 'i');
+    await bridge.show('rewarded', 'r');
+    expect([
+      await bridge.isReady('interstitial', 'i'),
+      await bridge.isReady('rewarded', 'r'),
+    ]).toEqual([true, false]);
+    expect(plugin.loadInterstitial.mock.calls).toEqual([['i']]);
+    expect(plugin.loadRewardedAd.mock.calls).toEqual([['r']]);
+    expect(plugin.showInterstitial.mock.calls).toEqual([['i']]);
+    expect(plugin.showRewardedAd.mock.calls).toEqual([['r']]);
+  });
+
+  it('app-open ads are not in the plugin: never ready, load and show touch nothing', async () => {
+    bridge.load('appOpen', 'a');
+    await bridge.show('appOpen', 'a');
+    expect(await bridge.isReady('appOpen', 'a')).toBe(false);
+    expect(console.info).toHaveBeenCalledWith(
+      expect.stringContaining('App-open ads are not offered'),
+    );
+    const touched = Object.values(plugin).filter(
+      (f) => typeof f === 'function' && f.mock.calls.length > 0,
+    );
+    expect(touched).toEqual([]);
+  });
+
+  it('initialize answers with the configuration record', async () => {
+    expect(await bridge.initialize('key')).toEqual({ countryCode: 'DE' });
+    expect(plugin.initialize.mock.calls[0]?.[0]).toBe('key');
+  });
+
+  it('waits for deviceready when Cordova is there but the plugin is not yet', async () => {
+    const late = fakeHost(undefined, {});
+    const sdk = createNativeAppLovinBridge(late.host);
+    const answer = sdk.initialize('key');
+    late.host.applovin = plugin;
+    late.deviceReady();
+    expect(await answer).toEqual({ countryCode: 'DE' });
+  });
+
+  it('without the plugin, initialize answers null and the calls throw for the caller to catch', async () => {
+    const bare = createNativeAppLovinBridge(fakeHost(undefined).host);
+    expect(await bare.initialize('key')).toBeNull();
+    expect(() => bare.load('interstitial', 'i')).toThrow(/not loaded/);
+  });
+});
+
+describe('in-layout banners', () => {
+  it('the newest strip on screen owns the banner; a covered or removed one gives it back', () => {
+    const host = document.createElement('div');
+    const home = bridge.createInLayoutBanner('b', host, recorder(heard, 'home'), 'bottom_center');
+    expect(plugin.createBanner.mock.calls).toEqual([['b', 'bottom_center']]);
+    expect(plugin.showBanner.mock.calls).toEqual([['b']]);
+
+    const deck = bridge.createInLayoutBanner('b', host, recorder(heard, 'deck'), 'top_center');
+    world.fire('OnBannerAdClickedEvent', { adUnitId: 'b', networkName: 'Net' });
+    expect(plugin.updateBannerPosition.mock.calls).toEqual([['b', 'top_center']]);
+
+    deck.destroy();
+    expect(plugin.updateBannerPosition.mock.calls.at(-1)).toEqual(['b', 'bottom_center']);
+    world.fire('OnBannerAdClickedEvent', { adUnitId: 'b', networkName: 'Net' });
+    expect(heard.map((h) => h[0])).toEqual(['deck', 'home']);
+
+    home.place(null);
+    expect(plugin.hideBanner.mock.calls).toEqual([['b']]);
+    home.place('bottom_center');
+    expect(plugin.showBanner.mock.calls).toEqual([['b'], ['b']]);
+  });
+
+  it('banner events of a unit with no strip go to the banner listener', () => {
+    bridge.setListener('banner', recorder(heard, 'format'));
+    bridge.createInLayoutBanner('b', document.createElement('div'), recorder(heard, 'strip'), null);
+    world.fire('OnBannerAdLoadedEvent', { adUnitId: 'other', networkName: 'Net' });
+    world.fire('OnBannerAdLoadedEvent', { adUnitId: 'b', networkName: 'Net' });
+    expect(heard.map((h) => h[0])).toEqual(['format', 'strip']);
+  });
+});

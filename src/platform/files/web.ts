@@ -1,0 +1,26 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fileNameInDirectory, type FilesPort } from '.';
+
+// In a browser the Filesystem plugin keeps files in IndexedDB under "/EXTERNAL/<name>".
+
+async function externalDirectory(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ path: '', directory: Directory.External });
+  return uri.replace(/\/+$/, '');
+}
+
+export const webFiles = {
+  externalStorageDirectory: externalDirectory,
+  async writeFile(path, bytes) {
+    const name = fileNameInDirectory(await externalDirectory(), path);
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) }),
+      directory: Directory.External,
+    });
+    return uri;
+  },
+} satisfies FilesPort;
+
+export function mimeTypeOf(name: string): string {
+  return name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+}

@@ -1,0 +1,5 @@
+import type { FirebaseAppPort } from '.';
+
+export const localFirebaseApp = {
+  async initialize() {},
+} satisfies FirebaseAppPort;

@@ -1,0 +1,85 @@
+import { CapacitorHttp } from '@capacitor/core';
+import type { HttpErrorKind, HttpPort, HttpRequest, HttpResponse } from '.';
+import { HttpError, redactUrl } from '.';
+
+// Android applies connectTimeout and readTimeout (an idle limit between bytes) itself and
+// reports both as SocketTimeoutException. It has no send limit and no cancellation, so a JS
+// timer bounds the whole exchange at the three limits together; a late answer is dropped.
+
+type CapacitorHttpLike = Pick<typeof CapacitorHttp, 'request'>;
+
+function kindOf(error: unknown): HttpErrorKind {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || !/timeout/i.test(code)) return 'network';
+  return typeof message === 'string' && /connect/i.test(message)
+    ? 'connectTimeout'
+    : 'receiveTimeout';
+}
+
+function describe(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  return typeof code === 'string' && code !== '' ? `${code}: ${text}` : text;
+}
+
+/** The plugin decodes a JSON reply itself; the port hands on text. */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data) ?? '';
+}
+
+export function createCapacitorHttp(plugin: CapacitorHttpLike): HttpPort {
+  return {
+    async post(request: HttpRequest): Promise<HttpResponse> {
+      const headers = { ...request.headers };
+      // Android drops a body sent without a Content-Type.
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+        headers['Content-Type'] = 'text/plain; charset=utf-8';
+      }
+      const exchange = plugin
+        .request({
+          url: request.url,
+          method: 'POST',
+          headers,
+          data: request.body,
+          responseType: 'text',
+          connectTimeout: request.connectTimeoutMs,
+          readTimeout: request.receiveTimeoutMs,
+        })
+        .then(
+          (reply) => {
+            const replyHeaders: Record<string, string> = {};
+            for (const [name, value] of Object.entries(reply.headers ?? {})) {
+              if (typeof value === 'string') replyHeaders[name.toLowerCase()] = value;
+            }
+            return { status: reply.status, headers: replyHeaders, body: bodyText(reply.data) };
+          },
+          (error: unknown) => {
+            throw new HttpError(kindOf(error), redactUrl(describe(error), request.url));
+          },
+        );
+      if (request.sendTimeoutMs === undefined) return exchange;
+
+      const budget =
+        (request.connectTimeoutMs ?? 0) + request.sendTimeoutMs + (request.receiveTimeoutMs ?? 0);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watchdog = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new HttpError('sendTimeout', `no answer within ${budget} ms`)),
+          budget,
+        );
+      });
+      try {
+        return await Promise.race([exchange, watchdog]);
+      } finally {
+        clearTimeout(timer);
+        exchange.catch(() => {
+          // The answer came after the watchdog; nobody waits for it any more.
+        });
+      }
+    },
+  };
+}
+
+export const nativeHttp = createCapacitorHttp(CapacitorHttp) satisfies HttpPort;

@@ -1,9 +1,0 @@
-import { AppReview } from '@capawesome/capacitor-app-review';
-import type { StoreReviewPort } from './store_review';
-
-/** Android opens the Play Store app on this app's own package; `appId` only matters on iOS. */
-export const nativeStoreReview = {
-  async openStoreListing(applicationId) {
-    await AppReview.openAppStore({ appId: applicationId });
-  },
-} satisfies StoreReviewPort;
