@@ -21,8 +21,8 @@ const time = async (label, work) => {
   record(label, performance.now() - start);
 };
 
-const { pdfFileName } = await loadTs('/src/app/modules/controllers/prezora_pdf.ts');
-const { extreactJson } = await loadTs('/src/app/modules/controllers/outline_parser.ts');
+const { pdfFileName } = await loadTs('/src/app/modules/controllers/prezora/prezora_pdf.ts');
+const { extreactJson } = await loadTs('/src/app/modules/controllers/prezora/outline_parser.ts');
 const { FormulaText } = await loadTs('/src/app/utills/formula_text.tsx');
 const { loadKatex } = await loadTs('/src/app/utills/katex_loader.ts');
 await loadKatex();

@@ -3,7 +3,7 @@
 // the size (a quadratic scan) fails the run.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 
-const { extreactJson } = await loadTs('/src/app/modules/controllers/outline_parser.ts');
+const { extreactJson } = await loadTs('/src/app/modules/controllers/prezora/outline_parser.ts');
 
 const SIZES = [
   ['1 kB', 1024],

@@ -7,7 +7,7 @@ import { createFetchHttp } from '../../platform/http/web';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform } from '../../platform/testing/fake_platform';
 import { serviceKeys } from '../data/service_keys';
-import { extreactJson, type OutlineTarget } from '../modules/controllers/outline_parser';
+import { extreactJson, type OutlineTarget } from '../modules/controllers/prezora/outline_parser';
 import {
   buildChatClient,
   ChatCompletionError,

@@ -4,8 +4,8 @@ import { AppCheckError } from '../../platform/app_check';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { jsonReply } from '../../platform/testing/fake_http';
-import { fetchMathpixData } from '../modules/controllers/maths_capture';
-import type { MathsSolverController } from '../modules/controllers/maths_solver_controller';
+import { fetchMathpixData } from '../modules/controllers/maths/maths_capture';
+import type { MathsSolverController } from '../modules/controllers/maths/maths_solver_controller';
 import { relayMode } from '../data/relay_mode';
 import { serviceKeys } from '../data/service_keys';
 import {

@@ -9,8 +9,8 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/testing
 import { serviceKeys } from '../../data/service_keys';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
-import { MathsSolverController } from './maths_solver_controller';
-import { CREATING_OUTLINES, PrezoraController } from './prezora_controller';
+import { MathsSolverController } from './maths/maths_solver_controller';
+import { CREATING_OUTLINES, PrezoraController } from './prezora/prezora_controller';
 
 // A reply that arrives after its screen was left must not reach the screen the user is on now.
 

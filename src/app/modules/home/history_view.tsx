@@ -1,6 +1,6 @@
 import { navigator } from '../../../platform/navigation/navigator';
-import { AppBar, BackButton } from './app_bar';
-import { ScaledPicture } from './pictures';
+import { AppBar, BackButton } from '../../utills/widgets/app_bar';
+import { ScaledPicture } from '../../utills/widgets/pictures';
 import './history_view.css';
 
 /** A placeholder until history exists: the "coming soon" picture under a bar with a back arrow. */

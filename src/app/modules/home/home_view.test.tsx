@@ -6,7 +6,7 @@ import { navigator } from '../../../platform/navigation/navigator';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform } from '../../../platform/testing/fake_platform';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { HomeViewCtl } from '../controllers/home_view_ctl';
+import { HomeViewCtl } from '../controllers/home/home_view_ctl';
 import HomeView from './home_view';
 
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { useController } from '../../../platform/navigation/use_controller';
-import { AppLovinBannerView } from '../../provider/applovin_banner_view';
-import { HomeViewCtl } from '../controllers/home_view_ctl';
-import { AppBar } from './app_bar';
-import { HomeDrawer, useDrawer, type DrawerItem } from './home_drawer';
-import { MenuIcon, PrivacyTipIcon, ShareIcon, ThumbUpIcon } from './icons';
-import { ScaledPicture, type PictureName } from './pictures';
+import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
+import { HomeViewCtl } from '../controllers/home/home_view_ctl';
+import { AppBar } from '../../utills/widgets/app_bar';
+import { HomeDrawer, useDrawer, type DrawerItem } from '../../utills/widgets/home_drawer';
+import { MenuIcon, PrivacyTipIcon, ShareIcon, ThumbUpIcon } from '../../utills/widgets/icons';
+import { ScaledPicture, type PictureName } from '../../utills/widgets/pictures';
 import './home_view.css';
 
 function FeatureCard(props: {

@@ -4,9 +4,9 @@ import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/use_controller';
 import { loadRichText } from '../../utills/katex_loader';
 import { SizeConfig } from '../../utills/size_config';
-import { MathsSolverController } from '../controllers/maths_solver_controller';
-import { AppBar, BackButton } from './app_bar';
-import { solverPicture, type SolverPicture } from './solver_icons';
+import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
+import { AppBar, BackButton } from '../../utills/widgets/app_bar';
+import { solverPicture, type SolverPicture } from '../../utills/widgets/solver_icons';
 import './maths_solver_view.css';
 
 /** The rest of the solver's code, fetched while the user looks at this screen. */

@@ -8,7 +8,7 @@ import { createFakePlatform } from '../../../platform/testing/fake_platform';
 import { SlideResponse } from '../../data/slideResponce';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';
-import { PrezoraController } from '../controllers/prezora_controller';
+import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import PrezoraView, { createButtonLabel } from './prezora_view';
 
 vi.mock('../../utills/SlidesWidgets/slide_deck_app', () => ({

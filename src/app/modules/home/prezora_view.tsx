@@ -4,9 +4,9 @@ import { navigator } from '../../../platform/navigation/navigator';
 import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
 import { toast } from '../../../platform/overlay/toast';
-import { AppLovinBannerView } from '../../provider/applovin_banner_view';
-import { PrezoraController } from '../controllers/prezora_controller';
-import { AppBar, BackButton } from './app_bar';
+import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
+import { PrezoraController } from '../controllers/prezora/prezora_controller';
+import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import './prezora_view.css';
 
 // The deck and its slide library load once there are outlines to show, so that the slides

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { MathsSolverController } from '../controllers/maths_solver_controller';
-import { solverPicture } from './solver_icons';
-import { ForwardArrowIcon } from './solver_icons';
+import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
+import { solverPicture } from '../../utills/widgets/solver_icons';
+import { ForwardArrowIcon } from '../../utills/widgets/solver_icons';
 import './maths_solver_view.css';
 
 /** The "Short Question" dialog: one line of question and, once typed, the send button. */

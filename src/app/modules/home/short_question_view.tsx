@@ -3,9 +3,9 @@ import { useController } from '../../../platform/navigation/use_controller';
 import { ResponseState } from '../../data/response_state';
 import { FormulaText } from '../../utills/formula_text';
 import { SizeConfig } from '../../utills/size_config';
-import { MathsSolverController } from '../controllers/maths_solver_controller';
-import { AppBar, BackButton } from './app_bar';
-import { CopyIcon } from './solver_icons';
+import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
+import { AppBar, BackButton } from '../../utills/widgets/app_bar';
+import { CopyIcon } from '../../utills/widgets/solver_icons';
 import './maths_solver_view.css';
 import './short_question_view.css';
 

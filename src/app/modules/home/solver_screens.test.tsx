@@ -5,7 +5,7 @@ import { registry } from '../../../platform/navigation/controller_registry';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform } from '../../../platform/testing/fake_platform';
 import { ResponseState } from '../../data/response_state';
-import { MathsSolverController } from '../controllers/maths_solver_controller';
+import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import MathsSolverView from './maths_solver_view';
 import { ShortQuestionDialog } from './short_question_dialog';
 import ShortQuestionView from './short_question_view';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { screenLoaders } from '../../routes/app_pages';
 import { SizeConfig } from '../../utills/size_config';
-import { PICTURES, picturePath } from './pictures';
+import { PICTURES, picturePath } from '../../utills/widgets/pictures';
 
 // The splash markup and its CSS live in index.html too: the page paints them before the bundle
 // runs, and this screen takes over with the same layout. Its CSS is the inline style there.

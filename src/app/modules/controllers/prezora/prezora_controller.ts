@@ -1,23 +1,23 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../../platform/navigation/controller';
-import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
-import { toast } from '../../../platform/overlay/toast';
-import { platform } from '../../../platform/platform';
-import type { AnalyticsParams } from '../../../platform/analytics';
-import { ModelType } from '../../data/model_type';
-import { openAiModelName, serviceKeys } from '../../data/service_keys';
-import type { SlideResponse } from '../../data/slideResponce';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../provider/meta_ads_provider';
+import { Controller } from '../../../../platform/navigation/controller';
+import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import { toast } from '../../../../platform/overlay/toast';
+import { platform } from '../../../../platform/platform';
+import type { AnalyticsParams } from '../../../../platform/analytics';
+import { ModelType } from '../../../data/model_type';
+import { openAiModelName, serviceKeys } from '../../../data/service_keys';
+import type { SlideResponse } from '../../../data/slideResponce';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import {
   buildChatClient,
   ChatCompletionError,
   requestChatCompletion,
   type ChatClient,
-} from '../../services/chat_completion';
-import { generateWithGemini } from '../../services/gemini';
-import { showWatchAdDialog } from '../../utills/dialogs';
-import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
+} from '../../../services/chat_completion';
+import { generateWithGemini } from '../../../services/gemini';
+import { showWatchAdDialog } from '../../../utills/dialogs';
+import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
 import * as outlineParser from './outline_parser';
 import { formatDuration, PrezoraCredits } from './prezora_credits';
 import { openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
-import { registry } from '../../../platform/navigation/controller_registry';
-import { navigator } from '../../../platform/navigation/navigator';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { relayMode } from '../../data/relay_mode';
-import { geminiModelName, openAiModelName, serviceKeys } from '../../data/service_keys';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../provider/meta_ads_provider';
+import { readConfig, setConfigForTesting } from '../../../../config';
+import { registry } from '../../../../platform/navigation/controller_registry';
+import { navigator } from '../../../../platform/navigation/navigator';
+import { installPlatform } from '../../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { relayMode } from '../../../data/relay_mode';
+import { geminiModelName, openAiModelName, serviceKeys } from '../../../data/service_keys';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { SplashController } from './splash_ctl';
 
 const BUILD_TOKEN = 'sk-build-default-token';

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { PreferencesPort } from '../../../platform/preferences';
+import type { PreferencesPort } from '../../../../platform/preferences';
 
 // Credits and the generation cooldown of the presentation maker, kept in key-value preferences.
 

@@ -1,7 +1,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { FileOpenerPort } from '../../../platform/file_opener';
-import type { FilesPort } from '../../../platform/files';
-import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../utills/long_words';
+import type { FileOpenerPort } from '../../../../platform/file_opener';
+import type { FilesPort } from '../../../../platform/files';
+import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import {
   charactersPerLine,

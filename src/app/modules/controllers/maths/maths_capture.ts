@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
-import { config, timeLimitMs } from '../../../config';
-import type { ImageSource, PickedImage } from '../../../platform/image_picker';
-import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
-import { argbToCss, toast } from '../../../platform/overlay/toast';
-import { platform } from '../../../platform/platform';
-import { MathpixResponse, MathpixServiceError } from '../../data/mathpix_response';
-import { ResponseState } from '../../data/response_state';
-import { serviceEndpoint } from '../../services/service_endpoint';
+import { config, timeLimitMs } from '../../../../config';
+import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
+import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import { argbToCss, toast } from '../../../../platform/overlay/toast';
+import { platform } from '../../../../platform/platform';
+import { MathpixResponse, MathpixServiceError } from '../../../data/mathpix_response';
+import { ResponseState } from '../../../data/response_state';
+import { serviceEndpoint } from '../../../services/service_endpoint';
 import type { MathsSolverController } from './maths_solver_controller';
 
 // The image road of the solver: connection check, picker, upload, Mathpix, clean-up. Each step

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { config } from '../../../config';
-import type { RemoteConfigPort } from '../../../platform/remote_config';
-import { Controller } from '../../../platform/navigation/controller';
-import { navigator } from '../../../platform/navigation/navigator';
-import { platform } from '../../../platform/platform';
-import { PlatFormType } from '../../data/platform';
-import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../data/relay_mode';
-import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../data/service_keys';
-import { usesRelay } from '../../services/service_endpoint';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../provider/meta_ads_provider';
+import { config } from '../../../../config';
+import type { RemoteConfigPort } from '../../../../platform/remote_config';
+import { Controller } from '../../../../platform/navigation/controller';
+import { navigator } from '../../../../platform/navigation/navigator';
+import { platform } from '../../../../platform/platform';
+import { PlatFormType } from '../../../data/platform';
+import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../../data/relay_mode';
+import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../data/service_keys';
+import { usesRelay } from '../../../services/service_endpoint';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 
 export const OPEN_AI_TOKEN_KEY = 'OpenAiToken';
 export const GEMINI_PRO_KEY_KEY = 'GeminiProKey';

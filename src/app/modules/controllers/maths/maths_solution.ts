@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
-import { openAiModelName } from '../../data/service_keys';
-import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
-import { ModelType } from '../../data/model_type';
-import { ResponseState } from '../../data/response_state';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import { openAiModelName } from '../../../data/service_keys';
+import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import { ModelType } from '../../../data/model_type';
+import { ResponseState } from '../../../data/response_state';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import {
   ChatCompletionError,
   requestChatCompletion,
   type ChatCompletionRequest,
-} from '../../services/chat_completion';
-import { generateWithGemini } from '../../services/gemini';
+} from '../../../services/chat_completion';
+import { generateWithGemini } from '../../../services/gemini';
 import type { MathsSolverController } from './maths_solver_controller';
 
 // The solution request: Gemini first, then once the chat completion.

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SlideResponse } from '../../data/slideResponce';
+import { SlideResponse } from '../../../data/slideResponce';
 import { extreactJson, parseJsonString, type OutlineTarget } from './outline_parser';
 
 beforeEach(() => {

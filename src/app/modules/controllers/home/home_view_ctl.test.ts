@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
-import type { AppLifecycleState } from '../../../platform/lifecycle';
-import { registry } from '../../../platform/navigation/controller_registry';
-import { navigator } from '../../../platform/navigation/navigator';
-import { toast } from '../../../platform/overlay/toast';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import { readConfig, setConfigForTesting } from '../../../../config';
+import type { AppLifecycleState } from '../../../../platform/lifecycle';
+import { registry } from '../../../../platform/navigation/controller_registry';
+import { navigator } from '../../../../platform/navigation/navigator';
+import { toast } from '../../../../platform/overlay/toast';
+import { installPlatform } from '../../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { HomeViewCtl, shareMessage } from './home_view_ctl';
 
 let fake: FakePlatform;

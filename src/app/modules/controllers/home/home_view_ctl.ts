@@ -1,11 +1,11 @@
-import { config } from '../../../config';
-import type { AppLifecycleState } from '../../../platform/lifecycle';
-import { Controller } from '../../../platform/navigation/controller';
-import { navigator } from '../../../platform/navigation/navigator';
-import { toast } from '../../../platform/overlay/toast';
-import { platform } from '../../../platform/platform';
-import { playListingUrl } from '../../../platform/store_review';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import { config } from '../../../../config';
+import type { AppLifecycleState } from '../../../../platform/lifecycle';
+import { Controller } from '../../../../platform/navigation/controller';
+import { navigator } from '../../../../platform/navigation/navigator';
+import { toast } from '../../../../platform/overlay/toast';
+import { platform } from '../../../../platform/platform';
+import { playListingUrl } from '../../../../platform/store_review';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 
 const COPIED_TEXT = 'Copied!';
 

@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ImageSource, PickedImage } from '../../../platform/image_picker';
-import { Controller } from '../../../platform/navigation/controller';
-import { navigator } from '../../../platform/navigation/navigator';
-import { argbToCss, toast } from '../../../platform/overlay/toast';
-import { platform } from '../../../platform/platform';
-import { ModelType } from '../../data/model_type';
-import { ResponseState } from '../../data/response_state';
-import { serviceKeys } from '../../data/service_keys';
-import { buildChatClient, type ChatClient } from '../../services/chat_completion';
+import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
+import { Controller } from '../../../../platform/navigation/controller';
+import { navigator } from '../../../../platform/navigation/navigator';
+import { argbToCss, toast } from '../../../../platform/overlay/toast';
+import { platform } from '../../../../platform/platform';
+import { ModelType } from '../../../data/model_type';
+import { ResponseState } from '../../../data/response_state';
+import { serviceKeys } from '../../../data/service_keys';
+import { buildChatClient, type ChatClient } from '../../../services/chat_completion';
 import * as capture from './maths_capture';
 import * as solution from './maths_solution';
 
@@ -117,7 +117,7 @@ export class MathsSolverController extends Controller {
 
   /** Opens the "Short Question" dialog; its view comes with the solver screen's code. */
   async showDialogBox(): Promise<void> {
-    const { ShortQuestionDialog } = await import('../home/short_question_dialog');
+    const { ShortQuestionDialog } = await import('../../home/short_question_dialog');
     navigator.showDialog(() => createElement(ShortQuestionDialog, { controller: this }), {
       name: 'Short Question',
       label: 'Short Question',

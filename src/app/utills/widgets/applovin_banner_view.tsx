@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import type { BannerPosition, InLayoutBanner, MaxAdListener } from '../../platform/ads/applovin';
-import { platform } from '../../platform/platform';
-import { AppLovinProvider } from './applovin_ads_provider';
+import type { BannerPosition, InLayoutBanner, MaxAdListener } from '../../../platform/ads/applovin';
+import { platform } from '../../../platform/platform';
+import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import './applovin_banner_view.css';
 
 /** The plugin's position closest to where the strip is on screen (it has only a few). */

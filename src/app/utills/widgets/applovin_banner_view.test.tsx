@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../config';
-import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { AppLovinProvider } from './applovin_ads_provider';
+import { readConfig, setConfigForTesting } from '../../../config';
+import { installPlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { AppLovinBannerView, nearestBannerPosition } from './applovin_banner_view';
 
 let fake: FakePlatform;

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { SlideResponse } from '../../data/slideResponce';
+import { SlideResponse } from '../../../data/slideResponce';
 import { keepFirstOutlines } from './outline_limit';
 import { outlineObjects } from './outline_reply_json';
 
