@@ -6,7 +6,7 @@ import { loadRichText } from '../../utills/katex_loader';
 import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
-import { solverPicture, type SolverPicture } from '../../utills/widgets/solver_icons';
+import { solverPicture, type SolverPicture } from '../../utills/widgets/pictures';
 import './maths_solver_view.css';
 
 /** The rest of the solver's code, fetched while the user looks at this screen. */

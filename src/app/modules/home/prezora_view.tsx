@@ -7,6 +7,7 @@ import { toast } from '../../../platform/overlay/toast';
 import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
+import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import './prezora_view.css';
 
 // The deck and its slide library load once there are outlines to show, so that the slides
@@ -27,15 +28,6 @@ export function createButtonLabel(
   const verb = isOutlinesVisible ? 'Recreate' : 'Create';
   return isCooldownActive ? `${verb} in ${remainingTime}` : verb;
 }
-
-function Icon({ path }: { path: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
-}
-const FORWARD_ARROW = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 
 const ShareAction = observer(function ShareAction({ ctl }: Props) {
   if (!ctl.isSlidesVisible) return null;
@@ -94,7 +86,7 @@ const OutField = observer(function OutField({ ctl }: Props) {
       <ul className="prezora-out__list" data-testid="outline-list">
         {ctl.outlines.map((outline, index) => (
           <li key={index} className="prezora-out__item">
-            <Icon path={FORWARD_ARROW} />
+            <ForwardArrowIcon />
             <span>{outline.slideTitle}</span>
           </li>
         ))}

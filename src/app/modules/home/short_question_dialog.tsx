@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
-import { solverPicture } from '../../utills/widgets/solver_icons';
-import { ForwardArrowIcon } from '../../utills/widgets/solver_icons';
+import { ForwardArrowIcon } from '../../utills/widgets/icons';
+import { solverPicture } from '../../utills/widgets/pictures';
 import './maths_solver_view.css';
 
 /** The "Short Question" dialog: one line of question and, once typed, the send button. */
@@ -40,7 +40,7 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
             aria-label="Solve"
             onClick={() => c.solveTypedQuestion()}
           >
-            <ForwardArrowIcon />
+            <ForwardArrowIcon size={22} />
           </button>
         ) : (
           <img

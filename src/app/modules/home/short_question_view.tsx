@@ -5,7 +5,7 @@ import { FormulaText } from '../../utills/formula_text';
 import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
-import { CopyIcon } from '../../utills/widgets/solver_icons';
+import { CopyIcon } from '../../utills/widgets/icons';
 import './maths_solver_view.css';
 import './short_question_view.css';
 
@@ -74,7 +74,7 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
               aria-label="Copy"
               onClick={() => void c.copySolution()}
             >
-              <CopyIcon />
+              <CopyIcon size={22} />
             </button>
           </div>
           <Answer c={c} />

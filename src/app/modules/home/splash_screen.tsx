@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { screenLoaders } from '../../routes/app_pages';
+import { screenLoaders } from '../../routes/screen_loaders';
 import { SizeConfig } from '../../utills/size_config';
 import { PICTURES, picturePath } from '../../utills/widgets/pictures';
 

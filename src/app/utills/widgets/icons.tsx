@@ -1,14 +1,24 @@
 // Material Symbols shapes (Apache 2.0), drawn inline so no icon font has to load.
 
-function Icon({ path, className }: { path: string; className?: string }) {
+type IconProps = {
+  className?: string;
+  /** Width and height in px; CSS sizes it otherwise. */ size?: number;
+};
+
+function Icon({ path, className, size }: IconProps & { path: string }) {
   return (
-    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d={path} fill="currentColor" />
     </svg>
   );
 }
-
-type IconProps = { className?: string };
 
 export const MenuIcon = (p: IconProps) => (
   <Icon {...p} path="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
@@ -36,5 +46,16 @@ export const PrivacyTipIcon = (p: IconProps) => (
   <Icon
     {...p}
     path="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm1 16h-2v-6h2v6zm0-8h-2V7h2v2z"
+  />
+);
+
+export const ForwardArrowIcon = (p: IconProps) => (
+  <Icon {...p} path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+);
+
+export const CopyIcon = (p: IconProps) => (
+  <Icon
+    {...p}
+    path="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z"
   />
 );

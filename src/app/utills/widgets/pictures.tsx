@@ -40,3 +40,10 @@ export function ScaledPicture({
     />
   );
 }
+
+export type SolverPicture = 'scan' | 'gallery' | 'pencil';
+
+/** The solver screens' pictures. */
+export function solverPicture(name: SolverPicture): string {
+  return `${import.meta.env.BASE_URL}assets/images/${name}.png`;
+}
