@@ -1,3 +1,4 @@
+import type { WatchAdRequest } from '../modules/controllers/app_dialogs';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../platform/navigation/navigator';
@@ -154,4 +155,9 @@ export function showWatchAdDialog(
       onRemoved: () => state.close(),
     },
   );
+}
+
+/** The watch-ad dialog for a controller's request. */
+export function presentWatchAdDialog(request: WatchAdRequest): void {
+  showWatchAdDialog(request.onCancel, request.onWatchAd, request.remainingTime, request.canWatchAd);
 }

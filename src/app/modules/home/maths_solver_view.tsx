@@ -7,7 +7,11 @@ import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { solverPicture, type SolverPicture } from '../../utills/widgets/pictures';
+import { dialogs } from '../controllers/app_dialogs';
+import { showShortQuestionDialog } from './short_question_dialog';
 import './maths_solver_view.css';
+
+dialogs.register('shortQuestion', showShortQuestionDialog);
 
 /** The rest of the solver's code, fetched while the user looks at this screen. */
 function preloadSolver(): void {
@@ -61,7 +65,7 @@ const _imagePickerView = observer(function ImagePickerView({ c }: { c: MathsSolv
           onTap={() => void c.valid('gallery')}
         />
       </div>
-      <button type="button" className="solver-question-card" onClick={() => void c.showDialogBox()}>
+      <button type="button" className="solver-question-card" onClick={() => c.showDialogBox()}>
         <span className="solver-question-card__text">
           <span className="solver-question-card__title">Short Question</span>
           <span className="solver-question-card__line" />

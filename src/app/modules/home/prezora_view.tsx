@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator } from '../../../platform/navigation/navigator';
 import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
 import { toast } from '../../../platform/overlay/toast';
@@ -8,7 +7,13 @@ import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
+import { presentWatchAdDialog } from '../../utills/dialogs';
+import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
+import { dialogs } from '../controllers/app_dialogs';
 import './prezora_view.css';
+
+dialogs.register('watchAd', presentWatchAdDialog);
+dialogs.register('missingGlyphs', confirmMissingGlyphs);
 
 // The deck and its slide library load once there are outlines to show, so that the slides
 // appear as soon as "Next" has run its course.
@@ -244,14 +249,7 @@ export default function PrezoraView() {
       <AppBar
         className="prezora-bar"
         title="Prezora"
-        leading={
-          <BackButton
-            onBack={() => {
-              ctl.showInterstitialAd();
-              navigator.back();
-            }}
-          />
-        }
+        leading={<BackButton onBack={() => ctl.leaveScreen()} />}
         actions={<ShareAction ctl={ctl} />}
       />
       <div className="prezora-body">

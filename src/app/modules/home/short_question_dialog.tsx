@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { navigator } from '../../../platform/navigation/navigator';
 import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import { solverPicture } from '../../utills/widgets/pictures';
@@ -54,3 +55,12 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
     </div>
   );
 });
+
+/** Opens the "Short Question" dialog over the solver screen; a tap outside closes it. */
+export function showShortQuestionDialog(controller: MathsSolverController): void {
+  navigator.showDialog(() => <ShortQuestionDialog controller={controller} />, {
+    name: 'Short Question',
+    label: 'Short Question',
+    barrierDismissible: true,
+  });
+}

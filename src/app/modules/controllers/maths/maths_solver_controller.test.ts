@@ -12,6 +12,8 @@ import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import { serviceKeys } from '../../../data/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import { showShortQuestionDialog } from '../../home/short_question_dialog';
+import { dialogs } from '../app_dialogs';
 import { MathsSolverController } from './maths_solver_controller';
 
 const NOW = 1_700_000_123_456;
@@ -470,8 +472,10 @@ describe('upload and recognition', () => {
 });
 
 describe('the screens\u2019 operations', () => {
-  it('showDialogBox opens the "Short Question" dialog, closed by a tap outside', async () => {
-    await c.showDialogBox();
+  it('showDialogBox opens the "Short Question" dialog, closed by a tap outside', () => {
+    const unregister = dialogs.register('shortQuestion', showShortQuestionDialog);
+    c.showDialogBox();
+    unregister();
     expect(navigator.top).toMatchObject({
       kind: 'dialog',
       name: 'Short Question',

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
 import { Controller } from '../../../../platform/navigation/controller';
@@ -9,6 +8,7 @@ import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import { serviceKeys } from '../../../data/service_keys';
 import { buildChatClient, type ChatClient } from '../../../services/chat_completion';
+import { dialogs } from '../app_dialogs';
 import * as capture from './maths_capture';
 import * as solution from './maths_solution';
 
@@ -115,14 +115,9 @@ export class MathsSolverController extends Controller {
     return solution.generateContent(text);
   }
 
-  /** Opens the "Short Question" dialog; its view comes with the solver screen's code. */
-  async showDialogBox(): Promise<void> {
-    const { ShortQuestionDialog } = await import('../../home/short_question_dialog');
-    navigator.showDialog(() => createElement(ShortQuestionDialog, { controller: this }), {
-      name: 'Short Question',
-      label: 'Short Question',
-      barrierDismissible: true,
-    });
+  /** Opens the "Short Question" dialog. */
+  showDialogBox(): void {
+    dialogs.present('shortQuestion', this);
   }
 
   /** "Solve This Problem": the solution screen first, then the upload. */

@@ -12,6 +12,9 @@ import { ModelType } from '../../../data/model_type';
 import { serviceKeys } from '../../../data/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
+import { presentWatchAdDialog } from '../../../utills/dialogs';
+import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
+import { dialogs } from '../app_dialogs';
 import { PrezoraController, TRENDING_TOPICS } from './prezora_controller';
 import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
 import { diskFontFetcher } from './pdf_test_fonts';
@@ -47,6 +50,10 @@ async function create(topic = 'What is AI?'): Promise<void> {
   void ctl.validate_user_input();
   await vi.advanceTimersByTimeAsync(0);
 }
+
+// The views the presentation screen registers for the controller's dialogs.
+dialogs.register('watchAd', presentWatchAdDialog);
+dialogs.register('missingGlyphs', confirmMissingGlyphs);
 
 beforeEach(() => {
   vi.useFakeTimers();

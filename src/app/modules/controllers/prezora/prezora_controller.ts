@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/navigation/controller';
+import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
 import { platform } from '../../../../platform/platform';
@@ -16,8 +17,7 @@ import {
   type ChatClient,
 } from '../../../services/chat_completion';
 import { generateWithGemini } from '../../../services/gemini';
-import { showWatchAdDialog } from '../../../utills/dialogs';
-import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
+import { dialogs } from '../app_dialogs';
 import * as outlineParser from './outline_parser';
 import { formatDuration, PrezoraCredits } from './prezora_credits';
 import { openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';
@@ -302,6 +302,12 @@ export class PrezoraController extends Controller {
     }
   }
 
+  /** The back arrow: an interstitial, then back to the home screen. */
+  leaveScreen(): void {
+    this.showInterstitialAd();
+    navigator.back();
+  }
+
   private titleParam(): AnalyticsParams {
     return { Title: this.userInput };
   }
@@ -352,17 +358,17 @@ export class PrezoraController extends Controller {
   }
 
   showWatchRewardPrompt(): void {
-    showWatchAdDialog(
-      () => console.log('Cancel clicked'),
-      () => {
+    dialogs.present('watchAd', {
+      onCancel: () => console.log('Cancel clicked'),
+      onWatchAd: () => {
         console.log('Watch Ad clicked');
         void AppLovinProvider.instance.showRewardedAd(() => {
           if (!this.isClosed) void this.setRewardUnlock();
         });
       },
-      () => this.remainingTime,
-      () => AppLovinProvider.instance.isRewardedAdReady(),
-    );
+      remainingTime: () => this.remainingTime,
+      canWatchAd: () => AppLovinProvider.instance.isRewardedAdReady(),
+    });
   }
 
   // PDF export.
@@ -383,7 +389,7 @@ export class PrezoraController extends Controller {
         this.topicController.text || this.userInput,
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
-      if (missing.length > 0 && !(await confirmMissingGlyphs(missing))) return;
+      if (missing.length > 0 && !(await dialogs.present('missingGlyphs', missing))) return;
       await this.openPDF(path);
     } catch (error) {
       console.log('Error creating PDF: ', error);
