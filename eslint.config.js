@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Device, cloud and ad SDKs are reached only through the ports in src/platform.
 const platformOnly = {
@@ -18,6 +19,26 @@ const platformOnly = {
       regex: '^cordova-plugin-applovin-max',
       message: 'Reach the ad SDKs through their bridges in src/platform.',
     },
+  ],
+};
+
+// Adapters: the files that reach a device, cloud or ad SDK. Only the profiles pick them.
+const adapters = [
+  'src/platform/*/web.ts',
+  'src/platform/*/native.ts',
+  'src/platform/*/local.ts',
+  'src/platform/*/capacitor.ts',
+  'src/platform/ads/*/native.ts',
+  'src/platform/ads/test/*.ts',
+  'src/platform/local_stand_in/*.ts',
+];
+
+// Controllers hold state and operations; what the screens show stays out of them.
+const noViewsInControllers = {
+  paths: [
+    { name: 'react', message: 'Controllers know no views.' },
+    { name: 'react-dom', message: 'Controllers know no views.' },
+    { name: 'mobx-react-lite', message: 'Controllers know no views.' },
   ],
 };
 
@@ -74,6 +95,49 @@ export default tseslint.config(
         { object: 'window', property: 'fetch', message: 'Use the http port in src/platform.' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Adapters may lean on each other (the local storage on the web one); tests try them directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/profile.ts',
+      'src/platform/profiles/**',
+      'src/**/*.test.{ts,tsx}',
+      ...adapters,
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'src',
+              from: adapters,
+              message: 'Only the profiles in src/platform/profiles pick adapters.',
+            },
+            {
+              target: 'src/app/modules/controllers',
+              from: ['src/**/*.tsx'],
+              message: 'Controllers know no views: ask through a port or the dialog presenter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/modules/controllers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { ...platformOnly, ...noViewsInControllers }] },
   },
   {
     files: ['**/*.{js,mjs}'],
