@@ -1,3 +1,4 @@
+import { isObject } from '../../kernel/guards';
 // The records of a Mathpix "/v3/text" reply. The factories refuse a required key that is
 // missing or of another type, so a reply the app cannot use fails where it is read.
 
@@ -9,10 +10,6 @@ export class MathpixFormatError extends Error {
 }
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requireString(json: Json, key: string): string {
   const value = json[key];

@@ -1,5 +1,7 @@
+import { errorText, isObject } from '../../kernel/guards';
 import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
+import { serviceKeys } from '../data/service_keys';
 import { decimal, writeJson } from './json_writer';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
 
@@ -151,10 +153,6 @@ export function adaptedForm(
 }
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function shapeError(what: string): Error {
   return new Error(`Chat completion reply: ${what}`);
@@ -386,4 +384,17 @@ export async function requestChatCompletion(
 ): Promise<ChatCompletionReply> {
   if (!client) throw new Error('The chat client was never set up.');
   return client.requestChatCompletion(request);
+}
+
+/**
+ * The chat client with the configured token, or undefined when none can be made (no token): a
+ * later fallback then fails like any failed chat request.
+ */
+export function setUpChatClient(timeoutMs: number, logging: boolean): ChatClient | undefined {
+  try {
+    return buildChatClient(serviceKeys.openAiToken, timeoutMs, timeoutMs, logging);
+  } catch (error) {
+    console.log('Chat client not set up: ', errorText(error));
+    return undefined;
+  }
 }

@@ -1,4 +1,5 @@
 import { timeLimitMs } from '../../config';
+import { errorText, isObject } from '../../kernel/guards';
 import { platform } from '../../platform/platform';
 import { geminiModelName, serviceKeys } from '../data/service_keys';
 import { serviceEndpoint, type ServiceEndpoint } from './service_endpoint';
@@ -56,10 +57,6 @@ const REFUSED_FINISH_REASONS: ReadonlySet<string> = new Set([
   'SPII',
   'OTHER',
 ]);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function firstObject(value: unknown, what: string): Record<string, unknown> {
   if (!Array.isArray(value) || value.length === 0) throw new Error(`reply has no ${what}`);
@@ -125,9 +122,7 @@ export async function generateWithGemini(prompt: string): Promise<string | undef
     return replyText(decoded);
   } catch (error) {
     // The model is named so that a retired one (a 404) can be replaced through its remote key.
-    console.log(
-      `Error: ${error instanceof Error ? error.message : String(error)} (model "${model}")`,
-    );
+    console.log(`Error: ${errorText(error)} (model "${model}")`);
     return undefined;
   }
 }

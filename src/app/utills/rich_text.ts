@@ -1,3 +1,4 @@
+import { errorText } from '../../kernel/guards';
 import { capFormulas } from './formula_limit';
 import type Katex from 'katex';
 import type MarkdownItFactory from 'markdown-it';
@@ -34,7 +35,7 @@ export function renderFormula(katex: KatexModule, tex: string, display = true): 
   } catch (error) {
     // A ParseError says what is wrong; anything else (a nesting too deep for the parser's
     // stack) is shown the same way rather than taking the screen down.
-    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+    return { kind: 'error', message: errorText(error) };
   }
 }
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../kernel/guards';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import type { FileOpenerPort } from '.';
 
@@ -18,7 +19,7 @@ export const nativeFileOpener = {
       await FileOpener.openFile({ path: pathToFileUri(path), mimeType });
       return { kind: 'done' };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       return message === NO_APP_MESSAGE ? { kind: 'noApp' } : { kind: 'error', message };
     }
   },

@@ -1,3 +1,4 @@
+import { errorText } from '../../kernel/guards';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileOpenerPort } from '.';
 
@@ -18,7 +19,7 @@ export const webFileOpener = {
       setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
       return tab ? { kind: 'done' } : { kind: 'error', message: 'The browser blocked the new tab' };
     } catch (error) {
-      return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+      return { kind: 'error', message: errorText(error) };
     }
   },
 } satisfies FileOpenerPort;

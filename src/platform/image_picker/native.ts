@@ -1,3 +1,4 @@
+import { errorText } from '../../kernel/guards';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { ImagePickerPort, ImageSource } from '.';
 
@@ -5,7 +6,7 @@ import type { ImagePickerPort, ImageSource } from '.';
 const CANCELLED = /user cancell?ed|no image picked/i;
 
 export function isPickerCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return CANCELLED.test(message);
 }
 

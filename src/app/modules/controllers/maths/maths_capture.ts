@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { config, timeLimitMs } from '../../../../config';
 import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
+import { checkConnected } from '../../../../platform/connectivity';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { argbToCss, toast } from '../../../../platform/overlay/toast';
 import { platform } from '../../../../platform/platform';
@@ -55,14 +56,7 @@ export function mathpixRequestBody(src: string): string {
 }
 
 export async function valid(c: MathsSolverController, source: ImageSource): Promise<void> {
-  let connected: boolean;
-  try {
-    connected = await platform().connectivity.isConnected();
-  } catch (error) {
-    console.log('Connectivity check failed: ', error);
-    connected = false;
-  }
-  if (!connected) {
+  if (!(await checkConnected(platform().connectivity))) {
     toast.show(NO_INTERNET_TEXT, argbToCss(NO_INTERNET_BACKGROUND));
     return;
   }

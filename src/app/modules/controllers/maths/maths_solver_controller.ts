@@ -6,8 +6,7 @@ import { argbToCss, toast } from '../../../../platform/overlay/toast';
 import { platform } from '../../../../platform/platform';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
-import { serviceKeys } from '../../../data/service_keys';
-import { buildChatClient, type ChatClient } from '../../../services/chat_completion';
+import { setUpChatClient, type ChatClient } from '../../../services/chat_completion';
 import { dialogs } from '../app_dialogs';
 import * as capture from './maths_capture';
 import * as solution from './maths_solution';
@@ -70,17 +69,7 @@ export class MathsSolverController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    try {
-      this.openAi = buildChatClient(
-        serviceKeys.openAiToken,
-        CHAT_TIMEOUT_MS,
-        CHAT_TIMEOUT_MS,
-        false,
-      );
-    } catch (error) {
-      // No token: a later fallback fails like any failed chat request.
-      console.log('Chat client not set up: ', error instanceof Error ? error.message : error);
-    }
+    this.openAi = setUpChatClient(CHAT_TIMEOUT_MS, false);
   }
 
   valid(source: ImageSource): Promise<void> {

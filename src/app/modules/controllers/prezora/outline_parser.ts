@@ -1,3 +1,4 @@
+import { isObject } from '../../../../kernel/guards';
 import { runInAction } from 'mobx';
 import { SlideResponse } from '../../../data/slideResponce';
 import { keepFirstOutlines } from './outline_limit';
@@ -21,10 +22,6 @@ function devLog(...parts: unknown[]): void {
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Throws when the reply is not one JSON list of outlines or one outline. */

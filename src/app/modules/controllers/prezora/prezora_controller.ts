@@ -1,17 +1,18 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/navigation/controller';
 import { navigator } from '../../../../platform/navigation/navigator';
+import { checkConnected } from '../../../../platform/connectivity';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
 import { platform } from '../../../../platform/platform';
 import type { AnalyticsParams } from '../../../../platform/analytics';
 import { ModelType } from '../../../data/model_type';
-import { openAiModelName, serviceKeys } from '../../../data/service_keys';
+import { openAiModelName } from '../../../data/service_keys';
 import type { SlideResponse } from '../../../data/slideResponce';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import {
-  buildChatClient,
+  setUpChatClient,
   ChatCompletionError,
   requestChatCompletion,
   type ChatClient,
@@ -105,17 +106,8 @@ export class PrezoraController extends Controller {
   }
 
   private setUpChatClient(): void {
-    try {
-      const client = buildChatClient(
-        serviceKeys.openAiToken,
-        CHAT_TIMEOUT_MS,
-        CHAT_TIMEOUT_MS,
-        true,
-      );
-      runInAction(() => (this.openAi = client));
-    } catch (error) {
-      console.log('Chat client not set up: ', error instanceof Error ? error.message : error);
-    }
+    const client = setUpChatClient(CHAT_TIMEOUT_MS, true);
+    runInAction(() => (this.openAi = client));
   }
 
   // Topic field and chips.
@@ -195,12 +187,7 @@ export class PrezoraController extends Controller {
     runInAction(() => (this.modelType = ModelType.Bard));
     if (this.userInput === '') return toast.show('Please write somthing!');
     if (this.gems <= 0) return toast.show('No More Gems Available');
-    let connected = false;
-    try {
-      connected = await platform().connectivity.isConnected();
-    } catch (error) {
-      console.log('Connectivity check failed: ', error);
-    }
+    const connected = await checkConnected(platform().connectivity);
     if (this.isClosed) return;
     if (!connected) return toast.show('No internet Connection');
     const reply = await this.generateContent(this.userInput);
