@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { LocalTestHookWindow } from '../src/local_test_hooks';
 import { currentPage, expectRoute, screenshot, services } from './support';
-
-interface LocalHooks {
-  push(route: string): void;
-  showInterstitial(): Promise<void>;
-}
 const hooks = (page: Page) =>
   ({
     push: (route: string) =>
-      page.evaluate(
-        (r) => (window as unknown as { __prezora: LocalHooks }).__prezora.push(r),
-        route,
-      ),
+      page.evaluate((r) => (window as unknown as LocalTestHookWindow).__prezora.push(r), route),
     showInterstitial: () =>
-      page.evaluate(() =>
-        (window as unknown as { __prezora: LocalHooks }).__prezora.showInterstitial(),
-      ),
+      page.evaluate(() => (window as unknown as LocalTestHookWindow).__prezora.showInterstitial()),
   }) as const;
 
 const DISPLAYED = 'AppLovin InterStital Displayed';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentPage, expectRoute, screenshot, services } from './support';
+import { currentPage, expectRoute, isRegistered, push, screenshot, services } from './support';
 import {
   analyticsEvents,
   closeAdIfShown,
@@ -258,9 +258,7 @@ test('the back arrow shows an interstitial first; the system back leaves without
   await page.goBack();
   await expectRoute(page, '/HomeView');
 
-  await page.evaluate(() =>
-    (window as unknown as { __prezora: { push(r: string): void } }).__prezora.push('/PrezoraView'),
-  );
+  await push(page, '/PrezoraView');
   await expectRoute(page, '/PrezoraView');
   // A simulated ad shows within a second of its request; the screen took longer to open again.
   await expect(topicField(page)).toBeVisible();
@@ -269,13 +267,7 @@ test('the back arrow shows an interstitial first; the system back leaves without
   await expectRoute(page, '/HomeView');
   await expect(ad).toBeVisible();
   await screenshot(page, 'presentation-10-back-interstitial');
-  expect(
-    await page.evaluate(() =>
-      (
-        window as unknown as { __prezora: { isRegistered(n: string): boolean } }
-      ).__prezora.isRegistered('PrezoraController'),
-    ),
-  ).toBe(false);
+  expect(await isRegistered(page, 'PrezoraController')).toBe(false);
 });
 
 test('long, right-to-left and emoji outlines stay legible inside their slides', async ({

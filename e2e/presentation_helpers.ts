@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { CHAT_PATH, GEMINI_PATH, currentPage, expectRoute, services } from './support';
+import { CHAT_PATH, GEMINI_PATH, currentPage, expectRoute, push, services } from './support';
 
 export { CHAT_PATH, GEMINI_PATH, chatBody, geminiBody } from './support';
 
@@ -32,9 +32,7 @@ export async function presetPreferences(page: Page, values: Record<string, strin
 export async function openPresentationMaker(page: Page) {
   await page.goto('/');
   await expectRoute(page, '/HomeView', 15_000);
-  await page.evaluate(() =>
-    (window as unknown as { __prezora: { push(r: string): void } }).__prezora.push('/PrezoraView'),
-  );
+  await push(page, '/PrezoraView');
   await expectRoute(page, '/PrezoraView');
   await expect(topicField(page)).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, screenshot, services } from './support';
+import { expectRoute, routeStack, screenshot, services } from './support';
 import {
   GEMINI_PATH,
   createButton,
@@ -8,10 +8,7 @@ import {
   topicField,
 } from './presentation_helpers';
 
-const stack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __prezora: { stack(): string[] } }).__prezora.stack(),
-  );
+const stack = routeStack;
 
 /** Times (page clock, ms) at which each route's page first appeared. */
 async function recordRouteTimes(page: Page) {

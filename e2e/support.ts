@@ -1,3 +1,4 @@
+import type { LocalTestHookWindow } from '../src/local_test_hooks';
 import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { localServicesClient } from '../tools/local-services/client.mjs';
@@ -36,14 +37,7 @@ export const chatBody = (content: string) => ({
   choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
 });
 
-/** What the local profile exposes on `window.__prezora`. */
-interface LocalHooks {
-  stack(): string[];
-  isRegistered(className: string): boolean;
-  push(route: string): void;
-  showInterstitial(): void;
-}
-type HookWindow = Window & { __prezora: LocalHooks };
+type HookWindow = LocalTestHookWindow;
 
 export const routeStack = (page: Page) =>
   page.evaluate(() => (window as unknown as HookWindow).__prezora.stack());

@@ -14,6 +14,7 @@ import { recordFrameworkError } from './app/crash_hooks';
 import { runStartup } from './app/startup';
 import { serviceKeys } from './app/data/service_keys';
 import { AppLovinProvider } from './app/provider/applovin_ads_provider';
+import type { LocalTestHooks } from './local_test_hooks';
 import '@ionic/react/css/core.css';
 import './theme/app.css';
 
@@ -31,14 +32,13 @@ function showStartupError(message: string): void {
 
 /** Local profile only: lets the e2e suite look at the route stack and the registry. */
 function exposeForLocalTesting(): void {
-  Object.assign(window, {
-    __prezora: {
-      stack: () => navigator.stack.map((e) => e.name),
-      isRegistered: (name: string) => registry.isRegisteredByName(name),
-      push: (name: string) => navigator.push(name),
-      showInterstitial: () => AppLovinProvider.instance.showInterstitial(() => {}),
-    },
-  });
+  const hooks: LocalTestHooks = {
+    stack: () => navigator.stack.map((e) => e.name),
+    isRegistered: (name: string) => registry.isRegisteredByName(name),
+    push: (name: string) => navigator.push(name),
+    showInterstitial: () => AppLovinProvider.instance.showInterstitial(() => {}),
+  };
+  Object.assign(window, { __prezora: hooks });
 }
 
 async function main(): Promise<void> {
