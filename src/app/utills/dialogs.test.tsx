@@ -43,6 +43,20 @@ describe('watch-ad dialog', () => {
     expect(screen.getByText('Remaining Time: 04:58')).toBeTruthy();
   });
 
+  it('takes one answer only, even for taps that land before it has gone', () => {
+    const watch = screen.getByRole('button', { name: 'Watch Ad' });
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    act(() => {
+      fireEvent.click(cancel);
+      fireEvent.click(watch);
+      fireEvent.click(cancel);
+    });
+    seconds(200);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onWatchAd).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
   it.each([
     ['"Watch Ad" (tapped twice)', () => tapTwice('Watch Ad'), 1, 0],
     ['"Cancel" (tapped twice)', () => tapTwice('Cancel'), 0, 1],

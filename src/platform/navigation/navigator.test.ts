@@ -137,6 +137,20 @@ describe('AppNavigator', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/A']);
   });
 
+  it('does not answer the popstate of its own history.back() with a second pop', () => {
+    const { nav, history } = setup();
+    nav.start('/A');
+    nav.push('/B');
+    nav.push('/L');
+    nav.back();
+    expect(history.back).toHaveBeenCalledTimes(1);
+    nav.onBrowserPop();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/A', '/B']);
+    // The browser's own back button still pops.
+    nav.onBrowserPop();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/A']);
+  });
+
   it('system back asks interceptors first, then pops dialogs before pages', () => {
     const { nav } = setup();
     nav.start('/A');

@@ -144,3 +144,26 @@ describe('an overlay put up by a screen', () => {
     expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
   });
 });
+
+describe('a connectivity answer after the presentation maker was left', () => {
+  it.each([
+    ['connected', true],
+    ['offline', false],
+  ])('when %s, sends nothing and shows nothing', async (_, connected) => {
+    let answer: (value: boolean) => void = () => {};
+    vi.mocked(fake.platform.connectivity.isConnected).mockReturnValueOnce(
+      new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const prezora = start(new PrezoraController());
+    await vi.advanceTimersByTimeAsync(0);
+    prezora.setTopicText('Volcanoes');
+    const run = prezora.validate_user_input();
+    prezora.onClose();
+    answer(connected);
+    await run;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.http.requests).toHaveLength(0);
+    expect(toast.current).toBeNull();
+    expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
+  });
+});
