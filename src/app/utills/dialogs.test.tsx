@@ -38,9 +38,9 @@ describe('watch-ad dialog', () => {
     expect(dialog()?.textContent).toBe(
       'Wait for the TimeTo skip the waiting time, watch an ad!Remaining Time: 04:59Watch AdCancel',
     );
-    expect(screen.getByText('the screen beneath')).toBeTruthy();
+    expect(screen.getByText('the screen beneath')).toBeInTheDocument();
     act(() => runInAction(() => remaining.set('04:58')));
-    expect(screen.getByText('Remaining Time: 04:58')).toBeTruthy();
+    expect(screen.getByText('Remaining Time: 04:58')).toBeInTheDocument();
   });
 
   it('takes one answer only, even for taps that land before it has gone', () => {
@@ -87,7 +87,7 @@ describe('watch-ad dialog', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(dialog()).not.toBeNull();
     act(() => runInAction(() => remaining.set('00:10')));
-    expect(screen.getByText('Remaining Time: 00:10')).toBeTruthy();
+    expect(screen.getByText('Remaining Time: 00:10')).toBeInTheDocument();
   });
 });
 
@@ -103,7 +103,7 @@ describe('watch-ad dialog with no ad to show', () => {
         async () => ready,
       ),
     );
-    expect(screen.getByRole('dialog', { name: 'Wait for the Time' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Wait for the Time' })).toBeInTheDocument();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Watch Ad' }));
     });

@@ -1,3 +1,6 @@
+// Matchers such as toBeInTheDocument and toHaveAccessibleName.
+import '@testing-library/jest-dom/vitest';
+
 // Vitest setup: jsdom lacks matchMedia, which Ionic reads at start.
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>

@@ -56,7 +56,7 @@ describe('PrezoraView', () => {
   it('goes through its stages: input, result, slides with "Share"', async () => {
     render(<PrezoraView />);
     await act(() => vi.advanceTimersByTimeAsync(1500));
-    expect(screen.getByText('Create presentation about')).toBeTruthy();
+    expect(screen.getByText('Create presentation about')).toBeInTheDocument();
     expect(screen.getByTestId('create-button').textContent).toBe('Create');
     expect(screen.queryByText('Share')).toBeNull();
 

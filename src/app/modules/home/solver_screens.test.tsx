@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../config';
-import { registry } from '../../../platform/navigation/controller_registry';
 import { installPlatform } from '../../../platform/platform';
 import { createFakePlatform } from '../../../platform/testing/fake_platform';
+import { renderScreen } from '../../../platform/testing/render_screen';
 import { ResponseState } from '../../data/response_state';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import MathsSolverView from './maths_solver_view';
@@ -11,6 +11,10 @@ import { ShortQuestionDialog } from './short_question_dialog';
 import ShortQuestionView from './short_question_view';
 
 let c: MathsSolverController;
+let view: ReturnType<typeof renderScreen> | undefined;
+
+/** The screen with the solver controller its binding would put. */
+const show = (ui: React.ReactElement) => (view = renderScreen(ui, [[MathsSolverController, c]]));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -18,38 +22,31 @@ beforeEach(() => {
   setConfigForTesting(readConfig({}, 'local'));
   installPlatform(createFakePlatform().platform);
   c = new MathsSolverController();
-  registry.registerFor('test-route', () => registry.put(MathsSolverController, c));
 });
 
 afterEach(() => {
-  cleanup();
-  registry.deleteOwnedBy('test-route');
+  view?.done();
+  view = undefined;
   setConfigForTesting(undefined);
 });
 
 describe('MathsSolverView', () => {
   it('shows the preview and "Solve This Problem" only while an image is picked', () => {
-    render(<MathsSolverView />);
-    for (const text of [
-      'DU Varuz Ezovor',
-      'Quick Access',
-      'Convenient to solve more exercise',
-      'Scan & Solve',
-      'Scan the text to solve the question',
-      'Gallery',
-      'Pick image from gallery',
-      'Short Question',
-    ]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    expect(screen.queryByText('Solve This Problem')).toBeNull();
+    show(<MathsSolverView />);
+    expect(screen.getByRole('heading', { name: 'Quick Access' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'DU Varuz Ezovor' })).toBeInTheDocument();
+    expect(screen.getByText('Convenient to solve more exercise')).toBeInTheDocument();
+    expect(view!.button(/^Scan & Solve/)).toBeEnabled();
+    expect(view!.button(/^Gallery/)).toBeEnabled();
+    expect(view!.button('Short Question')).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Solve This Problem' })).not.toBeInTheDocument();
     expect(screen.queryByTestId('solver-preview')).toBeNull();
 
     act(() => {
       c.isImagePicked = true;
       c.imagePath = 'blob:local/7';
     });
-    expect(screen.getByText('Solve This Problem')).toBeTruthy();
+    expect(view!.button('Solve This Problem')).toBeEnabled();
     expect(screen.getByAltText('The picked problem').getAttribute('src')).toBe('blob:local/7');
   });
 
@@ -58,7 +55,7 @@ describe('MathsSolverView', () => {
     ['Gallery', 'gallery'],
   ])('"%s" runs valid with the %s', (title, source) => {
     const valid = vi.spyOn(c, 'valid').mockResolvedValue();
-    render(<MathsSolverView />);
+    show(<MathsSolverView />);
     fireEvent.click(screen.getByText(title));
     expect(valid).toHaveBeenCalledTimes(1);
     expect(valid).toHaveBeenCalledWith(source);
@@ -67,12 +64,12 @@ describe('MathsSolverView', () => {
 
 describe('the "Short Question" dialog', () => {
   it('swaps the pencil for the send button once something is typed, and back', () => {
-    render(<ShortQuestionDialog controller={c} />);
+    show(<ShortQuestionDialog controller={c} />);
     const field = screen.getByLabelText('Question');
     expect(screen.queryByLabelText('Solve')).toBeNull();
     fireEvent.change(field, { target: { value: ' ' } });
     expect(c.questionController.text).toBe(' ');
-    expect(screen.getByLabelText('Solve')).toBeTruthy();
+    expect(screen.getByLabelText('Solve')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: '' } });
     expect(screen.queryByLabelText('Solve')).toBeNull();
   });
@@ -87,14 +84,14 @@ describe('ShortQuestionView', () => {
   ])('with %s shows the solution: %s', (state, shown) => {
     c.solutionText = 'The answer is 4';
     c.responseState = state;
-    render(<ShortQuestionView />);
+    show(<ShortQuestionView />);
     expect(screen.queryByTestId('solution-placeholder') === null).toBe(shown);
     expect(screen.queryByText('The answer is 4') !== null).toBe(shown);
   });
 
   it('shows the question and the panels', () => {
     c.questionText = 'What is 2+2?';
-    render(<ShortQuestionView />);
+    show(<ShortQuestionView />);
     for (const text of [
       'Solved Question',
       'Question',
@@ -102,7 +99,8 @@ describe('ShortQuestionView', () => {
       'What is 2+2?',
       'Other question',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeInTheDocument();
     }
+    expect(view!.button('Other question')).toBeEnabled();
   });
 });

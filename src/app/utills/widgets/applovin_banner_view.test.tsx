@@ -69,7 +69,7 @@ describe('AppLovinBannerView', () => {
       throw new Error('plugin missing');
     });
     render(<AppLovinBannerView />);
-    expect(screen.getByTestId('applovin-banner-view')).toBeTruthy();
+    expect(screen.getByTestId('applovin-banner-view')).toBeInTheDocument();
     expect(console.error).toHaveBeenCalled();
   });
 });

@@ -349,7 +349,7 @@ describe('the watch-ad prompt', () => {
     fake.appLovin.ready.rewarded = true;
     ctl.onCreatePressed();
     render(<>{navigator.top!.render!()}</>);
-    expect(screen.getByText(/Remaining Time: 4:59/)).toBeTruthy();
+    expect(screen.getByText(/Remaining Time: 4:59/)).toBeInTheDocument();
     fireEvent.click(screen.getByText('Watch Ad'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(fake.appLovin.calls).toContain('show:rewarded:localrewarded000');
