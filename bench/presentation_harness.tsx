@@ -1,6 +1,9 @@
 // Runs in the benchmark's browser page: the deck's first render and the PDF export, timed there.
 import { createRoot } from 'react-dom/client';
-import { pdfDocumentDefinition, renderPdf } from '../src/app/modules/controllers/prezora/prezora_pdf';
+import {
+  pdfDocumentDefinition,
+  renderPdf,
+} from '../src/app/modules/controllers/prezora/prezora_pdf';
 import { SlideDeckScreen } from '../src/app/utills/SlidesWidgets/slide_deck_app';
 
 const outlines = (n: number) =>
