@@ -70,6 +70,8 @@ export default defineConfig(({ command, mode }) => {
         },
       },
     },
+    // The answer checker's worker loads the algebra library in chunks, which needs modules.
+    worker: { format: 'es' },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   };

@@ -29,6 +29,9 @@ export function localServicesClient(baseUrl: string): {
   reset(): Promise<unknown>;
   script(script: ScriptedReply): Promise<unknown>;
   requests(path?: string): Promise<RecordedRequest[]>;
+  uploads(): Promise<
+    { name: string; bytes: number; format?: string; width?: number; height?: number }[]
+  >;
   setState(patch: {
     remoteConfig?: Record<string, string>;
     remoteConfigDelayMs?: number;

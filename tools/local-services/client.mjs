@@ -11,6 +11,7 @@ export function localServicesClient(baseUrl) {
     script: (script) => call('/__control/script', { method: 'POST', body: JSON.stringify(script) }),
     requests: (path) =>
       call(`/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
+    uploads: () => call('/__control/uploads'),
     setState: (patch) => call('/__control/state', { method: 'POST', body: JSON.stringify(patch) }),
   };
 }

@@ -9,6 +9,7 @@
 //        then the connection goes), "trickleMs": n (one byte every n ms), "bodyBytes": n (a
 //        JSON object padded to n bytes, sent in 1 MiB chunks)
 //   GET  /__control/requests[?path=/v3/text]   the recorded requests, oldest first
+//   GET  /__control/uploads                    every upload since the reset: name, bytes, pixel size
 //   POST /__control/reset                      forget recordings, scripts and stored objects
 //   GET  /__control/csp-reports                the page's policy violations since the start
 //                                              (kept over resets: the e2e run fails on any)
@@ -120,7 +121,7 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
   let scripts = [];
   /** Connections held open by "hang" and "trickleMs" faults; a reset lets them go. */
   const held = new Set();
-  const state = { objects: new Map(), remoteConfig: {} };
+  const state = { objects: new Map(), uploads: [], remoteConfig: {} };
   const cspReports = [];
   let baseUrl = '';
 
@@ -137,6 +138,7 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
         recorded = [];
         scripts = [];
         state.objects.clear();
+        state.uploads = [];
         state.remoteConfig = {};
         for (const r of routes) r.reset?.(state);
         return send(res, 200, { ok: true });
@@ -151,6 +153,7 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
         return send(res, 200, { ok: true });
       }
       if (url.pathname === '/__control/csp-reports') return send(res, 200, cspReports);
+      if (url.pathname === '/__control/uploads') return send(res, 200, state.uploads);
       if (url.pathname === '/__control/requests') {
         const only = url.searchParams.get('path');
         return send(res, 200, only ? recorded.filter((r) => r.path.startsWith(only)) : recorded);

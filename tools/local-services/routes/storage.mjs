@@ -5,6 +5,7 @@
 //   DELETE /v0/b/<bucket>/o/<encoded path>
 // Objects live in `state.objects`, keyed "<bucket>/<path>"; a reset forgets them.
 import { randomUUID } from 'node:crypto';
+import { imageSize } from '../image_size.mjs';
 
 const COLLECTION = /^\/v0\/b\/([^/]+)\/o\/?$/;
 const OBJECT = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/;
@@ -55,6 +56,8 @@ export async function handle(req, _res, ctx) {
       created: new Date().toISOString(),
     };
     objects.set(`${bucket}/${name}`, object);
+    // Kept after the object is deleted, for tests that check what the app sent.
+    ctx.state.uploads.push({ name, bytes: object.bytes.length, ...imageSize(object.bytes) });
     ctx.send(200, metadata(object));
     return true;
   }

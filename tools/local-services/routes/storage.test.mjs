@@ -59,4 +59,25 @@ describe('the object store stand-in', () => {
     await fetch(`${services.url}/__control/reset`, { method: 'POST' });
     expect((await fetch(objectUrl('MathImages/2.jpg'))).status).toBe(404);
   });
+
+  it('tells the pixel size of every upload, deleted ones too', async () => {
+    // A PNG header of 300 x 200 and a JPEG with an APP0 segment, then a frame of 64 x 48.
+    const pngHeader = Buffer.alloc(24);
+    pngHeader.writeUInt32BE(0x89504e47, 0);
+    pngHeader.writeUInt32BE(300, 16);
+    pngHeader.writeUInt32BE(200, 20);
+    const jpeg = Buffer.from([
+      0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 48, 0, 64, 3, 0, 0, 0,
+    ]);
+    await upload('MathImages/1.jpg', pngHeader);
+    await upload('MathImages/2.jpg', jpeg, 'image/jpeg');
+    await upload('MathImages/3.jpg', Buffer.from('not an image'));
+    await fetch(objectUrl('MathImages/1.jpg'), { method: 'DELETE' });
+    const uploads = await (await fetch(`${services.url}/__control/uploads`)).json();
+    expect(uploads).toEqual([
+      { name: 'MathImages/1.jpg', bytes: 24, format: 'png', width: 300, height: 200 },
+      { name: 'MathImages/2.jpg', bytes: 21, format: 'jpeg', width: 64, height: 48 },
+      { name: 'MathImages/3.jpg', bytes: 12 },
+    ]);
+  });
 });
