@@ -60,7 +60,7 @@ function rowsOf(formula: string): string[] {
     /\\begin\{(cases|array|aligned|align\*?|gathered)\}(?:\{[^}]*\})?([\s\S]*?)\\end\{\1\}/.exec(
       formula,
     );
-  const inner = body ? body[2] : formula;
+  const inner = body ? (body[2] ?? '') : formula;
   return inner
     .split(/\\\\|;/)
     .map((row) =>

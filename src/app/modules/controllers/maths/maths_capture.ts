@@ -161,6 +161,8 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     void c.sendMessage(reply.text);
     runInAction(() => {
       c.questionText = reply.text;
+      c.recognisedQuestion = reply.text;
+      c.editedQuestion = '';
     });
     void c.deleteImageFromFirebase(url);
   } catch (error) {

@@ -1,8 +1,6 @@
-import { runInAction } from 'mobx';
 import { openAiModelName } from '../../../data/service_keys';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { ModelType } from '../../../data/model_type';
-import { ResponseState } from '../../../data/response_state';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import {
   ChatCompletionError,
@@ -67,21 +65,20 @@ export async function generateContent(question: string): Promise<string | undefi
 }
 
 export async function sendMessage(c: MathsSolverController, text: string): Promise<void> {
+  // The user corrected the question meanwhile: this reply answers the old one.
+  const generation = c.solveGeneration;
+  const superseded = () => generation !== c.solveGeneration;
   if (c.modelType === ModelType.Bard) {
     const solution = await c.generateContent(text);
     // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
-    if (c.isClosed) return;
+    if (c.isClosed || superseded()) return;
     if (solution === undefined) {
       c.modelType = ModelType.OpenAPI;
       void c.sendMessage(text);
       return;
     }
     loadingOverlay.dismiss();
-    runInAction(() => {
-      c.solutionText = solution;
-      c.questionText = text;
-      c.responseState = ResponseState.success;
-    });
+    c.showSolution(text, solution);
     showInterstitial(c);
     return;
   }
@@ -90,7 +87,7 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
   c.modelType = ModelType.Bard;
   try {
     const reply = await requestChatCompletion(c.openAi, mathsChatRequest(text));
-    if (c.isClosed) return;
+    if (c.isClosed || superseded()) return;
     loadingOverlay.dismiss();
     const message = reply.choices[0]?.message;
     // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
@@ -98,11 +95,7 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
       throw new Error('The chat reply holds no choice with a text');
     }
     showInterstitial(c);
-    runInAction(() => {
-      c.solutionText = message.content;
-      c.questionText = text;
-      c.responseState = ResponseState.success;
-    });
+    c.showSolution(text, message.content);
   } catch (error) {
     if (error instanceof ChatCompletionError) {
       const { message, code, type } = error.details;
@@ -115,7 +108,7 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
     } else {
       console.log('Chat request failed: ', error instanceof Error ? error.message : error);
     }
-    if (c.isClosed) return;
+    if (c.isClosed || superseded()) return;
     loadingOverlay.dismiss();
     loadingOverlay.showError(SOLVE_FAILED_TEXT, undefined, c);
     // Never a placeholder for ever: the screen offers to ask again, Gemini first.

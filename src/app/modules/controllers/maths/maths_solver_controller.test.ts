@@ -546,3 +546,57 @@ describe('the screens\u2019 operations', () => {
     expect(toast.current).toBeNull();
   });
 });
+
+describe('correcting the recognised question and checking the answer', () => {
+  it('checks each stored solution against its question', async () => {
+    const check = vi.fn(async () => ({ kind: 'confirmed' as const, line: 'x = 4: 11 = 11 ✓' }));
+    c.checkAnswer = check;
+    fake.http.reply(mathpixReply(), gemini('**Answer:** $x = 4$'));
+    await c.uploadImageToFirebase(png);
+    await settle();
+    expect(check).toHaveBeenCalledWith('Solve \\( 2 x+3=11 \\)', '**Answer:** $x = 4$');
+    expect(c.answerCheck).toEqual({ kind: 'confirmed', line: 'x = 4: 11 = 11 ✓' });
+    expect(c.recognisedQuestion).toBe('Solve \\( 2 x+3=11 \\)');
+  });
+
+  it('solves the edited question; the reply to the misread one, arriving later, is dropped', async () => {
+    c.checkAnswer = async () => ({ kind: 'unchecked', reason: 'not checkable' });
+    let late: (r: HttpResponse) => void = () => {};
+    fake.http.reply(
+      mathpixReply({ text: 'Solve \\( 2 x+3=17 \\)' }),
+      () => new Promise<HttpResponse>((r) => (late = r)),
+      gemini('**Answer:** $x = 4$'),
+    );
+    await c.uploadImageToFirebase(png);
+    await settle();
+    c.startEditingQuestion();
+    expect(c.editedQuestion).toBe('Solve \\( 2 x+3=17 \\)');
+    c.onEditedQuestionChanged('Solve \\( 2 x+3=11 \\)');
+    c.solveEditedQuestion();
+    expect(c.responseState).toBe(ResponseState.waiting);
+    await settle();
+    expect(promptOf(fake.http.requests[2])).toBe(
+      `${PROMPT_HEAD}${PROMPT_LEAD}Solve \\( 2 x+3=11 \\)" `,
+    );
+    late(gemini('**Answer:** $x = 7$') as HttpResponse);
+    await settle();
+    expect(c.questionText).toBe('Solve \\( 2 x+3=11 \\)');
+    expect(c.solutionText).toBe('**Answer:** $x = 4$');
+    expect(c.recognisedQuestion).toBe('Solve \\( 2 x+3=17 \\)');
+    expect(c.isEditingQuestion).toBe(false);
+  });
+
+  it('drops the check of a solution that another has replaced', async () => {
+    let first: (o: { kind: 'confirmed'; line: string }) => void = () => {};
+    c.checkAnswer = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((r) => (first = r)))
+      .mockResolvedValueOnce({ kind: 'refuted', reason: 'x = 5 gives 13' });
+    c.showSolution('q1', 'a1');
+    c.showSolution('q2', 'a2');
+    await settle();
+    first({ kind: 'confirmed', line: 'late' });
+    await settle();
+    expect(c.answerCheck).toEqual({ kind: 'refuted', reason: 'x = 5 gives 13' });
+  });
+});

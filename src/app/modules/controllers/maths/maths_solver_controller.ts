@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
 import { Controller } from '../../../../platform/navigation/controller';
 import { navigator } from '../../../../platform/navigation/navigator';
@@ -8,6 +8,8 @@ import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import { setUpChatClient, type ChatClient } from '../../../services/chat_completion';
 import { dialogs } from '../app_dialogs';
+import type { CheckOutcome } from './answer_check_outcome';
+import { checkAnswerInWorker } from './answer_check_client';
 import * as capture from './maths_capture';
 import * as solution from './maths_solution';
 
@@ -45,6 +47,19 @@ export class MathsSolverController extends Controller {
   failureDetail = '';
   /** Repeats the step that failed. */
   private retryStep: (() => Promise<void>) | undefined = undefined;
+  /** The text Mathpix read from the photo; empty for a typed question. */
+  recognisedQuestion = '';
+  /** The question as the user corrected it; empty while it is not edited. */
+  editedQuestion = '';
+  /** The edit field is open on the solution screen. */
+  isEditingQuestion = false;
+  /** What the check of the shown solution found; undefined while none has ended. */
+  answerCheck: CheckOutcome | undefined = undefined;
+  isCheckingAnswer = false;
+  /** Bumped by every solve the user asks for again, so that an earlier reply cannot land. */
+  solveGeneration = 0;
+  /** Runs the answer check; tests give their own. */
+  checkAnswer: (question: string, reply: string) => Promise<CheckOutcome> = checkAnswerInWorker;
 
   constructor() {
     super();
@@ -58,6 +73,16 @@ export class MathsSolverController extends Controller {
       responseState: observableRef,
       failureText: observable,
       failureDetail: observable,
+      recognisedQuestion: observable,
+      editedQuestion: observable,
+      isEditingQuestion: observable,
+      answerCheck: observableRef,
+      isCheckingAnswer: observable,
+      startEditingQuestion: action,
+      onEditedQuestionChanged: action,
+      cancelEditingQuestion: action,
+      solveEditedQuestion: action,
+      showSolution: action,
       showFailure: action,
       tryAgain: action,
       onTextChanged: action,
@@ -121,8 +146,61 @@ export class MathsSolverController extends Controller {
   solveTypedQuestion(): void {
     const text = this.questionController.text;
     navigator.push('/ShortQuestionView');
+    this.forgetQuestionEdits();
     this.responseState = ResponseState.waiting;
     this.questionText = text;
+    void this.sendMessage(text);
+  }
+
+  /** Stores a solution and checks it in the background; a check of an older one is dropped. */
+  showSolution(question: string, solution: string): void {
+    this.solutionText = solution;
+    this.questionText = question;
+    this.responseState = ResponseState.success;
+    this.answerCheck = undefined;
+    this.isCheckingAnswer = true;
+    const generation = ++this.checkGeneration;
+    void this.checkAnswer(question, solution).then((outcome) => {
+      if (generation !== this.checkGeneration || this.isClosed) return;
+      runInAction(() => {
+        this.answerCheck = outcome;
+        this.isCheckingAnswer = false;
+      });
+    });
+  }
+
+  private checkGeneration = 0;
+
+  private forgetCheck(): void {
+    this.checkGeneration += 1;
+    this.answerCheck = undefined;
+    this.isCheckingAnswer = false;
+  }
+
+  /** "Edit": the recognised (or last edited) question opens as text. */
+  startEditingQuestion(): void {
+    this.editedQuestion = this.questionText;
+    this.isEditingQuestion = true;
+  }
+
+  onEditedQuestionChanged(text: string): void {
+    this.editedQuestion = text;
+  }
+
+  cancelEditingQuestion(): void {
+    this.isEditingQuestion = false;
+  }
+
+  /** "Solve": the corrected question goes through the same solution request. */
+  solveEditedQuestion(): void {
+    const text = this.editedQuestion;
+    if (text.trim() === '') return;
+    this.solveGeneration += 1;
+    this.isEditingQuestion = false;
+    this.clearFailure();
+    this.forgetCheck();
+    this.questionText = text;
+    this.responseState = ResponseState.waiting;
     void this.sendMessage(text);
   }
 
@@ -149,9 +227,17 @@ export class MathsSolverController extends Controller {
     this.retryStep = undefined;
   }
 
+  private forgetQuestionEdits(): void {
+    this.recognisedQuestion = '';
+    this.editedQuestion = '';
+    this.isEditingQuestion = false;
+    this.forgetCheck();
+  }
+
   /** The solution screen's back arrow: forget the request, then leave. */
   leaveSolution(): void {
     this.clearFailure();
+    this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
     this.isImagePicked = false;
     this.solutionText = '';
@@ -162,6 +248,7 @@ export class MathsSolverController extends Controller {
   /** "Other question": the texts stay until the next request replaces them. */
   otherQuestion(): void {
     this.clearFailure();
+    this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
     this.isImagePicked = false;
     navigator.back();
