@@ -1,15 +1,13 @@
 import { ComputeEngine, type BoxedExpression } from '@cortex-js/compute-engine';
 import { splitFormulas } from '../../utills/formula_splitter';
+import { NOT_CHECKABLE, type CheckOutcome } from './answer_check_outcome';
+
+export { NOT_CHECKABLE, type CheckOutcome } from './answer_check_outcome';
 
 // Checks a model's final answer against the question with a computer algebra system. Only what
 // was really verified is ever reported as confirmed: solutions are substituted back (and, for
 // polynomials up to degree two, counted), expressions are compared at random points. Anything
 // the checker cannot read or decide is "unchecked", never confirmed.
-
-export type CheckOutcome =
-  | { kind: 'confirmed'; line: string }
-  | { kind: 'refuted'; reason: string }
-  | { kind: 'unchecked'; reason: string };
 
 export type QuestionKind = 'equation' | 'system' | 'simplify' | 'evaluate' | 'differentiate';
 
@@ -18,9 +16,6 @@ export interface ClassifiedQuestion {
   /** LaTeX of the equations (equation, system) or of the expression. */
   formulas: string[];
 }
-
-/** The question is not of a kind the checker handles: the screen shows nothing. */
-export const NOT_CHECKABLE = 'not checkable';
 
 const RELATIVE_TOLERANCE = 1e-7;
 const SAMPLE_POINTS = 6;

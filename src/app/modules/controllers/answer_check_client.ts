@@ -1,4 +1,4 @@
-import type { CheckOutcome } from './answer_check';
+import type { CheckOutcome } from './answer_check_outcome';
 
 // Runs the answer check in a worker with a hard time limit. The worker, and with it the algebra
 // library, is loaded only when a solution is checked.

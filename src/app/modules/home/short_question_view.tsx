@@ -6,6 +6,8 @@ import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { CopyIcon } from '../../utills/widgets/icons';
+import { AnswerCheckLine } from './answer_check_line';
+import { QuestionEditor } from './question_editor';
 import './maths_solver_view.css';
 import './short_question_view.css';
 
@@ -51,9 +53,12 @@ const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
   if (c.responseState === ResponseState.waiting) return <ShimmerLoader />;
   if (c.responseState === ResponseState.failure && c.failureText) return <FailureState c={c} />;
   return (
-    <div className="answer-strip" data-testid="solution">
-      <FormulaText text={c.solutionText} markdown className="solution-text" />
-    </div>
+    <>
+      <div className="answer-strip" data-testid="solution">
+        <FormulaText text={c.solutionText} markdown className="solution-text" />
+      </div>
+      <AnswerCheckLine c={c} />
+    </>
   );
 });
 
@@ -63,7 +68,7 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
       <div className="solution-frame">
         <section className="solution-panel" data-testid="question-panel">
           <h2 className="solution-panel__heading">Question</h2>
-          <FormulaText text={c.questionText} className="solution-text" />
+          <QuestionEditor c={c} />
         </section>
         <section className="solution-panel" data-testid="answer-panel">
           <div className="solution-panel__row">

@@ -578,7 +578,7 @@ describe('correcting the recognised question and checking the answer', () => {
     expect(promptOf(fake.http.requests[2])).toBe(
       `${PROMPT_HEAD}${PROMPT_LEAD}Solve \\( 2 x+3=11 \\)" `,
     );
-    late(gemini('**Answer:** $x = 7$') as HttpResponse);
+    late(gemini('**Answer:** $x = 7$'));
     await settle();
     expect(c.questionText).toBe('Solve \\( 2 x+3=11 \\)');
     expect(c.solutionText).toBe('**Answer:** $x = 4$');

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { NOT_CHECKABLE } from '../controllers/answer_check_outcome';
+import type { MathsSolverController } from '../controllers/maths_solver_controller';
+
+export const CHECKED_TEXT = 'Checked';
+export const NOT_CONFIRMED_TEXT = 'This answer could not be confirmed';
+export const NOT_CHECKED_TEXT = 'Not checked';
+
+/** Under the answer: what the algebra check found, in one line; nothing for other questions. */
+export const AnswerCheckLine = observer(function AnswerCheckLine({
+  c,
+}: {
+  c: MathsSolverController;
+}) {
+  const outcome = c.answerCheck;
+  if (!outcome) return null;
+  if (outcome.kind === 'confirmed') {
+    return (
+      <p className="answer-check answer-check--confirmed" data-testid="answer-check">
+        <strong>{CHECKED_TEXT}</strong> <span className="answer-check__line">{outcome.line}</span>
+      </p>
+    );
+  }
+  if (outcome.kind === 'refuted') {
+    return (
+      <p className="answer-check answer-check--refuted" data-testid="answer-check" role="status">
+        <strong>{NOT_CONFIRMED_TEXT}</strong>{' '}
+        <span className="answer-check__line">{outcome.reason}</span>
+      </p>
+    );
+  }
+  if (outcome.reason === NOT_CHECKABLE) return null;
+  return (
+    <p className="answer-check answer-check--unchecked" data-testid="answer-check">
+      <strong>{NOT_CHECKED_TEXT}</strong>{' '}
+      <span className="answer-check__line">{outcome.reason}</span>
+    </p>
+  );
+});
