@@ -3,12 +3,14 @@ import { imageFormat } from '.';
 import { createFileInputPicker } from './web';
 import { nativeImagePicker } from './native';
 
-const getPhoto = vi.hoisted(() => vi.fn());
+const { takePhoto, chooseFromGallery } = vi.hoisted(() => ({
+  takePhoto: vi.fn(),
+  chooseFromGallery: vi.fn(),
+}));
 vi.mock('@capacitor/camera', () => ({
-  Camera: { getPhoto },
+  Camera: { takePhoto, chooseFromGallery },
   CameraDirection: { Rear: 'REAR', Front: 'FRONT' },
-  CameraResultType: { Uri: 'uri' },
-  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+  MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
 }));
 
 describe('imageFormat', () => {
@@ -106,45 +108,71 @@ describe('the file-input picker', () => {
 });
 
 describe('the native picker', () => {
-  it.each([
-    ['camera', 'CAMERA'],
-    ['gallery', 'PHOTOS'],
-  ] as const)(
-    'opens the %s with the rear camera at full quality and no size limit',
-    async (source, plugin) => {
-      getPhoto.mockResolvedValueOnce({
-        path: 'file:///data/p.jpg',
-        webPath: 'https://localhost/_capacitor_file_/data/p.jpg',
-        format: 'jpeg',
-        saved: false,
-      });
-      await expect(nativeImagePicker.pick(source)).resolves.toEqual({
-        path: 'file:///data/p.jpg',
-        webPath: 'https://localhost/_capacitor_file_/data/p.jpg',
-        format: 'jpeg',
-      });
-      const options = getPhoto.mock.calls.at(-1)?.[0];
-      expect(options).toMatchObject({
-        source: plugin,
-        direction: 'REAR',
-        quality: 100,
-        resultType: 'uri',
-      });
-      expect(options).not.toHaveProperty('width');
-      expect(options).not.toHaveProperty('height');
-    },
-  );
+  it('takes a photo with the rear camera at full quality and no size limit', async () => {
+    takePhoto.mockResolvedValueOnce({
+      type: 0,
+      uri: 'file:///data/p.jpg',
+      webPath: 'https://localhost/_capacitor_file_/data/p.jpg',
+      saved: false,
+      metadata: { format: 'jpg' },
+    });
+    await expect(nativeImagePicker.pick('camera')).resolves.toEqual({
+      path: 'file:///data/p.jpg',
+      webPath: 'https://localhost/_capacitor_file_/data/p.jpg',
+      format: 'jpeg',
+    });
+    const options = takePhoto.mock.calls.at(-1)?.[0];
+    expect(options).toMatchObject({ quality: 100, cameraDirection: 'REAR', includeMetadata: true });
+    expect(options).not.toHaveProperty('targetWidth');
+    expect(options).not.toHaveProperty('targetHeight');
+  });
 
-  it.each(['User cancelled photos app', 'No image picked'])(
-    'gives null for "%s"',
-    async (message) => {
-      getPhoto.mockRejectedValueOnce(new Error(message));
-      await expect(nativeImagePicker.pick('gallery')).resolves.toBeNull();
-    },
-  );
+  it('gives the gallery file itself, its own format kept', async () => {
+    chooseFromGallery.mockResolvedValueOnce({
+      results: [
+        {
+          type: 0,
+          uri: 'content://media/external/images/7',
+          webPath: 'https://localhost/_capacitor_content_/media/external/images/7',
+          saved: false,
+          metadata: { format: 'png' },
+        },
+      ],
+    });
+    await expect(nativeImagePicker.pick('gallery')).resolves.toEqual({
+      path: 'content://media/external/images/7',
+      webPath: 'https://localhost/_capacitor_content_/media/external/images/7',
+      format: 'png',
+    });
+    expect(chooseFromGallery.mock.calls.at(-1)?.[0]).toMatchObject({
+      mediaType: 0,
+      allowMultipleSelection: false,
+      quality: 100,
+    });
+  });
+
+  it.each([
+    [
+      'camera',
+      Object.assign(new Error("Couldn't take photo because the process was canceled."), {
+        code: 'OS-PLUG-CAMR-0006',
+      }),
+    ],
+    [
+      'gallery',
+      Object.assign(
+        new Error("Couldn't choose media from the gallery because the process was canceled."),
+        { code: 'OS-PLUG-CAMR-0020' },
+      ),
+    ],
+    ['gallery', new Error('User cancelled photos app')],
+  ] as const)('gives null when the %s is cancelled (%s)', async (source, error) => {
+    (source === 'camera' ? takePhoto : chooseFromGallery).mockRejectedValueOnce(error);
+    await expect(nativeImagePicker.pick(source)).resolves.toBeNull();
+  });
 
   it('passes other failures on (a refused permission)', async () => {
-    getPhoto.mockRejectedValueOnce(new Error('User denied access to photos'));
-    await expect(nativeImagePicker.pick('camera')).rejects.toThrow('User denied access to photos');
+    takePhoto.mockRejectedValueOnce(new Error('User denied access to camera'));
+    await expect(nativeImagePicker.pick('camera')).rejects.toThrow('User denied access to camera');
   });
 });

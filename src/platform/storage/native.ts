@@ -1,5 +1,23 @@
 import { FirebaseStorage } from '@capacitor-firebase/storage';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../files';
+import type { PickedImage } from '../image_picker';
 import { objectPathFromDownloadUrl, type StoragePort } from '.';
+
+/**
+ * The file to upload from: the picked file itself, or, for an image made on the device (a crop),
+ * its bytes written to the cache first.
+ */
+async function uploadUri(file: PickedImage): Promise<string> {
+  if (file.path) return file.path;
+  if (!file.blob) throw new Error('The picked image has no file path');
+  const { uri } = await Filesystem.writeFile({
+    path: `upload-${Date.now()}.jpg`,
+    data: bytesToBase64(new Uint8Array(await file.blob.arrayBuffer())),
+    directory: Directory.Cache,
+  });
+  return uri;
+}
 
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
@@ -9,9 +27,8 @@ function asError(error: unknown): Error {
 
 /** The native Firebase SDK uploads straight from the picked file's path. */
 export const nativeStorage = {
-  upload(objectPath, file) {
-    const uri = file.path;
-    if (!uri) return Promise.reject(new Error('The picked image has no file path'));
+  async upload(objectPath, file) {
+    const uri = await uploadUri(file);
     // The plugin's promise only says the upload has started; the end comes through the callback.
     return new Promise<void>((resolve, reject) => {
       FirebaseStorage.uploadFile({ path: objectPath, uri }, (event, error: unknown) => {

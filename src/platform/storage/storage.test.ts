@@ -16,6 +16,11 @@ const plugin = vi.hoisted(() => ({
   deleteFile: vi.fn(),
 }));
 vi.mock('@capacitor-firebase/storage', () => ({ FirebaseStorage: plugin }));
+const filesystem = vi.hoisted(() => ({ writeFile: vi.fn() }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: filesystem,
+  Directory: { Cache: 'CACHE', External: 'EXTERNAL' },
+}));
 
 describe('objectPathFromDownloadUrl', () => {
   it.each([
@@ -94,6 +99,27 @@ describe('the native storage adapter', () => {
     await expect(
       nativeStorage.upload('MathImages/1.jpg', { webPath: 'blob:x', format: 'png' }),
     ).rejects.toThrow('no file path');
+  });
+
+  it('uploads a crop made on the device from a cache file of its bytes', async () => {
+    filesystem.writeFile.mockResolvedValueOnce({ uri: 'file:///cache/upload-1.jpg' });
+    plugin.uploadFile.mockImplementationOnce(async (_o: unknown, cb: UploadCallback) => {
+      cb({ completed: true, progress: 1 }, undefined);
+      return 'callback-2';
+    });
+    const crop = {
+      webPath: 'blob:x',
+      format: 'jpeg',
+      blob: new Blob([new Uint8Array([255, 216, 255])]),
+    };
+    await nativeStorage.upload('MathImages/2.jpg', crop);
+    expect(filesystem.writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({ data: '/9j/', directory: 'CACHE' }),
+    );
+    expect(plugin.uploadFile).toHaveBeenCalledWith(
+      { path: 'MathImages/2.jpg', uri: 'file:///cache/upload-1.jpg' },
+      expect.any(Function),
+    );
   });
 
   it('deletes by the path inside the download address', async () => {
