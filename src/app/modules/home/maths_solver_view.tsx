@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/use_controller';
 import { loadRichText } from '../../utills/katex_loader';
@@ -12,6 +12,9 @@ import { showShortQuestionDialog } from './short_question_dialog';
 import './maths_solver_view.css';
 
 dialogs.register('shortQuestion', showShortQuestionDialog);
+
+// The cropping library loads only when a photo has been picked.
+const CropStep = lazy(() => import('./crop_step'));
 
 /** The rest of the solver's code, fetched while the user looks at this screen. */
 function preloadSolver(): void {
@@ -42,6 +45,13 @@ function SourceCard({
 }
 
 const _imagePickerView = observer(function ImagePickerView({ c }: { c: MathsSolverController }) {
+  if (c.cropSource) {
+    return (
+      <Suspense fallback={<p className="solver-subheading">Opening the photo…</p>}>
+        <CropStep key={c.cropSource.webPath} c={c} photo={c.cropSource} />
+      </Suspense>
+    );
+  }
   return (
     <div className="solver-body">
       {c.isImagePicked && (

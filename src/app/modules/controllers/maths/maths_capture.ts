@@ -74,6 +74,8 @@ export async function getImage(c: MathsSolverController, source: ImageSource): P
       c.pickedImage = file;
       c.isImagePicked = true;
       c.imagePath = file.webPath;
+      // The crop step comes before "Solve This Problem".
+      c.cropSource = file;
     });
   } catch (error) {
     console.log('Image picker failed: ', error);

@@ -47,6 +47,10 @@ export class MathsSolverController extends Controller {
   failureDetail = '';
   /** Repeats the step that failed. */
   private retryStep: (() => Promise<void>) | undefined = undefined;
+  /** The photo waiting in the crop step; undefined when no crop step is open. */
+  cropSource: PickedImage | undefined = undefined;
+  /** Address of the last crop, released when another replaces it. */
+  private cropUrl: string | undefined = undefined;
   /** The text Mathpix read from the photo; empty for a typed question. */
   recognisedQuestion = '';
   /** The question as the user corrected it; empty while it is not edited. */
@@ -73,6 +77,9 @@ export class MathsSolverController extends Controller {
       responseState: observableRef,
       failureText: observable,
       failureDetail: observable,
+      cropSource: observableRef,
+      useWholePhoto: action,
+      useCroppedPhoto: action,
       recognisedQuestion: observable,
       editedQuestion: observable,
       isEditingQuestion: observable,
@@ -150,6 +157,21 @@ export class MathsSolverController extends Controller {
     this.responseState = ResponseState.waiting;
     this.questionText = text;
     void this.sendMessage(text);
+  }
+
+  /** "Use whole photo": the picked file goes up unchanged. */
+  useWholePhoto(): void {
+    this.cropSource = undefined;
+  }
+
+  /** "Crop": only the cropped part goes up, as a JPEG under the same object name. */
+  useCroppedPhoto(jpeg: Blob): void {
+    if (this.cropUrl) URL.revokeObjectURL(this.cropUrl);
+    this.cropUrl = URL.createObjectURL(jpeg);
+    this.pickedImage = { webPath: this.cropUrl, format: 'jpeg', blob: jpeg };
+    this.imagePath = this.cropUrl;
+    this.isImagePicked = true;
+    this.cropSource = undefined;
   }
 
   /** Stores a solution and checks it in the background; a check of an older one is dropped. */
