@@ -34,13 +34,24 @@ export async function problemPng(context: BrowserContext): Promise<Buffer> {
   return png;
 }
 
-/** Taps a source card and answers the file chooser it opens. */
-export async function pickFromGallery(page: Page, file: Buffer, name = 'problem.png') {
+/**
+ * Taps a source card and answers the file chooser it opens; then, unless the test crops itself,
+ * takes the whole photo in the crop step.
+ */
+export async function pickFromGallery(
+  page: Page,
+  file: Buffer,
+  name = 'problem.png',
+  { crop = false, mimeType = 'image/png' } = {},
+) {
   const chooser = page.waitForEvent('filechooser');
   await currentPage(page)
     .getByRole('button', { name: /Gallery/ })
     .click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: file });
+  await (await chooser).setFiles({ name, mimeType, buffer: file });
+  const step = currentPage(page).getByTestId('crop-step');
+  await expect(step).toBeVisible();
+  if (!crop) await step.getByRole('button', { name: 'Use whole photo' }).click();
 }
 
 export const overlay = (page: Page) => page.getByTestId('loading-overlay');
