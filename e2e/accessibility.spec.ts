@@ -10,7 +10,7 @@ import {
   tapPulsing,
   topicField,
 } from './presentation_helpers';
-import { closeInterstitial, openSolver } from './maths_helpers';
+import { closeInterstitial, openSolver, pickFromGallery, problemPng } from './maths_helpers';
 
 /** axe-core on what is on screen now: no serious or critical violation. */
 async function expectAccessible(page: Page, what: string) {
@@ -130,6 +130,24 @@ test('the solver screen, the question dialog and the solution screen', async ({ 
   await closeInterstitial(page);
   await expect(currentPage(page).getByTestId('solution')).toContainText('144');
   await expectAccessible(page, 'solution');
+});
+
+test('the crop step, the corrected question and the answer check', async ({ page, context }) => {
+  await openSolver(page);
+  await pickFromGallery(page, await problemPng(context), 'problem.png', { crop: true });
+  const step = currentPage(page).getByTestId('crop-step');
+  await expect(step.locator('.cropper-crop-box')).toBeVisible();
+  await expectAccessible(page, 'crop step');
+  await step.getByRole('button', { name: 'Crop', exact: true }).click();
+  await currentPage(page).getByRole('button', { name: 'Solve This Problem' }).click();
+  await expectRoute(page, '/ShortQuestionView');
+  await closeInterstitial(page);
+  const check = currentPage(page).getByTestId('answer-check');
+  await expect(check).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'solution with its check');
+  await currentPage(page).getByRole('button', { name: 'Edit' }).click();
+  await expect(currentPage(page).getByTestId('question-editor')).toBeVisible();
+  await expectAccessible(page, 'question editor');
 });
 
 test('with reduced motion asked for, the buttons do not pulse and the slides do not fade', async ({
