@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { solutionHistoryDetails } from './maths_history_details';
+
+describe('what a saved solution keeps', () => {
+  it.each([
+    [
+      'a typed question, not checkable',
+      { recognisedQuestion: '', questionText: 'What is 12 squared?', answerCheck: undefined },
+      {},
+    ],
+    [
+      'a recognised question solved as read',
+      {
+        recognisedQuestion: 'Solve \\( 2x+3=11 \\)',
+        questionText: 'Solve \\( 2x+3=11 \\)',
+        answerCheck: { kind: 'confirmed' as const, line: 'x = 4: 11 = 11 ✓' },
+      },
+      {
+        recognisedQuestion: 'Solve \\( 2x+3=11 \\)',
+        check: { kind: 'confirmed', text: 'x = 4: 11 = 11 ✓' },
+      },
+    ],
+    [
+      'a corrected question whose answer was refuted',
+      {
+        recognisedQuestion: 'Solve \\( 2x+3=17 \\)',
+        questionText: 'Solve \\( 2x+3=11 \\)',
+        answerCheck: { kind: 'refuted' as const, reason: 'x'.repeat(500) },
+      },
+      {
+        recognisedQuestion: 'Solve \\( 2x+3=17 \\)',
+        editedQuestion: 'Solve \\( 2x+3=11 \\)',
+        check: { kind: 'refuted', text: 'x'.repeat(240) },
+      },
+    ],
+  ])('%s', (_name, solved, details) => {
+    expect(solutionHistoryDetails(solved)).toEqual(details);
+  });
+});
