@@ -41,6 +41,11 @@ const PROBLEMS: [question: string, right: string, wrong: string][] = [
     '**Answer:** $x = 1 \\pm \\sqrt{3}$',
   ],
   ['Solve $\\sqrt{x+3} = 4$', '**Answer:** $x = 13$', '**Answer:** $x = 1$'],
+  [
+    'Solve $x^3 - 6x^2 + 11x - 6 = 0$',
+    '**Answer:** $x = 1$, $x = 2$ or $x = 3$',
+    '**Answer:** $x = 1$',
+  ],
   ['Solve $2^{x} = 32$', '**Answer:** $x = 5$', '**Answer:** $x = 6$'],
   [
     'Solve the system \\( \\left\\{\\begin{array}{l} x+y=5 \\\\ x-y=1 \\end{array}\\right. \\)',
@@ -146,6 +151,13 @@ describe('what the check says', () => {
 describe('what cannot be checked', () => {
   it.each([
     ['a question of words', 'Who proved Fermat’s last theorem?', 'Andrew Wiles.', NOT_CHECKABLE],
+    ['a number in words', 'What is 12 squared?', 'The answer is $$12^2 = 144$$', NOT_CHECKABLE],
+    [
+      'a word problem',
+      'Tom has 3 apples and buys 5 more - how many now?',
+      'He has $8$ apples.',
+      NOT_CHECKABLE,
+    ],
     ['an inequality', 'Solve $2x + 1 > 5$', '**Answer:** $x > 2$', NOT_CHECKABLE],
     [
       'a question the parser cannot read',

@@ -17,6 +17,7 @@ export interface ClassifiedQuestion {
   formulas: string[];
 }
 
+const UNREADABLE = 'The question could not be read';
 const RELATIVE_TOLERANCE = 1e-7;
 const SAMPLE_POINTS = 6;
 
@@ -26,6 +27,7 @@ const ce = () => (engine ??= new ComputeEngine());
 const WORDS_OF_DIFFERENTIATION = /differentiat|derivative|\\frac\{d\}\{d[a-z]\}|\bd\/d[a-z]\b/i;
 const WORDS_OF_SIMPLIFYING = /simplif|expand|factori[sz]e|reduce/i;
 const WORDS_OF_EVALUATING = /evaluat|calculat|compute|work out|find the value|what is/i;
+const OPERATION = /[+\-*/^]|\\(?:frac|sqrt|int|times|cdot|div|sum|sin|cos|tan|ln|log)/;
 const FUNCTION_WORDS = new Set(['sin', 'cos', 'tan', 'ln', 'log', 'exp', 'sqrt', 'frac', 'pi']);
 
 /** The formulas of a text; a text without delimiters is taken for plain maths with words. */
@@ -83,7 +85,8 @@ export function classifyQuestion(question: string): ClassifiedQuestion | undefin
   if (equations.length === 2) return { kind: 'system', formulas: equations };
   if (equations.length > 2) return undefined;
   const expression = [...formulas].sort((a, b) => b.length - a.length)[0];
-  if (!expression) return undefined;
+  // A lone number or letter is no expression to work on ("What is 12 squared?").
+  if (!expression || !OPERATION.test(expression)) return undefined;
   if (WORDS_OF_SIMPLIFYING.test(question)) return { kind: 'simplify', formulas: [expression] };
   if (WORDS_OF_EVALUATING.test(question) || formulas.length === 1) {
     return { kind: 'evaluate', formulas: [expression] };
@@ -260,13 +263,36 @@ function realRoots([a, b, c]: [number, number, number]): number[] | 'all' | unde
   return [(-b + r) / (2 * a), (-b - r) / (2 * a)];
 }
 
+const PERIODIC = /\\(?:sin|cos|tan|cot|sec|csc)\b/;
+
+/** The real solutions the algebra system finds, each checked by substitution; undefined if none can be trusted. */
+function solvedRoots(eq: Equation, x: string): number[] | undefined {
+  let solutions: ReadonlyArray<BoxedExpression> | undefined;
+  try {
+    const solved: unknown = ce().box(['Equal', eq.difference.json, 0]).solve(x);
+    solutions = Array.isArray(solved) ? (solved as BoxedExpression[]) : undefined;
+  } catch {
+    return undefined;
+  }
+  if (!solutions || solutions.length === 0) return undefined;
+  const roots: number[] = [];
+  for (const solution of solutions) {
+    const value = numeric(solution);
+    // A complex root is no real solution; a root that does not hold means the list is unsound.
+    if (Number.isNaN(value)) continue;
+    if (!close(at(eq.difference, { [x]: value }), 0)) return undefined;
+    if (!roots.some((r) => close(r, value))) roots.push(value);
+  }
+  return roots;
+}
+
 const NO_SOLUTION_WORDS =
   /no (?:real )?(?:solutions?|roots?)|has no solution|\\emptyset|\\varnothing/i;
 const INFINITE_WORDS = /infinitely many|all real numbers|any real number|identity/i;
 
 function checkEquation(latex: string, answer: string): CheckOutcome {
   const eq = equationOf(latex);
-  if (!eq) return { kind: 'unchecked', reason: 'The question could not be read' };
+  if (!eq) return { kind: 'unchecked', reason: UNREADABLE };
   const unknowns = eq.difference.unknowns.filter((u) => u !== 'e' && u !== 'i');
   if (unknowns.length !== 1) {
     return unknowns.length === 2
@@ -274,8 +300,11 @@ function checkEquation(latex: string, answer: string): CheckOutcome {
       : { kind: 'unchecked', reason: NOT_CHECKABLE };
   }
   const x = unknowns[0] ?? 'x';
+  if (PERIODIC.test(latex)) {
+    return { kind: 'unchecked', reason: 'Equations with periodic functions are not checked' };
+  }
   const poly = quadraticCoefficients(eq.difference, x);
-  const roots = poly ? realRoots(poly) : undefined;
+  const roots = poly ? realRoots(poly) : solvedRoots(eq, x);
   if (roots === 'all') return { kind: 'unchecked', reason: 'Every number solves this equation' };
   const values = answerValues(answer, [x])?.[x];
   if (!values) {
@@ -304,24 +333,34 @@ function checkEquation(latex: string, answer: string): CheckOutcome {
     }
     checks.push(`${x} = ${show(v)}: ${show(left)} = ${show(right)} ✓`);
   }
-  if (roots !== undefined) {
-    const missing = roots.find((r) => !values.some((v) => close(v, r)));
-    if (missing !== undefined) {
-      return { kind: 'refuted', reason: `The answer misses the solution ${x} = ${show(missing)}` };
-    }
+  // Every given value holds; it is the answer only if no solution is left out.
+  if (roots === undefined) {
+    return { kind: 'unchecked', reason: 'Not every solution of this equation could be found' };
+  }
+  if (!poly && values.some((v) => !roots.some((r) => close(v, r)))) {
+    // The solver missed a value that holds: its list is not complete either.
+    return { kind: 'unchecked', reason: 'Not every solution of this equation could be found' };
+  }
+  const missing = roots.find((r) => !values.some((v) => close(v, r)));
+  if (missing !== undefined) {
+    return { kind: 'refuted', reason: `The answer misses the solution ${x} = ${show(missing)}` };
   }
   return { kind: 'confirmed', line: `${plain(eq.lhs)} = ${plain(eq.rhs)}; ${checks.join(', ')}` };
 }
 
 function checkSystem(latexes: string[], answer: string): CheckOutcome {
   const equations = latexes.map(equationOf);
-  if (equations.some((e) => !e))
-    return { kind: 'unchecked', reason: 'The question could not be read' };
+  if (equations.some((e) => !e)) return { kind: 'unchecked', reason: UNREADABLE };
   const eqs = equations as Equation[];
   const unknowns = [...new Set(eqs.flatMap((e) => e.difference.unknowns))].sort();
   if (unknowns.length !== 2) return { kind: 'unchecked', reason: NOT_CHECKABLE };
   const [x, y] = unknowns as [string, string];
-  if (INFINITE_WORDS.test(answer) || dependentLinearSystem(eqs, x, y)) {
+  const shape = linearSystemShape(eqs, x, y);
+  // A non-linear system may have several solutions: one pair that holds proves nothing.
+  if (shape === 'nonlinear') {
+    return { kind: 'unchecked', reason: 'Only linear systems are checked' };
+  }
+  if (INFINITE_WORDS.test(answer) || shape === 'dependent') {
     return { kind: 'unchecked', reason: 'The system has no single solution' };
   }
   const values = answerValues(answer, unknowns);
@@ -347,20 +386,27 @@ function checkSystem(latexes: string[], answer: string): CheckOutcome {
   return { kind: 'confirmed', line: `${shown}: ${checks.join(', ')}` };
 }
 
-/** A linear system whose determinant is zero has none or infinitely many solutions. */
-function dependentLinearSystem(eqs: Equation[], x: string, y: string): boolean {
+/** Linear with one solution, linear with none or infinitely many (determinant zero), or not linear. */
+function linearSystemShape(
+  eqs: Equation[],
+  x: string,
+  y: string,
+): 'unique' | 'dependent' | 'nonlinear' {
   const rows = eqs.map((e) => {
     const c = at(e.difference, { [x]: 0, [y]: 0 });
     const a = at(e.difference, { [x]: 1, [y]: 0 }) - c;
     const b = at(e.difference, { [x]: 0, [y]: 1 }) - c;
-    const linear = samplePoints(3).every((t) =>
-      close(at(e.difference, { [x]: t, [y]: -t / 2 }), a * t - (b * t) / 2 + c),
-    );
+    const points = samplePoints(6);
+    const linear = [0, 2, 4].every((i) => {
+      const [s, t] = [points[i] ?? 0, points[i + 1] ?? 0];
+      return close(at(e.difference, { [x]: s, [y]: t }), a * s + b * t + c);
+    });
     return linear ? [a, b] : undefined;
   });
   const [r1, r2] = rows;
-  if (!r1 || !r2) return false;
-  return close((r1[0] ?? 0) * (r2[1] ?? 0) - (r1[1] ?? 0) * (r2[0] ?? 0), 0);
+  if (!r1 || !r2) return 'nonlinear';
+  const det = (r1[0] ?? 0) * (r2[1] ?? 0) - (r1[1] ?? 0) * (r2[0] ?? 0);
+  return close(det, 0) ? 'dependent' : 'unique';
 }
 
 // --- expressions ----------------------------------------------------------------------------
@@ -417,7 +463,7 @@ function compareAtPoints(
 
 function checkExpression(q: ClassifiedQuestion, answer: string): CheckOutcome {
   const expression = parse(q.formulas[0] ?? '');
-  if (!expression) return { kind: 'unchecked', reason: 'The question could not be read' };
+  if (!expression) return { kind: 'unchecked', reason: UNREADABLE };
   const given = finalExpression(answer);
   if (!given) return { kind: 'unchecked', reason: 'The answer gives no final value' };
   if (q.kind === 'differentiate') {
@@ -439,9 +485,18 @@ export function checkAnswer(question: string, reply: string): CheckOutcome {
     if (!q) return { kind: 'unchecked', reason: NOT_CHECKABLE };
     const answer = finalAnswerText(reply);
     if (!answer) return { kind: 'unchecked', reason: 'The answer gives no final value' };
-    if (q.kind === 'equation') return checkEquation(q.formulas[0] ?? '', answer);
-    if (q.kind === 'system') return checkSystem(q.formulas, answer);
-    return checkExpression(q, answer);
+    const outcome =
+      q.kind === 'equation'
+        ? checkEquation(q.formulas[0] ?? '', answer)
+        : q.kind === 'system'
+          ? checkSystem(q.formulas, answer)
+          : checkExpression(q, answer);
+    // Words around numbers ("3 apples and 5 more - how many?") are no maths the user wrote.
+    const typedInWords = !splitFormulas(question).some((s) => s.kind !== 'text');
+    if (typedInWords && outcome.kind === 'unchecked' && outcome.reason === UNREADABLE) {
+      return { kind: 'unchecked', reason: NOT_CHECKABLE };
+    }
+    return outcome;
   } catch (error) {
     return {
       kind: 'unchecked',
