@@ -600,3 +600,43 @@ describe('correcting the recognised question and checking the answer', () => {
     expect(c.answerCheck).toEqual({ kind: 'refuted', reason: 'x = 5 gives 13' });
   });
 });
+
+describe('the crop step', () => {
+  it('opens after a pick; "Use whole photo" keeps the picked file for the upload', async () => {
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    expect(c.cropSource).toBe(png);
+    c.useWholePhoto();
+    expect(c.cropSource).toBeUndefined();
+    expect(c.pickedImage).toBe(png);
+  });
+
+  it('a crop replaces the picked file, and the previous crop is released', async () => {
+    const made: string[] = [];
+    const released: string[] = [];
+    URL.createObjectURL = vi.fn(() => {
+      made.push(`blob:crop/${made.length + 1}`);
+      return made.at(-1) ?? '';
+    });
+    URL.revokeObjectURL = vi.fn((url: string) => void released.push(url));
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    const first = new Blob(['jpeg 1'], { type: 'image/jpeg' });
+    c.useCroppedPhoto(first);
+    expect(c.pickedImage).toEqual({ webPath: 'blob:crop/1', format: 'jpeg', blob: first });
+    expect({ path: c.imagePath, flag: c.isImagePicked, step: c.cropSource }).toEqual({
+      path: 'blob:crop/1',
+      flag: true,
+      step: undefined,
+    });
+    await c.getImage('gallery');
+    c.useCroppedPhoto(new Blob(['jpeg 2'], { type: 'image/jpeg' }));
+    expect(released).toEqual(['blob:crop/1']);
+    c.solvePickedImage();
+    await settle();
+    expect(fake.platform.storage.upload).toHaveBeenCalledWith(
+      'MathImages/1700000123456.jpg',
+      expect.objectContaining({ webPath: 'blob:crop/2', format: 'jpeg' }),
+    );
+  });
+});
