@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { NOT_CHECKABLE } from '../controllers/answer_check_outcome';
-import type { MathsSolverController } from '../controllers/maths_solver_controller';
+import { NOT_CHECKABLE } from '../controllers/maths/answer_check_outcome';
+import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 
 export const CHECKED_TEXT = 'Checked';
 export const NOT_CONFIRMED_TEXT = 'This answer could not be confirmed';

@@ -9,7 +9,7 @@ import {
   photoForCrop,
   type PhotoForCrop,
 } from '../../utills/photo_scaling';
-import type { MathsSolverController } from '../controllers/maths_solver_controller';
+import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import type { PickedImage } from '../../../platform/image_picker';
 import './crop_step.css';
 

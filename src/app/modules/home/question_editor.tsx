@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FormulaText } from '../../utills/formula_text';
-import type { MathsSolverController } from '../controllers/maths_solver_controller';
+import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 
 /**
  * The question panel's content: the question typeset, with "Edit" once Mathpix has read it;
