@@ -4,7 +4,9 @@
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 
 const { checkAnswer } = await loadTs('/src/app/modules/controllers/maths/answer_check.ts');
-const { CHECK_TIME_LIMIT_MS } = await loadTs('/src/app/modules/controllers/maths/answer_check_client.ts');
+const { CHECK_TIME_LIMIT_MS } = await loadTs(
+  '/src/app/modules/controllers/maths/answer_check_client.ts',
+);
 
 const CASES = [
   ['linear', 'Solve for \\( x \\) : \\( 2 x+3=11 \\)', '**Answer:** $x = 4$'],
