@@ -1,7 +1,7 @@
 // Opens and closes each feature screen 20 times in chromium (the built app of the local profile
 // with the local service stand-in) and prints what is left growing afterwards: live intervals
 // and pending timeouts, event listeners, DOM nodes and the JS heap, each measured after a
-// forced garbage collection, after a few warm-up visits and again after the 20 visits. None of
+// forced garbage collection, after one warm-up visit and again after the 20 visits. None of
 // them should grow with the number of visits.
 import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -11,7 +11,6 @@ import { chromiumPath } from '../scripts/chromium_path.mjs';
 
 const OUT = 'dist-bench-leak';
 const VISITS = 20;
-const WARM_UP_VISITS = 3;
 
 /** Counts the page's live intervals and pending timeouts. */
 function trackTimers() {
@@ -156,8 +155,8 @@ try {
       await closeAds();
       await back();
       await route('/MathsSolverView');
-      // Back from the solution returns to the question dialog; Escape closes it.
-      await page.keyboard.press('Escape');
+      // Back from the solution returns to the question dialog; a tap outside closes it.
+      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
       await dialog.waitFor({ state: 'detached' });
       await back();
       await route('/HomeView');
@@ -184,18 +183,9 @@ try {
   await route('/HomeView');
   await closeAds();
 
-  console.log(
-    `Growth over ${VISITS} visits (after ${WARM_UP_VISITS} warm-up visits, after forced GC).`,
-  );
-  console.log(
-    "  The heap figure includes compiled code and the browser's bounded performance timeline",
-  );
-  console.log(
-    '  (layout shifts, resource timings), which grow a little for a while by themselves.',
-  );
+  console.log(`Growth over ${VISITS} visits (after one warm-up visit, after forced GC):`);
   for (const [name, visit] of Object.entries(features)) {
-    // A few visits first, so that code the engine compiles as it warms up is not counted.
-    for (let i = 0; i < WARM_UP_VISITS; i += 1) await visit();
+    await visit();
     const before = await measure();
     for (let i = 0; i < VISITS; i += 1) await visit();
     // Pending timers of the last visit (ad reloads, toasts) run out first.

@@ -23,6 +23,32 @@ async function expectAccessible(page: Page, what: string) {
 
 const dialog = (page: Page) => page.locator('dialog[open]');
 
+/** Writes history entries straight into the browser's store, laid out as the app keeps them. */
+async function seedHistory(page: Page, entries: object[]) {
+  await page.evaluate(
+    (rows) =>
+      new Promise<void>((resolve, reject) => {
+        // Dexie stores its version 1 as IndexedDB version 10.
+        const request = indexedDB.open('prezora_history', 10);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('entries', { keyPath: 'id' });
+          store.createIndex('savedAt', 'savedAt');
+          store.createIndex('kind', 'kind');
+        };
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const tx = request.result.transaction('entries', 'readwrite');
+          for (const row of rows) tx.objectStore('entries').put(row);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    entries,
+  );
+}
+
 test.beforeEach(async () => {
   await services.reset();
 });
@@ -53,6 +79,23 @@ test('the splash, home screen, drawer and history screen', async ({ page }) => {
   await expectAccessible(page, 'history');
 });
 
+test('the history with entries, its search and the clear confirmation', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, '/HomeView', 15_000);
+  await seedHistory(page, [
+    { id: 'a', savedAt: 1, kind: 'deck', topic: 'الذكاء الاصطناعي 🤖', outlines: [] },
+    { id: 'b', savedAt: 2, kind: 'solution', question: 'What is 12 squared?', answer: '144' },
+  ]);
+  await push(page, '/HistoryView');
+  await expect(currentPage(page).getByTestId('history-list').locator('li')).toHaveCount(2);
+  await expectAccessible(page, 'history list');
+  await currentPage(page).getByRole('button', { name: 'Clear all' }).click();
+  await expect(page.getByRole('dialog', { name: 'Clear history?' })).toBeVisible();
+  await expectAccessible(page, 'clear confirmation');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 test('the presentation maker: input, outlines, watch-ad dialog, deck and PDF notice', async ({
   page,
 }) => {
@@ -75,6 +118,20 @@ test('the presentation maker: input, outlines, watch-ad dialog, deck and PDF not
   await expect(currentPage(page).getByTestId('outline-list').locator('li')).toHaveCount(3);
   await expectAccessible(page, 'outlines');
 
+  // The outline editor: named, its fields labelled, its refusal announced.
+  await currentPage(page).getByTestId('outline-list').locator('.prezora-out__open').first().click();
+  const editor = page.getByRole('dialog', { name: 'Edit slide' });
+  await expect(editor).toBeVisible();
+  await editor.getByLabel('Title').fill('');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor.getByRole('alert')).toHaveText('A slide needs a title.');
+  await expectAccessible(page, 'outline editor');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await currentPage(page).getByRole('button', { name: 'Delete AI in Daily Life' }).click();
+  await expectAccessible(page, 'undo toast');
+  await page.getByTestId('toast').getByRole('button', { name: 'Undo' }).click();
+
   // During the cooldown the create button opens the watch-ad dialog: named, focused, Escape.
   await tapPulsing(createButton(page));
   const watch = page.getByRole('dialog', { name: 'Wait for the Time' });
@@ -92,6 +149,11 @@ test('the presentation maker: input, outlines, watch-ad dialog, deck and PDF not
   // The shrunk buttons can no longer be reached.
   await expect(createButton(page)).toBeDisabled();
   await expectAccessible(page, 'deck');
+  await deck.getByRole('button', { name: 'Export' }).click();
+  await expect(page.getByRole('dialog', { name: 'Export' })).toBeVisible();
+  await expectAccessible(page, 'export dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
 
   // Characters no font prints are named before the file opens.
   const popup = page.waitForEvent('popup');

@@ -5,6 +5,7 @@ import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
 import type { FileOpenerPort } from './file_opener';
 import type { FilesPort } from './files';
+import type { HistoryPort } from './history';
 import type { AnalyticsPort } from './analytics';
 import type { CrashlyticsPort } from './crash_records';
 import type { FirebaseAppPort } from './firebase_app';
@@ -36,6 +37,7 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   files: FilesPort;
   fileOpener: FileOpenerPort;
+  history: HistoryPort;
   urlOpener: UrlOpenerPort;
   share: SharePort;
   storeReview: StoreReviewPort;

@@ -22,5 +22,10 @@ export const webFiles = {
 } satisfies FilesPort;
 
 export function mimeTypeOf(name: string): string {
-  return name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.pdf')) return 'application/pdf';
+  if (lower.endsWith('.pptx')) {
+    return 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
+  }
+  return 'application/octet-stream';
 }

@@ -38,12 +38,17 @@ export const OverlayHost = observer(function OverlayHost({
       {toast.current && (
         <div
           key={toast.current.id}
-          className="app-toast"
+          className={`app-toast${toast.current.action ? ' app-toast--action' : ''}`}
           data-testid="toast"
           role="alert"
           style={{ background: toast.current.background, color: toast.current.textColour }}
         >
-          {toast.current.text}
+          <span>{toast.current.text}</span>
+          {toast.current.action ? (
+            <button type="button" className="app-toast__action" onClick={() => toast.runAction()}>
+              {toast.current.action.label}
+            </button>
+          ) : null}
         </div>
       )}
     </>

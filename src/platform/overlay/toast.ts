@@ -8,7 +8,17 @@ export interface ToastMessage {
   background: string;
   /** Black or white, whichever reads better on the background. */
   textColour: string;
+  /** One button beside the text, such as "Undo"; the toast closes when it is pressed. */
+  action?: ToastAction;
 }
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+/** A toast with a button stays long enough to be reached. */
+const ACTION_DURATION_MS = 5000;
 
 /** 0xAARRGGBB, as the screens give colours, to a CSS colour. */
 export function argbToCss(argb: number): string {
@@ -49,15 +59,29 @@ export class Toast {
     );
   }
 
-  show(text: string, background: string = DEFAULT_TOAST_BACKGROUND): void {
+  show(text: string, background: string = DEFAULT_TOAST_BACKGROUND, action?: ToastAction): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.current = {
       id: ++this.counter,
       text,
       background,
       textColour: toastTextColour(background),
+      ...(action ? { action } : {}),
     };
-    this.timer = setTimeout(() => this.hide(), this.durationMs);
+    const duration = action ? Math.max(this.durationMs, ACTION_DURATION_MS) : this.durationMs;
+    this.timer = setTimeout(() => this.hide(), duration);
+  }
+
+  /** A toast with one button, such as "Undo". */
+  showWithAction(text: string, action: ToastAction): void {
+    this.show(text, DEFAULT_TOAST_BACKGROUND, action);
+  }
+
+  /** The toast's button: runs its action once and closes the toast. */
+  runAction(): void {
+    const action = this.current?.action;
+    this.hide();
+    action?.run();
   }
 
   hide(): void {

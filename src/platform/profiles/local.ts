@@ -6,6 +6,7 @@ import { localFiles } from '../files/local';
 import { localFirebaseApp } from '../firebase_app/local';
 import { reportPolicyViolations } from '../local_stand_in/policy_violations';
 import { localMessaging } from '../messaging/local';
+import { localHistory } from '../history/local';
 import type { Platform } from '../platform';
 import { localRemoteConfig } from '../remote_config/local';
 import { localObjectStorage } from '../storage/local';
@@ -24,5 +25,6 @@ export function createPlatform(config: AppConfig): Platform {
     storage: localObjectStorage(services, config.firebase.storageBucket),
     appCheck: localAppCheck(config.appCheck.debugToken),
     files: localFiles(services),
+    history: localHistory(),
   };
 }

@@ -14,6 +14,7 @@ import { nativeImagePicker } from '../image_picker/native';
 import { nativeLifecycle } from '../lifecycle/native';
 import { nativeMessaging } from '../messaging/native';
 import { capacitorOrientation } from '../orientation/capacitor';
+import { nativeHistory } from '../history/native';
 import type { Platform } from '../platform';
 import { capacitorPreferences } from '../preferences/capacitor';
 import { nativeRemoteConfig } from '../remote_config/native';
@@ -37,6 +38,7 @@ export function createPlatform(config: AppConfig): Platform {
     imagePicker: nativeImagePicker,
     files: nativeFiles,
     fileOpener: nativeFileOpener,
+    history: nativeHistory(),
     urlOpener: nativeUrlOpener,
     share: capacitorShare,
     storeReview: nativeStoreReview,

@@ -5,6 +5,7 @@ import { webCrashlytics } from '../crash_records/web';
 import { webFiles } from '../files/web';
 import { webFirebaseApp } from '../firebase_app/web';
 import { webMessaging } from '../messaging/web';
+import { webHistory } from '../history/web';
 import type { Platform } from '../platform';
 import { webRemoteConfig } from '../remote_config/web';
 import { webStorage } from '../storage/web';
@@ -21,5 +22,6 @@ export function createPlatform(config: AppConfig): Platform {
     storage: webStorage,
     appCheck: webAppCheck(config.appCheck.recaptchaSiteKey, config.appCheck.debugToken),
     files: webFiles,
+    history: webHistory(),
   };
 }

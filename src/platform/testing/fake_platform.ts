@@ -10,6 +10,7 @@ import { FakeAppCheck } from './fake_app_check';
 import { FakeHttp } from './fake_http';
 import { FakeAppLovinBridge } from './fake_applovin_bridge';
 import { FakeMetaBridge } from './fake_meta_bridge';
+import { FakeHistory } from './fake_history';
 
 /** In-memory stand-ins for every port, with the recorders tests assert on. */
 export function createFakePlatform() {
@@ -36,6 +37,7 @@ export function createFakePlatform() {
   const appCheck = new FakeAppCheck();
   const appLovin = new FakeAppLovinBridge();
   const meta = new FakeMetaBridge();
+  const history = new FakeHistory();
 
   const platform = {
     firebaseApp: { initialize: vi.fn(async () => {}) },
@@ -128,6 +130,7 @@ export function createFakePlatform() {
     orientation: { lockPortrait: vi.fn(async () => {}) },
     appLovin,
     meta,
+    history,
   } satisfies Platform;
 
   return {
@@ -145,6 +148,7 @@ export function createFakePlatform() {
     appCheck,
     appLovin,
     meta,
+    history,
     emitLifecycle(next: AppLifecycleState) {
       for (const l of [...lifecycleListeners]) l(next);
     },

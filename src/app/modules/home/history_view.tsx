@@ -1,15 +1,125 @@
+import { observer } from 'mobx-react-lite';
+import type { HistoryEntry } from '../../../platform/history';
 import { navigator } from '../../../platform/navigation/navigator';
+import { useController } from '../../../platform/navigation/use_controller';
+import { confirmDialog } from '../../utills/confirm_dialog';
+import {
+  EMPTY_HISTORY_TEXT,
+  HISTORY_UNAVAILABLE_TEXT,
+  HistoryCTL,
+} from '../controllers/history/history_ctl';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ScaledPicture } from '../../utills/widgets/pictures';
 import './history_view.css';
 
-/** A placeholder until history exists: the "coming soon" picture under a bar with a back arrow. */
+const dateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+
+function entryTitle(entry: HistoryEntry): string {
+  if (entry.kind === 'solution') return entry.question.trim() || 'Maths problem';
+  return entry.topic.trim() || 'Untitled presentation';
+}
+
+function entryDetail(entry: HistoryEntry): string {
+  const date = dateFormat.format(new Date(entry.savedAt));
+  if (entry.kind === 'solution') return `Solution · ${date}`;
+  const count = entry.outlines.length;
+  return `Presentation · ${count} ${count === 1 ? 'slide' : 'slides'} · ${date}`;
+}
+
+function ComingSoon({ text }: { text: string }) {
+  return (
+    <div className="history__empty" data-testid="history-empty">
+      <ScaledPicture name="comming_soon" scale={3} className="history__picture" />
+      <p className="history__empty-text">{text}</p>
+    </div>
+  );
+}
+
+const HistoryBody = observer(function HistoryBody({ ctl }: { ctl: HistoryCTL }) {
+  if (ctl.status === 'loading') {
+    return (
+      <div className="history__loading" role="status" aria-label="Loading history">
+        <span className="app-spinner" aria-hidden />
+      </div>
+    );
+  }
+  if (ctl.status === 'unavailable') {
+    return (
+      <div className="history__unavailable" role="alert" data-testid="history-unavailable">
+        {HISTORY_UNAVAILABLE_TEXT}
+      </div>
+    );
+  }
+  if (ctl.entries.length === 0) return <ComingSoon text={EMPTY_HISTORY_TEXT} />;
+  const shown = ctl.shown;
+  return (
+    <>
+      <div className="history__tools">
+        <input
+          className="history__search"
+          type="search"
+          aria-label="Search history"
+          placeholder="Search"
+          value={ctl.query}
+          onChange={(event) => ctl.setQuery(event.target.value)}
+        />
+        <button
+          type="button"
+          className="history__clear"
+          onClick={() =>
+            void confirmDialog({
+              title: 'Clear history?',
+              message: 'Every saved presentation and solution will be deleted from this phone.',
+              confirmLabel: 'Clear',
+            }).then((yes) => (yes ? ctl.clearAll() : undefined))
+          }
+        >
+          Clear all
+        </button>
+      </div>
+      {shown.length === 0 ? (
+        <p className="history__no-match" role="status">
+          Nothing matches your search.
+        </p>
+      ) : (
+        <ul className="history__list" data-testid="history-list">
+          {shown.map((entry) => (
+            <li key={entry.id} className="history__item" data-kind={entry.kind}>
+              <button type="button" className="history__open" onClick={() => ctl.open(entry)}>
+                <span className="history__title" dir="auto">
+                  {entryTitle(entry)}
+                </span>
+                <span className="history__detail">{entryDetail(entry)}</span>
+              </button>
+              <button
+                type="button"
+                className="history__delete"
+                aria-label={`Delete ${entryTitle(entry).slice(0, 80)}`}
+                onClick={() => void ctl.remove(entry)}
+              >
+                <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                  <path
+                    fill="currentColor"
+                    d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
+                  />
+                </svg>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+});
+
+/** The saved presentations and solutions, newest first. */
 export default function HistoryView() {
+  const ctl = useController(HistoryCTL);
   return (
     <div className="history" data-testid="history-view">
       <AppBar title="History" leading={<BackButton onBack={() => navigator.back()} />} />
       <main className="history__body">
-        <ScaledPicture name="comming_soon" scale={3} className="history__picture" />
+        <HistoryBody ctl={ctl} />
       </main>
     </div>
   );

@@ -10,7 +10,17 @@ import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import { presentWatchAdDialog } from '../../utills/dialogs';
 import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
 import { dialogs } from '../controllers/app_dialogs';
+import { chooseExport } from './export_choice_dialog';
+import { showOutlineEditor } from './outline_editor_dialog';
 import './prezora_view.css';
+
+function Icon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
 
 dialogs.register('watchAd', presentWatchAdDialog);
 dialogs.register('missingGlyphs', confirmMissingGlyphs);
@@ -88,15 +98,109 @@ const OutField = observer(function OutField({ ctl }: Props) {
   return (
     <div className="prezora-out">
       <h2 className="prezora-out__title">Outlines of the topic</h2>
-      <ul className="prezora-out__list" data-testid="outline-list">
-        {ctl.outlines.map((outline, index) => (
-          <li key={index} className="prezora-out__item">
-            <ForwardArrowIcon />
-            <span>{outline.slideTitle}</span>
-          </li>
-        ))}
-      </ul>
+      <OutlineList ctl={ctl} />
     </div>
+  );
+});
+
+const ICONS = {
+  up: 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z',
+  down: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z',
+  remove: 'M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z',
+  drag: 'M11 18a2 2 0 1 1-4 0 2 2 0 0 1 4 0zm-2-8a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0-6a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 4a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+};
+
+/** The row under the pointer while an outline is dragged by its handle. */
+function rowIndexAt(list: HTMLElement, y: number): number {
+  const rows = [...list.querySelectorAll<HTMLElement>('[data-outline-row]')];
+  const index = rows.findIndex((row) => y < row.getBoundingClientRect().bottom);
+  return index === -1 ? rows.length - 1 : index;
+}
+
+const OutlineList = observer(function OutlineList({ ctl }: Props) {
+  const edit = (index: number) => {
+    ctl.editOutline(index);
+    showOutlineEditor(ctl.outlineEditor);
+  };
+  const count = ctl.outlines.length;
+  return (
+    <>
+      <ul className="prezora-out__list" data-testid="outline-list">
+        {ctl.outlines.map((outline, index) => {
+          const name = outline.slideTitle.slice(0, 60);
+          return (
+            <li
+              key={`${index}-${outline.slideTitle}`}
+              className="prezora-out__item"
+              data-outline-row
+            >
+              <span
+                className="prezora-out__handle"
+                aria-hidden="true"
+                data-testid="drag-handle"
+                onPointerDown={(event) => {
+                  const handle = event.currentTarget;
+                  const list = handle.closest('ul');
+                  if (!list) return;
+                  handle.setPointerCapture(event.pointerId);
+                  const finish = (up: PointerEvent) => {
+                    handle.removeEventListener('pointerup', finish);
+                    handle.removeEventListener('pointercancel', finish);
+                    if (up.type === 'pointerup')
+                      ctl.moveOutline(index, rowIndexAt(list, up.clientY));
+                  };
+                  handle.addEventListener('pointerup', finish);
+                  handle.addEventListener('pointercancel', finish);
+                }}
+              >
+                <Icon path={ICONS.drag} />
+              </span>
+              <button type="button" className="prezora-out__open" onClick={() => edit(index)}>
+                <ForwardArrowIcon />
+                <span dir="auto">{outline.slideTitle}</span>
+              </button>
+              <button
+                type="button"
+                className="prezora-out__tool"
+                aria-label={`Move ${name} up`}
+                disabled={index === 0}
+                onClick={() => ctl.moveOutline(index, index - 1)}
+              >
+                <Icon path={ICONS.up} />
+              </button>
+              <button
+                type="button"
+                className="prezora-out__tool"
+                aria-label={`Move ${name} down`}
+                disabled={index === count - 1}
+                onClick={() => ctl.moveOutline(index, index + 1)}
+              >
+                <Icon path={ICONS.down} />
+              </button>
+              <button
+                type="button"
+                className="prezora-out__tool prezora-out__tool--delete"
+                aria-label={`Delete ${name}`}
+                onClick={() => ctl.deleteOutline(index)}
+              >
+                <Icon path={ICONS.remove} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <button
+        type="button"
+        className="prezora-out__add"
+        disabled={!ctl.outlineEditor.canAdd}
+        onClick={() => {
+          ctl.addOutline();
+          if (ctl.outlineEditor.draft) showOutlineEditor(ctl.outlineEditor);
+        }}
+      >
+        + Add slide
+      </button>
+    </>
   );
 });
 
@@ -210,7 +314,16 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
           </div>
         }
       >
-        <SlideDeckScreen slides={ctl.outlines} />
+        <SlideDeckScreen
+          slides={ctl.outlines}
+          onExport={() =>
+            void chooseExport().then((kind) => {
+              if (!kind) return;
+              toast.show('Opening...');
+              return ctl.exportDeck(kind);
+            })
+          }
+        />
       </Suspense>
     </ScreenErrorBoundary>
   );

@@ -1,16 +1,15 @@
 import type { ReactElement } from 'react';
+import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from './deck_colours';
+
+export { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR };
 
 /** What the deck needs to know of one slide. */
 export interface SlideConfiguration {
   route: string;
 }
 
-export const GRADIENT_FROM = '#FFDEE9';
-export const GRADIENT_TO = '#B5FFFC';
 export const DECK_BACKGROUND = `linear-gradient(to bottom right, ${GRADIENT_FROM}, ${GRADIENT_TO})`;
 /** Deep indigo and near-black: both stay above 4.5:1 on every point of the pastel gradient. */
-export const TITLE_COLOUR = '#311B92';
-export const SUBTITLE_COLOUR = '#212121';
 export const BIG_FACT_MAX_FONT_SIZE = 200;
 /** Never under 12 CSS px on screen; the deck turns this into slide pixels from its scale. */
 export const MIN_SCREEN_FONT_PX = 12;

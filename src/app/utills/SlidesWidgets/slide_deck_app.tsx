@@ -73,6 +73,8 @@ export function deckConfiguration(
 interface Props {
   /** The outlines, read once when the deck is built. */
   slides: readonly DeckOutline[];
+  /** Shows an "Export" control beside "Slides" and "Marker". */
+  onExport?: () => void;
 }
 
 interface State {
@@ -353,6 +355,16 @@ export class SlideDeckScreen extends Component<Props, State> {
             >
               Marker
             </button>
+            {this.props.onExport ? (
+              <button
+                type="button"
+                className="slide-deck__tool"
+                aria-haspopup="dialog"
+                onClick={this.props.onExport}
+              >
+                Export
+              </button>
+            ) : null}
           </span>
           <span className="slide-deck__number" data-testid="slide-number">
             {this.state.index + 1}

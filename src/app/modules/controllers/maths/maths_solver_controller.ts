@@ -10,6 +10,8 @@ import { setUpChatClient, type ChatClient } from '../../../services/chat_complet
 import { dialogs } from '../app_dialogs';
 import type { CheckOutcome } from './answer_check_outcome';
 import { checkAnswerInWorker } from './answer_check_client';
+import { historyHandoff } from '../history/history_handoff';
+import { solutionHistoryDetails } from './maths_history_details';
 import * as capture from './maths_capture';
 import * as solution from './maths_solution';
 
@@ -96,11 +98,14 @@ export class MathsSolverController extends Controller {
       solveTypedQuestion: action,
       leaveSolution: action,
       otherQuestion: action,
+      openSavedSolution: action,
     });
   }
 
   override onInit(): void {
     super.onInit();
+    const saved = historyHandoff.takeSolution();
+    if (saved) this.openSavedSolution(saved.question, saved.answer);
     this.openAi = setUpChatClient(CHAT_TIMEOUT_MS, false);
   }
 
@@ -183,6 +188,8 @@ export class MathsSolverController extends Controller {
     this.isCheckingAnswer = true;
     const generation = ++this.checkGeneration;
     void this.checkAnswer(question, solution).then((outcome) => {
+      // Saved once the check has ended, so the history keeps its verdict too.
+      void this.saveSolutionToHistory(question, solution, outcome);
       if (generation !== this.checkGeneration || this.isClosed) return;
       runInAction(() => {
         this.answerCheck = outcome;
@@ -224,6 +231,35 @@ export class MathsSolverController extends Controller {
     this.questionText = text;
     this.responseState = ResponseState.waiting;
     void this.sendMessage(text);
+  }
+
+  /** A solution from the history, shown as it was solved; nothing is sent. */
+  openSavedSolution(question: string, answer: string): void {
+    this.questionText = question;
+    this.solutionText = answer;
+    this.responseState = ResponseState.success;
+  }
+
+  /** Keeps the solved problem on the phone; a failed write is only logged. */
+  async saveSolutionToHistory(
+    question = this.questionText,
+    answer = this.solutionText,
+    answerCheck = this.answerCheck,
+  ): Promise<void> {
+    try {
+      await platform().history.add({
+        kind: 'solution',
+        question,
+        answer,
+        ...solutionHistoryDetails({
+          recognisedQuestion: this.recognisedQuestion,
+          questionText: question,
+          answerCheck,
+        }),
+      });
+    } catch (error) {
+      console.log('The solution was not saved to the history: ', error);
+    }
   }
 
   /** A step failed: the solution screen shows `text` and a way to repeat the step. */

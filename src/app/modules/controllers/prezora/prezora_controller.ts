@@ -8,7 +8,7 @@ import { platform } from '../../../../platform/platform';
 import type { AnalyticsParams } from '../../../../platform/analytics';
 import { ModelType } from '../../../data/model_type';
 import { openAiModelName } from '../../../data/service_keys';
-import type { SlideResponse } from '../../../data/slideResponce';
+import { SlideResponse } from '../../../data/slideResponce';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import {
@@ -21,7 +21,10 @@ import { generateWithGemini } from '../../../services/gemini';
 import { dialogs } from '../app_dialogs';
 import * as outlineParser from './outline_parser';
 import { formatDuration, PrezoraCredits } from './prezora_credits';
+import { historyHandoff } from '../history/history_handoff';
+import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
 import { openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';
+import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 
 export const TRENDING_TOPICS = [
@@ -55,6 +58,14 @@ export class PrezoraController extends Controller {
   isSlidesVisible = false;
   /** A PDF export is being written: the Share action shows that it is busy. */
   isExporting = false;
+  /** The deck came from the history: it is shown at once and not saved again. */
+  openedFromHistory = false;
+  /** The history entry of the deck on screen, once it has been saved. */
+  savedDeckId: string | null = null;
+  readonly outlineEditor = new OutlineEditor(
+    () => this.outlines,
+    (outlines) => this.setOutlines(outlines),
+  );
   openAi: ChatClient | undefined = undefined;
   readonly credits = new PrezoraCredits(
     () => platform().preferences,
@@ -78,6 +89,10 @@ export class PrezoraController extends Controller {
       isOutlinesVisible: observable,
       isSlidesVisible: observable,
       isExporting: observable,
+      openedFromHistory: observable,
+      savedDeckId: observable,
+      setOutlines: action,
+      openDeck: action,
       openAi: observableRef,
       gems: computed,
       isFirstTime: computed,
@@ -97,6 +112,12 @@ export class PrezoraController extends Controller {
   override onInit(): void {
     super.onInit();
     void this.initializeTimer();
+    const saved = historyHandoff.takeDeck();
+    if (saved) {
+      this.openDeck(saved.topic, saved.outlines, saved.id);
+      void this.CheckUser().then(() => this.getGems());
+      return;
+    }
     this.show_input();
     this.later(1000, () => {
       this.show_create_button();
@@ -108,6 +129,47 @@ export class PrezoraController extends Controller {
   private setUpChatClient(): void {
     const client = setUpChatClient(CHAT_TIMEOUT_MS, true);
     runInAction(() => (this.openAi = client));
+  }
+
+  setOutlines(outlines: SlideResponse[]): void {
+    this.outlines = outlines;
+  }
+
+  /** A deck from the history: straight to the slides, with no gem spent and no new entry. */
+  openDeck(
+    topic: string,
+    outlines: readonly { slideTitle: string; slideDescr: string }[],
+    id: string,
+  ): void {
+    this.topicController.text = topic;
+    this.userInput = topic;
+    this.outlines = outlines.map((o) => new SlideResponse(o.slideTitle, o.slideDescr));
+    this.openedFromHistory = true;
+    this.savedDeckId = id;
+    // The slides stage as Next leaves it: no trending topics, no panel, no buttons.
+    this.isOutlinesVisible = true;
+    this.isSlidesVisible = true;
+    preloadPdfWriter();
+  }
+
+  // Outline editing: free, and the cooldown is left as it is.
+
+  editOutline(index: number): void {
+    this.outlineEditor.open(index);
+  }
+
+  addOutline(): void {
+    if (!this.outlineEditor.openNew()) toast.show(OUTLINE_LIMIT_MESSAGE);
+  }
+
+  deleteOutline(index: number): void {
+    const undo = this.outlineEditor.remove(index);
+    if (!undo) return;
+    toast.showWithAction('Slide deleted', { label: 'Undo', run: undo });
+  }
+
+  moveOutline(from: number, to: number): void {
+    this.outlineEditor.move(from, to);
   }
 
   // Topic field and chips.
@@ -179,6 +241,24 @@ export class PrezoraController extends Controller {
     this.isSlidesVisible = true;
     // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
     preloadPdfWriter();
+    if (!this.openedFromHistory) void this.saveDeckToHistory();
+  }
+
+  /** Keeps the deck on the phone; a failed write is logged and the deck stays on screen. */
+  async saveDeckToHistory(): Promise<void> {
+    try {
+      const entry = await platform().history.add({
+        kind: 'deck',
+        topic: this.topicController.text || this.userInput,
+        outlines: this.outlines.map((o) => ({
+          slideTitle: o.slideTitle,
+          slideDescr: o.slideDescr,
+        })),
+      });
+      runInAction(() => (this.savedDeckId = entry.id));
+    } catch (error) {
+      console.log('The deck was not saved to the history: ', error);
+    }
   }
 
   // The outline flow.
@@ -387,5 +467,28 @@ export class PrezoraController extends Controller {
 
   openPDF(path: string): Promise<void> {
     return openPdfFile(path, platform().fileOpener);
+  }
+
+  /** The deck's "Export" choices: PowerPoint or 16:9 slides as PDF, written and opened. */
+  async exportDeck(kind: ExportKind): Promise<void> {
+    runInAction(() => (this.isExporting = true));
+    try {
+      const { writeExport, openExport } = await import('./prezora_export');
+      const topic = this.topicController.text || this.userInput;
+      const { path, missing } = await writeExport(
+        kind,
+        this.outlines,
+        this.topicController.text,
+        platform().files,
+        topic,
+      );
+      if (missing.length > 0 && !(await dialogs.present('missingGlyphs', missing))) return;
+      await openExport(kind, path, platform().fileOpener);
+    } catch (error) {
+      console.log('Error creating the export: ', error);
+      toast.show('The file could not be written. Try again.');
+    } finally {
+      runInAction(() => (this.isExporting = false));
+    }
   }
 }

@@ -44,9 +44,14 @@ const PAGE_BOX = {
  * A text as runs of the fonts that print it, so that Arabic or Hebrew never prints as boxes;
  * right-to-left text comes as lines already in visual order.
  */
-function printable(text: string, fontSize = 12, bold = false): { text: string; font: string }[] {
+export function printable(
+  text: string,
+  fontSize = 12,
+  bold = false,
+  width = CONTENT_WIDTH,
+): { text: string; font: string }[] {
   if (!isRightToLeft(text)) return fontRuns(text);
-  const lines = rightToLeftLines(text, CONTENT_WIDTH, fontSize, bold).join('\n');
+  const lines = rightToLeftLines(text, width, fontSize, bold).join('\n');
   // Spaces apart, in the base font: a space set inside a right-to-left run would move to the
   // run's far side and glue two words together.
   return fontRuns(lines).flatMap((run) =>
@@ -62,7 +67,7 @@ function printable(text: string, fontSize = 12, bold = false): { text: string; f
  * smaller factor (Hebrew's box is Latin's).
  */
 const ARABIC = /[\u0600-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u;
-const lineHeightFor = (text: string, latin: number) =>
+export const lineHeightFor = (text: string, latin: number) =>
   ARABIC.test(text) ? (latin * 1.362) / 2.112 : latin;
 
 /** Right-to-left text is counted by the lines it is broken into; other text is estimated. */
@@ -196,7 +201,11 @@ const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;
  * appended, and an over-long name is cut to what the file system accepts.
  */
 export function pdfFileName(topicText: string): string {
-  const suffix = '.pdf';
+  return exportFileName(topicText, '.pdf');
+}
+
+/** The same rule for every export: the topic as a safe base name, then `suffix`. */
+export function exportFileName(topicText: string, suffix: string): string {
   const base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
   // One pass over the code points, counting their UTF-8 bytes (re-encoding after every cut
   // took seconds for a long topic).
@@ -214,8 +223,16 @@ export function pdfFileName(topicText: string): string {
 }
 
 export function pdfFilePath(directory: string | null, topicText: string): string {
+  return exportFilePath(directory, topicText, '.pdf');
+}
+
+export function exportFilePath(
+  directory: string | null,
+  topicText: string,
+  suffix: string,
+): string {
   if (!directory) throw new Error('the app has no external storage directory');
-  return `${directory.replace(/\/+$/, '')}/${pdfFileName(topicText)}`;
+  return `${directory.replace(/\/+$/, '')}/${exportFileName(topicText, suffix)}`;
 }
 
 export type PdfRenderer = (definition: TDocumentDefinitions) => Promise<Uint8Array>;

@@ -1,0 +1,80 @@
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
+import {
+  GRADIENT_FROM,
+  GRADIENT_TO,
+  SUBTITLE_COLOUR,
+  TITLE_COLOUR,
+} from '../../../utills/SlidesWidgets/deck_colours';
+import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { BASE_FONT } from './prezora_pdf_font';
+import { lineHeightFor, printable } from './prezora_pdf';
+import {
+  BODY_BOX,
+  fitExportSlide,
+  fitTopic,
+  LINE_HEIGHT,
+  SLIDE_POINTS,
+  TITLE_BOX,
+  type ExportOutline,
+} from './slide_export_layout';
+
+/** The slides as the deck draws them, one 16:9 page each, after a title page with the topic. */
+/** pdfmake's line height multiplies Noto Sans' 1.36 em line box; the layout counts in em. */
+const PDF_LINE_HEIGHT = LINE_HEIGHT / 1.36;
+
+export function slidesPdfDefinition(
+  outlines: readonly ExportOutline[],
+  topic: string,
+): TDocumentDefinitions {
+  const width = TITLE_BOX.width;
+  const text = (value: string, size: number, bold: boolean) =>
+    printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width);
+  const fittedTopic = fitTopic(topic);
+  const cover: Content = {
+    text: text(fittedTopic.text, fittedTopic.size, true),
+    fontSize: fittedTopic.size,
+    bold: true,
+    color: TITLE_COLOUR,
+    alignment: 'center',
+    lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
+    margin: [0, 120 - TITLE_BOX.y, 0, 0],
+  };
+  const pages = outlines.flatMap((outline): Content[] => {
+    const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
+    return [
+      {
+        text: text(fitted.title, fitted.titleSize, true),
+        fontSize: fitted.titleSize,
+        bold: true,
+        color: TITLE_COLOUR,
+        alignment: 'center',
+        lineHeight: lineHeightFor(fitted.title, PDF_LINE_HEIGHT),
+        pageBreak: 'before',
+      },
+      {
+        text: text(fitted.body, fitted.bodySize, false),
+        fontSize: fitted.bodySize,
+        color: SUBTITLE_COLOUR,
+        alignment: 'center',
+        lineHeight: lineHeightFor(fitted.body, PDF_LINE_HEIGHT),
+        margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, 0, 0],
+      },
+    ];
+  });
+  const backdrop = pngDataUrl(diagonalGradientPng(GRADIENT_FROM, GRADIENT_TO));
+  return {
+    pageSize: { width: SLIDE_POINTS.width, height: SLIDE_POINTS.height },
+    pageOrientation: 'landscape',
+    pageMargins: [
+      TITLE_BOX.x,
+      TITLE_BOX.y,
+      TITLE_BOX.x,
+      SLIDE_POINTS.height - BODY_BOX.y - BODY_BOX.height,
+    ],
+    info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
+    defaultStyle: { font: BASE_FONT },
+    background: () => ({ image: backdrop, width: SLIDE_POINTS.width, height: SLIDE_POINTS.height }),
+    content: [cover, ...pages],
+  };
+}

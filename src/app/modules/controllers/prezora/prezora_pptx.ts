@@ -1,0 +1,91 @@
+import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
+import {
+  GRADIENT_FROM,
+  GRADIENT_TO,
+  SUBTITLE_COLOUR,
+  TITLE_COLOUR,
+} from '../../../utills/SlidesWidgets/deck_colours';
+import { isRightToLeft } from './prezora_pdf_rtl';
+import {
+  BODY_BOX,
+  fitExportSlide,
+  fitTopic,
+  LINE_HEIGHT,
+  TITLE_BOX,
+  type ExportOutline,
+} from './slide_export_layout';
+
+const inches = (points: number) => points / 72;
+const hex = (colour: string) => colour.replace('#', '').toUpperCase();
+
+/**
+ * The outlines as a 16:9 PowerPoint deck: a title slide with the topic, then one slide per
+ * outline on the deck's gradient, with the whole description in the speaker notes.
+ */
+export async function buildPptx(
+  outlines: readonly ExportOutline[],
+  topic: string,
+): Promise<Uint8Array> {
+  const { default: PptxGenJS } = await import('pptxgenjs');
+  const pptx = new PptxGenJS();
+  pptx.layout = 'LAYOUT_16x9';
+  pptx.title = topic;
+  pptx.subject = topic;
+  pptx.author = 'Prezora';
+  pptx.company = 'Prezora';
+  const background = { data: pngDataUrl(diagonalGradientPng(GRADIENT_FROM, GRADIENT_TO)) };
+  const box = (b: { x: number; y: number; width: number; height: number }) => ({
+    x: inches(b.x),
+    y: inches(b.y),
+    w: inches(b.width),
+    h: inches(b.height),
+  });
+  const direction = (text: string) => (isRightToLeft(text) ? { rtlMode: true, lang: 'ar-SA' } : {});
+
+  const cover = pptx.addSlide();
+  cover.background = background;
+  const fittedTopic = fitTopic(topic);
+  cover.addText(fittedTopic.text, {
+    ...box({ ...TITLE_BOX, y: 92, height: 220 }),
+    fontFace: 'Arial',
+    fontSize: fittedTopic.size,
+    bold: true,
+    color: hex(TITLE_COLOUR),
+    align: 'center',
+    valign: 'middle',
+    lineSpacingMultiple: LINE_HEIGHT,
+    ...direction(topic),
+  });
+  cover.addNotes(topic);
+
+  for (const outline of outlines) {
+    const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
+    const slide = pptx.addSlide();
+    slide.background = background;
+    slide.addText(fitted.title, {
+      ...box(TITLE_BOX),
+      fontFace: 'Arial',
+      fontSize: fitted.titleSize,
+      bold: true,
+      color: hex(TITLE_COLOUR),
+      align: 'center',
+      valign: 'bottom',
+      lineSpacingMultiple: LINE_HEIGHT,
+      ...direction(outline.slideTitle),
+    });
+    slide.addText(fitted.body, {
+      ...box(BODY_BOX),
+      fontFace: 'Arial',
+      fontSize: fitted.bodySize,
+      italic: true,
+      color: hex(SUBTITLE_COLOUR),
+      align: 'center',
+      valign: 'top',
+      lineSpacingMultiple: LINE_HEIGHT,
+      ...direction(outline.slideDescr),
+    });
+    slide.addNotes(outline.slideDescr);
+  }
+  const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
+  return bytes;
+}

@@ -1,0 +1,49 @@
+import { navigator } from '../../../platform/navigation/navigator';
+import { EXPORT_LABELS, type ExportKind } from '../controllers/prezora/export_labels';
+import '../../utills/dialogs.css';
+
+/** Asks which file to make of the deck; resolves null when the dialog is dismissed. */
+export function chooseExport(): Promise<ExportKind | null> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const pick = (kind: ExportKind | null) => {
+      if (answered) return;
+      answered = true;
+      navigator.close(entry);
+      resolve(kind);
+    };
+    const entry = navigator.showDialog(
+      () => (
+        <div className="watch-ad-dialog" data-testid="export-dialog">
+          <h2 className="watch-ad-dialog__title">Export</h2>
+          <div className="export-choices">
+            {(Object.keys(EXPORT_LABELS) as ExportKind[]).map((kind) => (
+              <button
+                key={kind}
+                type="button"
+                className="watch-ad-dialog__button export-choices__item"
+                onClick={() => pick(kind)}
+              >
+                {EXPORT_LABELS[kind]}
+              </button>
+            ))}
+            <button type="button" className="watch-ad-dialog__button" onClick={() => pick(null)}>
+              Cancel
+            </button>
+          </div>
+        </div>
+      ),
+      {
+        name: 'ExportDialog',
+        label: 'Export',
+        barrierDismissible: true,
+        onRemoved: () => {
+          if (!answered) {
+            answered = true;
+            resolve(null);
+          }
+        },
+      },
+    );
+  });
+}

@@ -1,0 +1,89 @@
+/** One slide outline as the history keeps it. */
+export interface HistoryOutline {
+  slideTitle: string;
+  slideDescr: string;
+}
+
+interface EntryBase {
+  /** Unique across tabs and devices: a random UUID. */
+  id: string;
+  /** Milliseconds since the epoch. */
+  savedAt: number;
+}
+
+export interface HistoryDeck extends EntryBase {
+  kind: 'deck';
+  topic: string;
+  outlines: HistoryOutline[];
+}
+
+/** A solved problem; later fields are optional so older records still read. */
+export interface HistorySolution extends EntryBase {
+  kind: 'solution';
+  question: string;
+  answer: string;
+  [extra: string]: unknown;
+}
+
+export type HistoryEntry = HistoryDeck | HistorySolution;
+export type NewHistoryEntry =
+  Omit<HistoryDeck, 'id' | 'savedAt'> | Omit<HistorySolution, 'id' | 'savedAt'>;
+
+/** The store could not be opened (quota, corruption, private mode): history is unavailable. */
+export class HistoryUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`History store unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'HistoryUnavailableError';
+  }
+}
+
+export interface HistoryPort {
+  /** Saves a new entry in one transaction; resolves with it once it is stored. */
+  add(entry: NewHistoryEntry): Promise<HistoryEntry>;
+  /** Puts a removed entry back as it was (the undo of a deletion). */
+  restore(entry: HistoryEntry): Promise<void>;
+  /** Every entry, newest first. */
+  list(): Promise<HistoryEntry[]>;
+  remove(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The version of the stored layout; each adapter upgrades older stores to it. */
+export const HISTORY_SCHEMA_VERSION = 1;
+export const HISTORY_DATABASE_NAME = 'prezora_history';
+
+export function newHistoryId(): string {
+  return crypto.randomUUID();
+}
+
+/** Completes a new entry with its id and date. */
+export function stampEntry(entry: NewHistoryEntry, now = Date.now()): HistoryEntry {
+  return { ...entry, id: newHistoryId(), savedAt: now } as HistoryEntry;
+}
+
+/** Newest first; equal dates in a fixed order so that two tabs list the same way. */
+export function newestFirst(a: HistoryEntry, b: HistoryEntry): number {
+  return b.savedAt - a.savedAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+/** A stored record read back: anything malformed is dropped rather than shown half. */
+export function readEntry(value: unknown): HistoryEntry | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.id !== 'string' || typeof v.savedAt !== 'number') return null;
+  if (v.kind === 'deck') {
+    if (typeof v.topic !== 'string' || !Array.isArray(v.outlines)) return null;
+    const outlines = v.outlines.filter(
+      (o): o is HistoryOutline =>
+        !!o &&
+        typeof (o as HistoryOutline).slideTitle === 'string' &&
+        typeof (o as HistoryOutline).slideDescr === 'string',
+    );
+    return { ...(v as unknown as HistoryDeck), outlines };
+  }
+  if (v.kind === 'solution') {
+    if (typeof v.question !== 'string' || typeof v.answer !== 'string') return null;
+    return v as unknown as HistorySolution;
+  }
+  return null;
+}
