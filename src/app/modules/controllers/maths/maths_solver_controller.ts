@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
+import type { HistoryEntry } from '../../../../platform/history';
 import { Controller } from '../../../../platform/navigation/controller';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { argbToCss, toast } from '../../../../platform/overlay/toast';
@@ -187,9 +188,10 @@ export class MathsSolverController extends Controller {
     this.answerCheck = undefined;
     this.isCheckingAnswer = true;
     const generation = ++this.checkGeneration;
+    // Saved at once, so nothing is lost if the app closes; the check's verdict follows.
+    const saved = this.saveSolutionToHistory(question, solution);
     void this.checkAnswer(question, solution).then((outcome) => {
-      // Saved once the check has ended, so the history keeps its verdict too.
-      void this.saveSolutionToHistory(question, solution, outcome);
+      void this.addCheckToHistory(saved, outcome);
       if (generation !== this.checkGeneration || this.isClosed) return;
       runInAction(() => {
         this.answerCheck = outcome;
@@ -245,9 +247,9 @@ export class MathsSolverController extends Controller {
     question = this.questionText,
     answer = this.solutionText,
     answerCheck = this.answerCheck,
-  ): Promise<void> {
+  ): Promise<HistoryEntry | undefined> {
     try {
-      await platform().history.add({
+      return await platform().history.add({
         kind: 'solution',
         question,
         answer,
@@ -259,6 +261,26 @@ export class MathsSolverController extends Controller {
       });
     } catch (error) {
       console.log('The solution was not saved to the history: ', error);
+      return undefined;
+    }
+  }
+
+  /** Writes the check's verdict into the saved entry once the check has ended. */
+  private async addCheckToHistory(
+    saved: Promise<HistoryEntry | undefined>,
+    answerCheck: CheckOutcome,
+  ): Promise<void> {
+    const entry = await saved;
+    if (entry?.kind !== 'solution') return;
+    const details = solutionHistoryDetails({
+      recognisedQuestion: this.recognisedQuestion,
+      questionText: entry.question,
+      answerCheck,
+    });
+    try {
+      await platform().history.restore({ ...entry, ...details });
+    } catch (error) {
+      console.log('The answer check was not saved to the history: ', error);
     }
   }
 
