@@ -7,8 +7,9 @@ import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs
 const ionicComponentsAreSideEffectFree = (id: string): boolean | null =>
   /@ionic\/core\/components\/ion-[^/]*\.js$/.test(id) ? false : null;
 
-// Modes that build the local test profile on purpose (the e2e suite, the benchmarks).
-const LOCAL_MODES = new Set(['e2e', 'development']);
+// Modes that build the local test profile on purpose (the e2e suite, the benchmarks). `bench`
+// is a shipped build in all but the profile, so that the benchmarks time what users get.
+const LOCAL_MODES = new Set(['e2e', 'bench', 'development']);
 
 /**
  * A shipped build must say what it is for: `--mode native` (the Android app) or
@@ -60,8 +61,9 @@ export default defineConfig(({ command, mode }) => {
           'firebase-messaging-sw': 'src/firebase_messaging_sw.ts',
         },
         output: {
-          // Controller classes are registered by type; readable names keep diagnostics readable.
-          keepNames: true,
+          // Only the e2e suite asks the controller registry for classes by name; shipped builds
+          // do without the extra bytes.
+          keepNames: mode === 'e2e',
           entryFileNames: (chunk) =>
             chunk.name === 'firebase-messaging-sw' ? '[name].js' : 'assets/[name]-[hash].js',
         },

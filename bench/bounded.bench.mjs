@@ -3,7 +3,8 @@
 // and on a slide, a reply of 10,000 outlines (read, then the deck and the PDF of what is kept),
 // and an answer of 50,000 formulas. Each should take under 300 ms on this machine.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
-import { median, ms, openHarness } from './presentation_browser.mjs';
+import { harnessPage, startHarness } from './lib/harness.mjs';
+import { launchChromium } from './lib/production.mjs';
 
 process.env.NODE_ENV = 'production';
 const { createElement } = await import('react');
@@ -65,19 +66,22 @@ await closeTsLoader();
 
 const word = 'x'.repeat(8000);
 const longWord = [{ slideTitle: 'One long word', slideDescr: word }];
-const harness = await openHarness();
+// The production build of the benchmark page, at full CPU speed: these are bounds, not ratios.
+const server = await startHarness();
+const browser = await launchChromium();
 try {
-  const run = (fn, slides) =>
-    harness.page.evaluate(([f, s]) => window.__harness[f](s), [fn, slides]);
+  const { page } = await harnessPage(browser, server, { throttle: false });
+  const run = (fn, slides) => page.evaluate(([f, s]) => window.__harness[f](s), [fn, slides]);
   // The first export loads the writer and its fonts; that is not what is measured.
-  await run('exportPdfOf', [{ slideTitle: 'warm-up', slideDescr: 'warm-up' }]);
-  await run('renderDeckOf', [{ slideTitle: 'warm-up', slideDescr: 'warm-up' }]);
-  record('PDF of one unbreakable 8,000-character word', await run('exportPdfOf', longWord));
-  record('slide of one unbreakable 8,000-character word', await run('renderDeckOf', longWord));
-  record(`deck of the ${kept.length} outlines kept of 10,000`, await run('renderDeckOf', kept));
-  record(`PDF of the ${kept.length} outlines kept of 10,000`, await run('exportPdfOf', kept));
+  await run('pdfOf', [{ slideTitle: 'warm-up', slideDescr: 'warm-up' }]);
+  await run('deckOf', [{ slideTitle: 'warm-up', slideDescr: 'warm-up' }]);
+  record('PDF of one unbreakable 8,000-character word', await run('pdfOf', longWord));
+  record('slide of one unbreakable 8,000-character word', await run('deckOf', longWord));
+  record(`deck of the ${kept.length} outlines kept of 10,000`, await run('deckOf', kept));
+  record(`PDF of the ${kept.length} outlines kept of 10,000`, await run('pdfOf', kept));
 } finally {
-  await harness.close();
+  await browser.close();
+  server.close();
 }
 const over = results.filter((r) => r.elapsed > LIMIT_MS);
 console.log(over.length === 0 ? 'All under 300 ms.' : `${over.length} over 300 ms.`);

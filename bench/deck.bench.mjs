@@ -1,15 +1,37 @@
-// The slide deck's first render of 6 slides in the browser (app modules from the Vite dev server,
-// so React's development build), from mounting to the deck started with its texts fitted: the
-// first deck of the page, then the median of five more.
-import { median, ms, openHarness } from './presentation_browser.mjs';
+// The slide deck on the production build, CPU 4x slower, phone viewport: the app's deck against
+// a plain scroll-snap deck with the same slides and the same text fitting, from mounting to the
+// frame that shows the fitted deck. Cold (a fresh page: code and first layout) and warm at 6
+// slides, then warm at 60, the sides alternating.
+import { startHarness, harnessPage } from './lib/harness.mjs';
+import { alternate, launchChromium, median, printPair, RUNS } from './lib/production.mjs';
 
-const harness = await openHarness();
+const server = await startHarness();
+const browser = await launchChromium();
 try {
-  const renderDeck = (n) => harness.page.evaluate((count) => window.__harness.renderDeck(count), n);
-  console.log(`${ms(await renderDeck(6))}  first deck of 6 slides`);
-  const runs = [];
-  for (let i = 0; i < 5; i += 1) runs.push(await renderDeck(6));
-  console.log(`${ms(median(runs))}  later decks of 6 slides (median of 5)`);
+  const cold = (kind) => async () => {
+    const { context, page } = await harnessPage(browser, server);
+    const time = await page.evaluate((k) => window.__harness.deck(k, 6), kind);
+    await context.close();
+    return time;
+  };
+  const coldRuns = await alternate({ app: cold('app'), 'scroll-snap': cold('snap') });
+  printPair('Deck of 6 slides, cold', coldRuns, ['app', 'scroll-snap'], '<= 1.3');
+
+  const { context, page } = await harnessPage(browser, server);
+  const warm = (kind, n) => () => page.evaluate(([k, c]) => window.__harness.deck(k, c), [kind, n]);
+  await warm('app', 6)();
+  await warm('snap', 6)();
+  const six = await alternate({ app: warm('app', 6), 'scroll-snap': warm('snap', 6) });
+  printPair('Deck of 6 slides, warm', six, ['app', 'scroll-snap'], '<= 1.3');
+  const sixty = await alternate({ app: warm('app', 60), 'scroll-snap': warm('snap', 60) });
+  printPair('Deck of 60 slides, warm', sixty, ['app', 'scroll-snap'], '<= 1.3');
+  const perSlide = (runs, n) => median(runs.app) / n;
+  console.log(
+    `  app per slide: ${perSlide(six, 6).toFixed(1)} ms at 6, ${perSlide(sixty, 60).toFixed(1)} ms at 60` +
+      ` (linear when about equal; ${RUNS} runs)`,
+  );
+  await context.close();
 } finally {
-  await harness.close();
+  await browser.close();
+  server.close();
 }

@@ -1,20 +1,32 @@
-// The PDF export in the browser (app modules from the Vite dev server): 6 and 60 outlines, time
-// and size. The first export also loads the writer and its fonts; the rest are the median of five.
-import { median, ms, openHarness } from './presentation_browser.mjs';
+// The PDF export on the production build, CPU 4x slower, phone viewport: the app's writer against
+// jsPDF writing the same pages with the same Noto Sans files. Cold (a fresh page: the writer's
+// code and its fonts) at 6 outlines, then warm at 6 and 60, the sides alternating.
+import { startHarness, harnessPage } from './lib/harness.mjs';
+import { alternate, launchChromium, printPair } from './lib/production.mjs';
 
-const harness = await openHarness();
+const server = await startHarness();
+const browser = await launchChromium();
 try {
-  const exportPdf = (n) => harness.page.evaluate((count) => window.__harness.exportPdf(count), n);
-  const first = await exportPdf(6);
-  console.log(`${ms(first.ms)}  first export of 6 outlines (loads the writer and fonts)`);
+  const cold = (kind) => async () => {
+    const { context, page } = await harnessPage(browser, server);
+    const { ms } = await page.evaluate((k) => window.__harness.pdf(k, 6), kind);
+    await context.close();
+    return ms;
+  };
+  const coldRuns = await alternate({ app: cold('app'), jsPDF: cold('jspdf') });
+  printPair('PDF of 6 outlines, cold', coldRuns, ['app', 'jsPDF'], 'reported; first Share <= 800 ms in startup');
+
+  const { context, page } = await harnessPage(browser, server);
+  const warm = (kind, n) => async () =>
+    (await page.evaluate(([k, c]) => window.__harness.pdf(k, c), [kind, n])).ms;
+  await warm('app', 6)();
+  await warm('jspdf', 6)();
   for (const n of [6, 60]) {
-    const runs = [];
-    for (let i = 0; i < 5; i += 1) runs.push(await exportPdf(n));
-    const kb = (runs[0].bytes / 1024).toFixed(1);
-    console.log(
-      `${ms(median(runs.map((r) => r.ms)))}  ${String(n).padStart(2)} outlines, ${kb} kB`,
-    );
+    const runs = await alternate({ app: warm('app', n), jsPDF: warm('jspdf', n) });
+    printPair(`PDF of ${n} outlines, warm`, runs, ['app', 'jsPDF'], '<= 1.2');
   }
+  await context.close();
 } finally {
-  await harness.close();
+  await browser.close();
+  server.close();
 }

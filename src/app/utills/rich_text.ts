@@ -17,7 +17,7 @@ type Formula = Exclude<FormulaSegment, { kind: 'text' }>;
 
 // Sizes are capped so a huge \rule cannot push the screen apart; \href, \url, \includegraphics
 // and \htmlClass make nothing with trust off.
-const katexOptions = (displayMode: boolean) =>
+export const katexOptions = (displayMode: boolean) =>
   ({
     displayMode,
     throwOnError: true,

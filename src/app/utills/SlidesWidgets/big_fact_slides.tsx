@@ -67,56 +67,125 @@ export class BigFactSlide {
   }
 }
 
+/** A binary search of `largestFittingSize`, stepped from outside so that many run side by side. */
+class SizeSearch {
+  private low: number;
+  private high: number;
+
+  constructor(max: number, min: number) {
+    this.low = Math.min(min, max);
+    this.high = max;
+  }
+
+  get done(): boolean {
+    return this.low >= this.high;
+  }
+
+  /** The size to try next. */
+  get probe(): number {
+    return Math.ceil((this.low + this.high) / 2);
+  }
+
+  answer(fits: boolean): void {
+    if (fits) this.low = this.probe;
+    else this.high = this.probe - 1;
+  }
+
+  get result(): number {
+    return this.low;
+  }
+}
+
+/**
+ * Steps every search together: each round writes all the sizes to try, then reads all the
+ * measures, so a round costs one layout whatever the number of slides.
+ */
+function searchTogether(
+  searches: readonly SizeSearch[],
+  write: (index: number, size: number) => void,
+  fits: (index: number, size: number) => boolean,
+): void {
+  for (;;) {
+    const open = searches.flatMap((search, index) => (search.done ? [] : [index]));
+    if (open.length === 0) return;
+    for (const index of open) write(index, searches[index]!.probe);
+    const answers = open.map((index) => fits(index, searches[index]!.probe));
+    open.forEach((index, i) => searches[index]!.answer(answers[i]!));
+  }
+}
+
 /**
  * One type rule for every slide: each text takes the largest size at which it fits its box (the
  * title on one line, the description in three lines and never larger than half the title), no
  * smaller than `minSize` slide pixels. What still does not fit at `minSize` is cut with "…".
- * Measured on an invisible copy, since slides off screen have no layout of their own.
+ * Measured on invisible copies, since slides off screen have no layout of their own; all slides
+ * are fitted in one batch (write every size, then read every measure), not a layout per step.
  */
+export function fitBigFactSlides(
+  sections: readonly HTMLElement[],
+  width: number,
+  height: number,
+  minSize = 12,
+): void {
+  const texts = sections.flatMap((section) => {
+    const title = section.querySelector<HTMLElement>('.big-fact__title');
+    const subtitle = section.querySelector<HTMLElement>('.big-fact__subtitle');
+    return title && subtitle ? [{ title, subtitle }] : [];
+  });
+  if (texts.length === 0) return;
+  const probe = document.createElement('div');
+  probe.className = 'slide-deck-probe';
+  probe.style.cssText = `position:absolute;left:-100000px;top:0;visibility:hidden;width:${width}px`;
+  const copies = texts.map(({ title, subtitle }) => {
+    const box = document.createElement('div');
+    const titleCopy = title.cloneNode(true) as HTMLElement;
+    const subtitleCopy = subtitle.cloneNode(true) as HTMLElement;
+    titleCopy.style.display = 'inline-block';
+    titleCopy.style.maxWidth = 'none';
+    subtitleCopy.style.display = 'block';
+    subtitleCopy.style.webkitLineClamp = 'none';
+    box.append(titleCopy, subtitleCopy);
+    probe.append(box);
+    return { titleCopy, subtitleCopy };
+  });
+  document.body.append(probe);
+  try {
+    const titles = copies.map(() => new SizeSearch(BIG_FACT_MAX_FONT_SIZE, minSize));
+    searchTogether(
+      titles,
+      (i, size) => (copies[i]!.titleCopy.style.fontSize = `${size}px`),
+      // A little room to spare: widths measured off the slide round differently on it.
+      (i, size) =>
+        copies[i]!.titleCopy.getBoundingClientRect().width <= width * 0.97 &&
+        size * BIG_FACT_LINE_HEIGHT <= height / 3,
+    );
+    const rooms = titles.map((t) => height - t.result * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP);
+    const subtitles = titles.map(
+      (t) =>
+        new SizeSearch(Math.max(minSize, Math.floor(t.result * SUBTITLE_TO_TITLE)), minSize),
+    );
+    searchTogether(
+      subtitles,
+      (i, size) => (copies[i]!.subtitleCopy.style.fontSize = `${size}px`),
+      (i, size) =>
+        copies[i]!.subtitleCopy.offsetHeight <=
+        Math.min(size * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES, rooms[i]!) + 1,
+    );
+    texts.forEach(({ title, subtitle }, i) => {
+      title.style.fontSize = `${titles[i]!.result}px`;
+      subtitle.style.fontSize = `${subtitles[i]!.result}px`;
+    });
+  } finally {
+    probe.remove();
+  }
+}
+
+/** `fitBigFactSlides` for one slide. */
 export function fitBigFactSlide(
   section: HTMLElement,
   width: number,
   height: number,
   minSize = 12,
 ): void {
-  const title = section.querySelector<HTMLElement>('.big-fact__title');
-  const subtitle = section.querySelector<HTMLElement>('.big-fact__subtitle');
-  if (!title || !subtitle) return;
-  const probe = document.createElement('div');
-  probe.className = 'slide-deck-probe';
-  probe.style.cssText = `position:absolute;left:-100000px;top:0;visibility:hidden;width:${width}px`;
-  const titleCopy = title.cloneNode(true) as HTMLElement;
-  const subtitleCopy = subtitle.cloneNode(true) as HTMLElement;
-  titleCopy.style.display = 'inline-block';
-  titleCopy.style.maxWidth = 'none';
-  subtitleCopy.style.display = 'block';
-  subtitleCopy.style.webkitLineClamp = 'none';
-  probe.append(titleCopy, subtitleCopy);
-  document.body.append(probe);
-  try {
-    const titleSize = largestFittingSize(
-      (size) => {
-        titleCopy.style.fontSize = `${size}px`;
-        // A little room to spare: widths measured off the slide round differently on it.
-        const measured = titleCopy.getBoundingClientRect().width;
-        return measured <= width * 0.97 && size * BIG_FACT_LINE_HEIGHT <= height / 3;
-      },
-      BIG_FACT_MAX_FONT_SIZE,
-      minSize,
-    );
-    const room = height - titleSize * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP;
-    const subtitleSize = largestFittingSize(
-      (size) => {
-        subtitleCopy.style.fontSize = `${size}px`;
-        const lines = size * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES;
-        return subtitleCopy.offsetHeight <= Math.min(lines, room) + 1;
-      },
-      Math.max(minSize, Math.floor(titleSize * SUBTITLE_TO_TITLE)),
-      minSize,
-    );
-    title.style.fontSize = `${titleSize}px`;
-    subtitle.style.fontSize = `${subtitleSize}px`;
-  } finally {
-    probe.remove();
-  }
+  fitBigFactSlides([section], width, height, minSize);
 }

@@ -3,7 +3,7 @@ import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
 import { breakLongWords } from '../long_words';
-import { BigFactSlide, fitBigFactSlide, MIN_SCREEN_FONT_PX } from './big_fact_slides';
+import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
 
@@ -202,9 +202,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     const minSize = Math.ceil(MIN_SCREEN_FONT_PX / scale);
     const width = SLIDE_WIDTH - 2 * BODY_PADDING.x;
     const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
-    element
-      .querySelectorAll<HTMLElement>('section.big-fact')
-      .forEach((section) => fitBigFactSlide(section, width, height, minSize));
+    const sections = [...element.querySelectorAll<HTMLElement>('section.big-fact')];
+    fitBigFactSlides(sections, width, height, minSize);
   }
 
   toggleMarker = (): void => {

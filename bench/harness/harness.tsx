@@ -1,0 +1,140 @@
+// The benchmark page, built in production mode like the app: each side of a comparison is its
+// own lazy chunk, so a page's first call of it is the cold case (code, fonts, first layout) and
+// later calls are warm. Every call returns milliseconds measured in the page.
+import { createElement, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+
+export const outlines = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    slideTitle: `Slide ${i + 1}: what the topic means`,
+    slideDescr: `Outline ${i + 1} explains one side of the topic in about thirty words, ${'with plain sentences that a listener can follow, '.repeat(2)}and ends here.`,
+  }));
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Mounts `element` and waits for `[data-ready="true"]` in it and the frame that shows it. */
+async function mountUntilReady(element: () => Promise<ReactElement>): Promise<number> {
+  document.documentElement.style.setProperty('--bv', `${window.innerHeight / 100}px`);
+  document.documentElement.style.setProperty('--bh', `${window.innerWidth / 100}px`);
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const start = performance.now();
+  root.render(await element());
+  await new Promise<void>((resolve) => {
+    const check = () =>
+      host.querySelector('[data-ready="true"]') ? resolve() : requestAnimationFrame(check);
+    check();
+  });
+  await nextFrame();
+  const elapsed = performance.now() - start;
+  root.unmount();
+  host.remove();
+  return elapsed;
+}
+
+const decks = {
+  app: async (n: number) => {
+    const { SlideDeckScreen } = await import('../../src/app/utills/SlidesWidgets/slide_deck_app');
+    return createElement(SlideDeckScreen, { slides: outlines(n) });
+  },
+  snap: async (n: number) => {
+    const { ScrollSnapDeck } = await import('./scroll_snap_deck');
+    return createElement(ScrollSnapDeck, { slides: outlines(n) });
+  },
+};
+
+export const deck = (kind: keyof typeof decks, n: number) => mountUntilReady(() => decks[kind](n));
+
+type Outline = { slideTitle: string; slideDescr: string };
+
+/** The app's deck of the given outlines (the bounded-size checks). */
+export const deckOf = (slides: Outline[]) =>
+  mountUntilReady(async () => {
+    const { SlideDeckScreen } = await import('../../src/app/utills/SlidesWidgets/slide_deck_app');
+    return createElement(SlideDeckScreen, { slides });
+  });
+
+/** Milliseconds of the app's export of the given outlines. */
+export async function pdfOf(slides: Outline[]): Promise<number> {
+  const { pdfDocumentDefinition, renderPdf } = await import(
+    '../../src/app/modules/controllers/prezora/prezora_pdf'
+  );
+  const start = performance.now();
+  await renderPdf(pdfDocumentDefinition(slides));
+  return performance.now() - start;
+}
+
+const pdfs = {
+  app: async (n: number) => {
+    const { pdfDocumentDefinition, renderPdf } = await import(
+      '../../src/app/modules/controllers/prezora/prezora_pdf'
+    );
+    return renderPdf(pdfDocumentDefinition(outlines(n), 'The topic'));
+  },
+  jspdf: async (n: number) => {
+    const [{ pdfDocumentDefinition }, { jsPdfOutlines }] = await Promise.all([
+      import('../../src/app/modules/controllers/prezora/prezora_pdf'),
+      import('./jspdf_outlines'),
+    ]);
+    return jsPdfOutlines(pdfDocumentDefinition(outlines(n), 'The topic'));
+  },
+};
+
+export async function pdf(kind: keyof typeof pdfs, n: number) {
+  const start = performance.now();
+  const bytes = await pdfs[kind](n);
+  return { ms: performance.now() - start, bytes: bytes.length };
+}
+
+/** Writes the formulas into the page: the app's formula text, or raw katex.render. */
+const formulaSides = {
+  app: async (text: string) => {
+    const [{ FormulaText }, { loadRichText }] = await Promise.all([
+      import('../../src/app/utills/formula_text'),
+      import('../../src/app/utills/katex_loader'),
+    ]);
+    await loadRichText();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    flushSync(() => root.render(createElement(FormulaText, { text })));
+    return { host, done: () => root.unmount() };
+  },
+  katex: async (_text: string, formulas: { tex: string; display: boolean }[]) => {
+    const [{ default: katex }, { katexOptions }] = await Promise.all([
+      import('katex'),
+      import('../../src/app/utills/rich_text'),
+    ]);
+    await import('katex/dist/katex.min.css');
+    const host = document.createElement('div');
+    document.body.append(host);
+    for (const { tex, display } of formulas) {
+      const span = document.createElement('span');
+      katex.render(tex, span, katexOptions(display));
+      host.append(span);
+    }
+    return { host, done: () => undefined };
+  },
+};
+
+export async function formula(
+  kind: keyof typeof formulaSides,
+  text: string,
+  formulas: { tex: string; display: boolean }[],
+): Promise<number> {
+  const start = performance.now();
+  const { host, done } = await formulaSides[kind](text, formulas);
+  // Both sides pay for the layout of what they wrote.
+  void host.getBoundingClientRect().height;
+  await nextFrame();
+  const elapsed = performance.now() - start;
+  done();
+  host.remove();
+  return elapsed;
+}
+
+Object.assign(window, { __harness: { deck, deckOf, pdf, pdfOf, formula } });
