@@ -1,17 +1,11 @@
-// The formula-rendering text on a solution of about 3 kB holding 40 formulas, against KaTeX
-// typesetting the same 40 formulas alone in the same run; then the splitter and the renderer on
-// hostile replies (thousands of "$", unbalanced braces, deep nesting), which must stay bounded.
+// Formula rendering in the browser, on the production build with the CPU slowed 4x: the app's
+// formula text on a solution of about 3 kB holding 40 formulas, against raw katex.render of the
+// same 40 formulas with the same options into the same page, cold (a fresh page: KaTeX's code
+// and fonts) and warm, the sides alternating. Then the splitter and the renderer on hostile
+// replies (thousands of "$", unbalanced braces, deep nesting), which must stay bounded.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
-
-// React's production build, as the app ships it (the development build checks far more).
-process.env.NODE_ENV = 'production';
-const { createElement } = await import('react');
-const { renderToStaticMarkup } = await import('react-dom/server');
-
-const { FormulaText, renderFormula } = await loadTs('/src/app/utills/formula_text.tsx');
-const { splitFormulas } = await loadTs('/src/app/utills/formula_splitter.ts');
-const { loadKatex } = await loadTs('/src/app/utills/katex_loader.ts');
-const katex = await loadKatex();
+import { harnessPage, startHarness } from './lib/harness.mjs';
+import { alternate, launchChromium, printPair } from './lib/production.mjs';
 
 const INLINE = [
   'x^2 + 5x + 6 = 0',
@@ -37,7 +31,7 @@ function solution() {
   for (let i = 0; i < 40; i += 1) {
     const display = i % 4 === 3;
     const tex = display ? DISPLAY[i % DISPLAY.length] : INLINE[i % INLINE.length];
-    formulas.push(tex);
+    formulas.push({ tex, display });
     parts.push(
       display
         ? `Step ${i + 1}: writing the whole line out in full, $$${tex}$$\n`
@@ -47,6 +41,44 @@ function solution() {
   parts.push('So the answer is found and checked.');
   return { text: parts.join(''), formulas };
 }
+
+const { text, formulas } = solution();
+console.log(`Solution of ${(text.length / 1024).toFixed(1)} kB with ${formulas.length} formulas:`);
+const server = await startHarness();
+const browser = await launchChromium();
+try {
+  const call = (page, kind) =>
+    page.evaluate(([k, t, f]) => window.__harness.formula(k, t, f), [kind, text, formulas]);
+  const cold = (kind) => async () => {
+    const { context, page } = await harnessPage(browser, server);
+    const time = await call(page, kind);
+    await context.close();
+    return time;
+  };
+  const coldRuns = await alternate({ 'formula text': cold('app'), 'katex.render': cold('katex') });
+  printPair('Formulas, cold', coldRuns, ['formula text', 'katex.render'], 'reported');
+  const { context, page } = await harnessPage(browser, server);
+  await call(page, 'app');
+  await call(page, 'katex');
+  const warm = await alternate({
+    'formula text': () => call(page, 'app'),
+    'katex.render': () => call(page, 'katex'),
+  });
+  printPair('Formulas, warm', warm, ['formula text', 'katex.render'], 'reported');
+  await context.close();
+} finally {
+  await browser.close();
+  server.close();
+}
+
+// The hostile replies, in Node with React's production build (bounds, not ratios).
+process.env.NODE_ENV = 'production';
+const { createElement } = await import('react');
+const { renderToStaticMarkup } = await import('react-dom/server');
+const { FormulaText } = await loadTs('/src/app/utills/formula_text.tsx');
+const { splitFormulas } = await loadTs('/src/app/utills/formula_splitter.ts');
+const { loadKatex } = await loadTs('/src/app/utills/katex_loader.ts');
+await loadKatex();
 
 function msPer(run) {
   for (let i = 0; i < 5; i += 1) run();
@@ -60,20 +92,8 @@ function msPer(run) {
   }
   return elapsed / runs;
 }
-
-const render = (text) => renderToStaticMarkup(createElement(FormulaText, { text }));
+const render = (reply) => renderToStaticMarkup(createElement(FormulaText, { text: reply }));
 const ms = (value) => `${value.toFixed(3)} ms`.padStart(12);
-
-const { text, formulas } = solution();
-const whole = msPer(() => render(text));
-const alone = msPer(() => {
-  for (const tex of formulas) renderFormula(katex, tex);
-});
-console.log(`Solution of ${(text.length / 1024).toFixed(1)} kB with ${formulas.length} formulas:`);
-console.log(`${ms(whole)}  the formula-rendering text`);
-console.log(`${ms(alone)}  KaTeX alone on the same formulas`);
-console.log(`${`${(whole / alone).toFixed(2)}x`.padStart(12)}  ratio`);
-
 const hostile = [
   ['100 000 "$" signs', '$'.repeat(100_000)],
   ['50 000 "$a\\$" (escaped ends)', '$a\\$'.repeat(50_000)],
@@ -88,5 +108,4 @@ for (const [name, reply] of hostile) {
   const rendered = msPer(() => render(reply));
   console.log(`${ms(split)} ${ms(rendered)}  ${name} (${(reply.length / 1024).toFixed(0)} kB)`);
 }
-
 await closeTsLoader();

@@ -14,7 +14,12 @@ try {
     return ms;
   };
   const coldRuns = await alternate({ app: cold('app'), jsPDF: cold('jspdf') });
-  printPair('PDF of 6 outlines, cold', coldRuns, ['app', 'jsPDF'], 'reported; first Share <= 800 ms in startup');
+  printPair(
+    'PDF of 6 outlines, cold',
+    coldRuns,
+    ['app', 'jsPDF'],
+    'reported; first Share <= 800 ms in startup',
+  );
 
   const { context, page } = await harnessPage(browser, server);
   const warm = (kind, n) => async () =>

@@ -2,87 +2,40 @@
 //  1. first contentful paint of the app's splash screen, beside the same measure for a static
 //     page holding only the splash markup and its inline style (the floor), in the same run;
 //  2. after the splash has run, the time from a tap on each home card to its screen's content.
-// Builds the app (local profile) into dist-bench and serves it with the local service stand-in.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import http from 'node:http';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
+// Then the total blocking time from load to the home screen. Built in production mode (the local
+// profile, so it reaches the stand-in) into dist-bench, on this slot's ports.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { startLocalServices } from '../tools/local-services/server.mjs';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import {
+  alternate,
+  buildApp,
+  CPU_SLOWDOWN,
+  launchChromium,
+  median,
+  ms,
+  phonePage,
+  printPair,
+  runsOf,
+  RUNS,
+  serveStatic,
+  slotPort,
+} from './lib/production.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CARD_RUNS = Number(process.env.BENCH_CARD_RUNS ?? 3);
-const CPU_SLOWDOWN = 4;
 const OUT = 'dist-bench';
 const CARDS = [
   ['Scan & Solve', '/MathsSolverView'],
   ['Prezora', '/PrezoraView'],
   ['History', '/HistoryView'],
 ];
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
+const HOME = '.ion-page[data-route="/HomeView"]:not(.ion-page-hidden)';
 
 /** The built page without its module scripts and style sheets: only the splash remains. */
 function floorPage(html) {
   return html
     .replace(/<script type="module"[^>]*>\s*<\/script>/g, '')
     .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>/g, '');
-}
-
-function serve(dir) {
-  const root = path.resolve(dir);
-  const index = readFileSync(path.join(root, 'index.html'), 'utf8');
-  const floor = floorPage(index);
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/__floor.html') {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
-      return res.end(floor);
-    }
-    const file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root + path.sep) || url.pathname === '/' || !existsSync(file)) {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
-      return res.end(index);
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    }),
-  );
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => `${x.toFixed(0).padStart(6)} ms`;
-
-async function phonePage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
 }
 
 async function firstContentfulPaint(browser, url) {
@@ -100,6 +53,31 @@ async function firstContentfulPaint(browser, url) {
   );
   await context.close();
   return fcp;
+}
+
+/**
+ * Total blocking time from navigation to the home screen (the part of each long task over
+ * 50 ms), and what the page fetched by then (gzip bytes of its scripts and style sheets).
+ */
+async function loadToHome(browser, url) {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const u = new URL(request.url());
+    if (/\.(js|css)$/.test(u.pathname)) fetched.add(u.pathname);
+  });
+  await page.goto(url);
+  await page.waitForSelector(HOME, { timeout: 30_000 });
+  const tasks = await page.evaluate(() => window.__longTasks);
+  await context.close();
+  const tbt = tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0);
+  return { tbt, tasks, fetched: [...fetched] };
 }
 
 /** Taps the card and waits until its screen shows content and a frame has been painted. */
@@ -134,11 +112,8 @@ function tapToContent(page, label, route) {
 async function cardTimes(browser, url) {
   const { context, page } = await phonePage(browser);
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
-  page.on('pageerror', (e) => console.log('page error:', e.message));
   await page.goto(url);
-  await page.waitForSelector('.ion-page[data-route="/HomeView"]:not(.ion-page-hidden)', {
-    timeout: 30_000,
-  });
+  await page.waitForSelector(HOME, { timeout: 30_000 });
   const times = {};
   for (const [label, route] of CARDS) {
     times[label] = await tapToContent(page, label, route);
@@ -151,52 +126,44 @@ async function cardTimes(browser, url) {
   return times;
 }
 
-const services = await startLocalServices({ port: 0, quiet: true });
+const services = await startLocalServices({ port: slotPort(1), quiet: true });
 let app;
 let browser;
 try {
-  console.log(`Building the app into ${OUT} ...`);
-  const build = spawnSync(
-    process.execPath,
-    [
-      'node_modules/.bin/vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      OUT,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_PROFILE: 'local', VITE_LOCAL_SERVICES_URL: services.url },
-    },
-  );
-  if (build.status !== 0) throw new Error('The build failed');
-  app = await serve(OUT);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  console.log(`Building the app (production, local profile) into ${OUT} ...`);
+  buildApp(OUT, { VITE_LOCAL_SERVICES_URL: services.url });
+  const index = readFileSync(`${OUT}/index.html`, 'utf8');
+  app = await serveStatic(OUT, slotPort(0), { '/__floor.html': floorPage(index) });
+  browser = await launchChromium();
 
-  const fcp = { app: [], floor: [] };
-  for (let i = 0; i < RUNS; i++) {
-    // Alternate the order so neither always runs on a warmer machine.
-    const order = i % 2 ? ['app', 'floor'] : ['floor', 'app'];
-    for (const which of order) {
-      const url = which === 'app' ? `${app.url}/` : `${app.url}/__floor.html`;
-      fcp[which].push(await firstContentfulPaint(browser, url));
-    }
-  }
-  const appFcp = median(fcp.app);
-  const floorFcp = median(fcp.floor);
-  console.log(`\nFirst contentful paint, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}:`);
-  console.log(
-    `  splash screen of the app  ${ms(appFcp)}   (runs: ${fcp.app.map((x) => x.toFixed(0)).join(', ')})`,
+  const fcp = await alternate({
+    'splash of the app': () => firstContentfulPaint(browser, `${app.url}/`),
+    'static splash (floor)': () => firstContentfulPaint(browser, `${app.url}/__floor.html`),
+  });
+  printPair(
+    'First contentful paint',
+    fcp,
+    ['splash of the app', 'static splash (floor)'],
+    '<= 1.1',
   );
+
+  const loads = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await loadToHome(browser, `${app.url}/`));
+  const tbt = loads.map((l) => l.tbt);
+  console.log(`\nLoad to home screen, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}:`);
   console.log(
-    `  static splash page (floor)${ms(floorFcp)}   (runs: ${fcp.floor.map((x) => x.toFixed(0)).join(', ')})`,
+    `  total blocking time            ${ms(median(tbt))}   (runs: ${runsOf(tbt)}; target <= 300 ms)`,
   );
-  console.log(`  ratio app / floor          ${(appFcp / floorFcp).toFixed(2)}`);
+  const longest = loads.map((l) => Math.max(0, ...l.tasks));
+  console.log(
+    `  longest task                   ${ms(median(longest))}   (long tasks per load: ${loads.map((l) => l.tasks.length).join(', ')})`,
+  );
+  const gz = (p) => gzipSync(readFileSync(`${OUT}${p}`)).length;
+  const before = loads[0].fetched;
+  const kb = before.reduce((sum, p) => sum + gz(p), 0) / 1024;
+  console.log(
+    `  fetched before home            ${kb.toFixed(1).padStart(6)} kB gzip in ${before.length} files`,
+  );
 
   const taps = Object.fromEntries(CARDS.map(([label]) => [label, []]));
   for (let i = 0; i < CARD_RUNS; i++) {
@@ -204,12 +171,12 @@ try {
     for (const [label] of CARDS) taps[label].push(run[label]);
   }
   console.log(
-    `\nTap on a home card to its screen's content, after the splash, median of ${CARD_RUNS}:`,
+    `\nFirst tap on a home card to its screen's content (a fresh page each run; the interstitial the same tap may open is not counted), median of ${CARD_RUNS}:`,
   );
   for (const [label, route] of CARDS) {
     const m = median(taps[label]);
     console.log(
-      `  ${`${label} -> ${route}`.padEnd(30)}${ms(m)}   (frames of 16.7 ms: ${(m / 16.7).toFixed(1)})`,
+      `  ${`${label} -> ${route}`.padEnd(30)}${ms(m)}   (runs: ${runsOf(taps[label])}; target <= 150 ms)`,
     );
   }
 } finally {

@@ -60,9 +60,8 @@ export const deckOf = (slides: Outline[]) =>
 
 /** Milliseconds of the app's export of the given outlines. */
 export async function pdfOf(slides: Outline[]): Promise<number> {
-  const { pdfDocumentDefinition, renderPdf } = await import(
-    '../../src/app/modules/controllers/prezora/prezora_pdf'
-  );
+  const { pdfDocumentDefinition, renderPdf } =
+    await import('../../src/app/modules/controllers/prezora/prezora_pdf');
   const start = performance.now();
   await renderPdf(pdfDocumentDefinition(slides));
   return performance.now() - start;
@@ -70,9 +69,8 @@ export async function pdfOf(slides: Outline[]): Promise<number> {
 
 const pdfs = {
   app: async (n: number) => {
-    const { pdfDocumentDefinition, renderPdf } = await import(
-      '../../src/app/modules/controllers/prezora/prezora_pdf'
-    );
+    const { pdfDocumentDefinition, renderPdf } =
+      await import('../../src/app/modules/controllers/prezora/prezora_pdf');
     return renderPdf(pdfDocumentDefinition(outlines(n), 'The topic'));
   },
   jspdf: async (n: number) => {

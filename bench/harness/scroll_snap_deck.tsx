@@ -11,7 +11,11 @@ import '../../src/app/utills/SlidesWidgets/slide_deck.css';
 
 const BODY_PADDING = { x: 56, y: 40 };
 
-export function ScrollSnapDeck({ slides }: { slides: { slideTitle: string; slideDescr: string }[] }) {
+export function ScrollSnapDeck({
+  slides,
+}: {
+  slides: { slideTitle: string; slideDescr: string }[];
+}) {
   const strip = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const scale = window.innerWidth / SLIDE_WIDTH;

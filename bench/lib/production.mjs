@@ -2,7 +2,7 @@
 // talks to the stand-in, with nothing else changed), a static server for it, Debian's chromium
 // with a phone viewport and the CPU slowed 4x, and paired runs that alternate the two sides.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -49,7 +49,10 @@ export function buildApp(outDir, env = {}) {
       'error',
       '--bypass-lock',
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_PROFILE: 'local', ...env } },
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_PROFILE: 'local', ...env },
+    },
   );
   if (build.status !== 0) throw new Error(`The build into ${outDir} failed`);
 }
@@ -64,7 +67,12 @@ export function serveStatic(dir, port, pages = {}) {
     const url = new URL(req.url ?? '/', 'http://x');
     const html = pages[url.pathname];
     const file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
-    if (html !== undefined || !file.startsWith(root + path.sep) || !existsSync(file)) {
+    if (
+      html !== undefined ||
+      !file.startsWith(root + path.sep) ||
+      !existsSync(file) ||
+      statSync(file).isDirectory()
+    ) {
       res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
       return res.end(html ?? index);
     }
@@ -86,7 +94,12 @@ export function launchChromium(args = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...args],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...args,
+    ],
   });
 }
 
@@ -132,9 +145,13 @@ export const runsOf = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
 export function printPair(title, figures, [a, b], reference) {
   console.log(`\n${title}, CPU ${CPU_SLOWDOWN}x slower, median of ${figures[a].length}:`);
   for (const name of [a, b]) {
-    console.log(`  ${name.padEnd(34)}${ms(median(figures[name]))}   (runs: ${runsOf(figures[name])})`);
+    console.log(
+      `  ${name.padEnd(34)}${ms(median(figures[name]))}   (runs: ${runsOf(figures[name])})`,
+    );
   }
   const ratio = median(figures[a]) / median(figures[b]);
-  console.log(`  ${`ratio ${a} / ${b}`.padEnd(34)}${ratio.toFixed(2).padStart(9)}   (target ${reference})`);
+  console.log(
+    `  ${`ratio ${a} / ${b}`.padEnd(34)}${ratio.toFixed(2).padStart(9)}   (target ${reference})`,
+  );
   return ratio;
 }

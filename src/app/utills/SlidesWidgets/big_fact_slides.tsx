@@ -161,8 +161,7 @@ export function fitBigFactSlides(
     );
     const rooms = titles.map((t) => height - t.result * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP);
     const subtitles = titles.map(
-      (t) =>
-        new SizeSearch(Math.max(minSize, Math.floor(t.result * SUBTITLE_TO_TITLE)), minSize),
+      (t) => new SizeSearch(Math.max(minSize, Math.floor(t.result * SUBTITLE_TO_TITLE)), minSize),
     );
     searchTogether(
       subtitles,
