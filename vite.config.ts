@@ -2,11 +2,6 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
 
-// Ionic's packages declare no `sideEffects`, so without this hint every component lands in the
-// first chunk. The web components register themselves when imported by the React wrappers.
-const ionicComponentsAreSideEffectFree = (id: string): boolean | null =>
-  /@ionic\/core\/components\/ion-[^/]*\.js$/.test(id) ? false : null;
-
 // Modes that build the local test profile on purpose (the e2e suite, the benchmarks). `bench`
 // is a shipped build in all but the profile, so that the benchmarks time what users get.
 const LOCAL_MODES = new Set(['e2e', 'bench', 'development']);
@@ -44,10 +39,29 @@ function contentSecurityPolicyPlugin(mode: string): Plugin {
   };
 }
 
+/**
+ * Keeps the app's style sheet from blocking the splash's first paint: it loads as media="print"
+ * and the app applies it (src/app/app_styles.ts) before rendering its screens.
+ */
+function deferredStylesPlugin(): Plugin {
+  return {
+    name: 'prezora-deferred-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*?)href="(\/assets\/[^"]+\.css)"([^>]*)>/g,
+          '<link rel="stylesheet"$1href="$2"$3 media="print" data-deferred-style>',
+        ),
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildProfile(mode);
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(mode)],
+    plugins: [react(), deferredStylesPlugin(), contentSecurityPolicyPlugin(mode)],
     envPrefix: 'VITE_',
     build: {
       target: 'es2022',
@@ -66,9 +80,6 @@ export default defineConfig(({ command, mode }) => {
           keepNames: mode === 'e2e',
           entryFileNames: (chunk) =>
             chunk.name === 'firebase-messaging-sw' ? '[name].js' : 'assets/[name]-[hash].js',
-        },
-        treeshake: {
-          moduleSideEffects: (id) => ionicComponentsAreSideEffectFree(id) ?? true,
         },
       },
     },

@@ -4,7 +4,9 @@
 // and an answer of 50,000 formulas. Each should take under 300 ms on this machine.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 import { harnessPage, startHarness } from './lib/harness.mjs';
-import { launchChromium } from './lib/production.mjs';
+import { launchChromium, median } from './lib/production.mjs';
+
+const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
 
 process.env.NODE_ENV = 'production';
 const { createElement } = await import('react');

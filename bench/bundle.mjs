@@ -23,7 +23,9 @@ const visit = (file) => {
     visit(path.posix.join(path.posix.dirname(file), m[1]));
   }
 };
-const blocking = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g)]
+const blocking = [
+  ...html.matchAll(/<link rel="stylesheet"(?![^>]*media="print")[^>]*href="\/([^"]+)"/g),
+]
   .concat([...html.matchAll(/<script(?![^>]*type="module")[^>]*src="\/([^"]+)"/g)])
   .map((m) => m[1]);
 for (const m of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)) visit(m[1]);

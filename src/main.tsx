@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { ConfigError, initConfig, profileFromEnv, type Env } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { installPlatform, platform } from './platform/platform';
@@ -12,14 +11,17 @@ import { AppPages } from './app/routes/app_pages';
 import { MyApp, startFrame, ThemeNotifierProvider } from './app/app_frame';
 import { recordFrameworkError } from './app/crash_hooks';
 import { runStartup } from './app/startup';
+import { applyDeferredStyles } from './app/app_styles';
 import { serviceKeys } from './app/data/service_keys';
 import { AppLovinProvider } from './app/provider/applovin_ads_provider';
 import type { LocalTestHooks } from './local_test_hooks';
+// Ionic's base style sheet: the page classes the route stack uses (.ion-page, .ion-page-hidden).
 import '@ionic/react/css/core.css';
 import './theme/app.css';
 
 function showStartupError(message: string): void {
   console.error(message);
+  void applyDeferredStyles();
   const root = document.getElementById('root');
   if (root) {
     root.innerHTML = '';
@@ -51,7 +53,6 @@ async function main(): Promise<void> {
     geminiProKey: serviceKeys.geminiProKey,
   });
 
-  setupIonicReact({ mode: 'md' });
   const crashlytics = () => platform().crashlytics;
   // The system back action pops one route; on the bottom route it leaves the app.
   platform().lifecycle.onBackButton(() => {
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
       ),
   });
   if (config.profile === 'local') exposeForLocalTesting();
+  await applyDeferredStyles();
   await runStartup({
     platform: platform(),
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
