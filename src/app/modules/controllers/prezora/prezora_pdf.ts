@@ -2,7 +2,12 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
-import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
+import {
+  BASE_FONT,
+  charactersMissingFromPdfFont,
+  fontRuns,
+  type PdfFontName,
+} from './prezora_pdf_font';
 import {
   charactersPerLine,
   estimatedLines,
@@ -260,35 +265,68 @@ function toBase64(bytes: ArrayBuffer): string {
   return btoa(binary);
 }
 
-/** The writer and its fonts (binary font files, about 2 MB) are fetched on first use only. */
-function loadPdfMake(fetcher: FontFetcher): Promise<PdfMake> {
-  pdfMakeLoad ??= Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('./prezora_pdf_font_files'),
-  ]).then(async ([writer, { PDF_FONT_FILES }]) => {
-    const pdfMake = (writer as { default?: PdfMake }).default ?? writer;
-    const vfs: Record<string, string> = {};
-    const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {};
-    await Promise.all(
-      Object.entries(PDF_FONT_FILES).map(async ([name, faces]) => {
-        const [regular, bold] = await Promise.all([fetcher(faces.normal), fetcher(faces.bold)]);
-        vfs[`${name}-Regular.ttf`] = toBase64(regular);
-        vfs[`${name}-Bold.ttf`] = toBase64(bold);
-        // No italic face is used; the upright ones stand in should one be asked for.
-        fonts[name] = {
+const writerLoad = () =>
+  import('pdfmake/build/pdfmake').then(
+    (writer) => (writer as { default?: PdfMake }).default ?? writer,
+  );
+const fontLoads = new Map<PdfFontName, Promise<void>>();
+
+/** Adds one font's two faces (binary files) to the writer, once. */
+function loadFont(pdfMake: PdfMake, name: PdfFontName, fetcher: FontFetcher): Promise<void> {
+  let load = fontLoads.get(name);
+  if (!load) {
+    load = import('./prezora_pdf_font_files').then(async ({ PDF_FONT_FILES }) => {
+      const faces = PDF_FONT_FILES[name];
+      const [regular, bold] = await Promise.all([fetcher(faces.normal), fetcher(faces.bold)]);
+      pdfMake.addVirtualFileSystem({
+        [`${name}-Regular.ttf`]: toBase64(regular),
+        [`${name}-Bold.ttf`]: toBase64(bold),
+      });
+      // No italic face is used; the upright ones stand in should one be asked for.
+      pdfMake.addFonts({
+        [name]: {
           normal: `${name}-Regular.ttf`,
           bold: `${name}-Bold.ttf`,
           italics: `${name}-Regular.ttf`,
           bolditalics: `${name}-Bold.ttf`,
-        };
-      }),
+        },
+      });
+    });
+    fontLoads.set(name, load);
+    load.catch(() => fontLoads.delete(name));
+  }
+  return load;
+}
+
+/**
+ * The writer with the fonts `fonts` names, fetched on first use only: Noto Sans always, the
+ * Arabic and Hebrew fonts (about 1 MB more) only for a text that has those scripts.
+ */
+function loadPdfMake(fetcher: FontFetcher, fonts: Iterable<PdfFontName> = []): Promise<PdfMake> {
+  pdfMakeLoad ??= writerLoad();
+  pdfMakeLoad.catch(() => (pdfMakeLoad = undefined));
+  return pdfMakeLoad.then(async (pdfMake) => {
+    await Promise.all(
+      [...new Set([BASE_FONT, ...fonts])].map((n) => loadFont(pdfMake, n, fetcher)),
     );
-    pdfMake.addVirtualFileSystem(vfs);
-    pdfMake.addFonts(fonts);
     return pdfMake;
   });
-  pdfMakeLoad.catch(() => (pdfMakeLoad = undefined));
-  return pdfMakeLoad;
+}
+
+/** The fonts a document prints with: its runs', and the footer's (made from the topic). */
+function fontsOf(definition: TDocumentDefinitions): Set<PdfFontName> {
+  const fonts = new Set<PdfFontName>();
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) node.forEach(visit);
+    else if (node && typeof node === 'object') {
+      const font = (node as { font?: unknown }).font;
+      if (typeof font === 'string') fonts.add(font as PdfFontName);
+      Object.values(node).forEach(visit);
+    }
+  };
+  visit(definition.content);
+  for (const run of fontRuns(String(definition.info?.title ?? ''))) fonts.add(run.font);
+  return fonts;
 }
 
 let fontFetcher: FontFetcher = fetchFont;
@@ -306,7 +344,7 @@ export function preloadPdfWriter(): void {
 }
 
 export const renderPdf: PdfRenderer = async (definition) => {
-  const pdfMake = await loadPdfMake(fontFetcher);
+  const pdfMake = await loadPdfMake(fontFetcher, fontsOf(definition));
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 };
