@@ -100,7 +100,15 @@ const _imagePickerView = observer(function ImagePickerView({ c }: { c: MathsSolv
 export default function MathsSolverView() {
   const c = useController(MathsSolverController);
   SizeConfig.init();
-  useEffect(preloadSolver, []);
+  // Once the screen has painted: evaluating KaTeX would otherwise delay its first frame.
+  useEffect(() => {
+    const idle = window.requestIdleCallback?.(preloadSolver, { timeout: 1000 });
+    const timer = idle === undefined ? setTimeout(preloadSolver, 200) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <div className="screen solver-screen" data-testid="maths-solver-view">
       <AppBar
