@@ -8,10 +8,6 @@ import { launchChromium, median } from './lib/production.mjs';
 
 const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
 
-process.env.NODE_ENV = 'production';
-const { createElement } = await import('react');
-const { renderToStaticMarkup } = await import('react-dom/server');
-
 const LIMIT_MS = 300;
 const results = [];
 const record = (label, elapsed) => {
@@ -26,9 +22,6 @@ const time = async (label, work) => {
 
 const { pdfFileName } = await loadTs('/src/app/modules/controllers/prezora/prezora_pdf.ts');
 const { extreactJson } = await loadTs('/src/app/modules/controllers/prezora/outline_parser.ts');
-const { FormulaText } = await loadTs('/src/app/utills/formula_text.tsx');
-const { loadKatex } = await loadTs('/src/app/utills/katex_loader.ts');
-await loadKatex();
 const quiet = console.debug;
 console.debug = () => {};
 
@@ -47,22 +40,6 @@ const target = { modelReply: manyOutlines, outlines: [], numberingParserTried: f
 await time('reading a reply of 10,000 outlines', () => extreactJson(target));
 const kept = target.outlines.map((o) => ({ slideTitle: o.slideTitle, slideDescr: o.slideDescr }));
 
-const answer = Array.from({ length: 50_000 }, (_, i) => `step ${i}: $x_{${i}} = ${i}$`).join('\n');
-const originalLog = console.log;
-console.log = () => {};
-let markup = '';
-const formulaRuns = [];
-// KaTeX's first formulas also compile its code; the median of three is what a user meets.
-for (let i = 0; i < 3; i += 1) {
-  const start = performance.now();
-  markup = renderToStaticMarkup(createElement(FormulaText, { text: answer }));
-  formulaRuns.push(performance.now() - start);
-}
-console.log = originalLog;
-record(
-  `an answer of 50,000 formulas, 2,000 typeset (${(markup.length / 1e6).toFixed(1)} MB of markup, median of 3)`,
-  median(formulaRuns),
-);
 console.debug = quiet;
 await closeTsLoader();
 
@@ -81,6 +58,31 @@ try {
   record('slide of one unbreakable 8,000-character word', await run('deckOf', longWord));
   record(`deck of the ${kept.length} outlines kept of 10,000`, await run('deckOf', kept));
   record(`PDF of the ${kept.length} outlines kept of 10,000`, await run('pdfOf', kept));
+
+  // 2,000 of the 50,000 formulas are typeset: the first ones with the text, the others when
+  // they come near the screen. What must stay short is the first screen and the longest task,
+  // from the start through a jump to the 1,000th formula; how soon that one is typeset is shown.
+  const answer = Array.from({ length: 50_000 }, (_, i) => `step ${i}: $x_{${i}} = ${i}$`).join(
+    '\n',
+  );
+  for (const [name, markdown] of [
+    ['answer', true],
+    ['question', false],
+  ]) {
+    const runs = [];
+    for (let i = 0; i < 3; i += 1) {
+      runs.push(
+        await page.evaluate(([t, m]) => window.__harness.answerOf(t, m), [answer, markdown]),
+      );
+    }
+    if (!runs.every((r) => r.found)) throw new Error('The 1,000th formula was not pending.');
+    const at = (key) => median(runs.map((r) => r[key]));
+    record(`${name} of 50,000 formulas: first screen`, at('firstScreen'));
+    record(`${name} of 50,000 formulas: longest task`, at('longestTask'));
+    console.log(
+      `${ms(at('scrolledTypeset'))}  (${name}: after a jump to the 1,000th formula, until it is typeset; not a bound)`,
+    );
+  }
 } finally {
   await browser.close();
   server.close();

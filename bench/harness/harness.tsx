@@ -135,4 +135,49 @@ export async function formula(
   return elapsed;
 }
 
-Object.assign(window, { __harness: { deck, deckOf, pdf, pdfOf, formula } });
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+/**
+ * The app's answer text of `text` (Markdown, or a question's plain formulas) in a scroll box the
+ * size of the screen: the time to its first screen; then, scrolled to its 1,000th formula, the
+ * time until that one is typeset; and the longest task from start to end.
+ */
+export async function answerOf(text: string, markdown: boolean) {
+  const [{ FormulaText }, { loadRichText }] = await Promise.all([
+    import('../../src/app/utills/formula_text'),
+    import('../../src/app/utills/katex_loader'),
+  ]);
+  await loadRichText();
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const host = document.createElement('div');
+  host.style.cssText = `height: ${window.innerHeight}px; overflow-y: auto`;
+  document.body.append(host);
+  const root = createRoot(host);
+  const start = performance.now();
+  flushSync(() => root.render(createElement(FormulaText, { text, markdown })));
+  void host.getBoundingClientRect().height;
+  await nextFrame();
+  const firstScreen = performance.now() - start;
+  // What the first screen starts typesetting near it.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const target = host.querySelector<HTMLElement>('[data-formula="1000"]');
+  const scrolled = performance.now();
+  target?.scrollIntoView();
+  await until(() => !target || target.querySelector('.katex') !== null);
+  await nextFrame();
+  const scrolledTypeset = performance.now() - scrolled;
+  // Long tasks are reported after they end.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  root.unmount();
+  host.remove();
+  return { firstScreen, scrolledTypeset, longestTask, found: target !== null };
+}
+
+Object.assign(window, { __harness: { deck, deckOf, pdf, pdfOf, formula, answerOf } });

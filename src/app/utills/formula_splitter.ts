@@ -70,7 +70,20 @@ function scanDollarClose(text: string, from: number, display: boolean): Scan {
  * character at most once.
  */
 export function splitFormulas(text: string): FormulaSegment[] {
+  return splitFormulasUpTo(text, Infinity).segments;
+}
+
+/**
+ * The text up to its formula number `max` + 1, split; `restStart` is where that formula starts,
+ * when there is one (nothing past it is read).
+ */
+export function splitFormulasUpTo(
+  text: string,
+  max: number,
+): { segments: FormulaSegment[]; restStart?: number } {
   const segments: FormulaSegment[] = [];
+  let formulas = 0;
+  let restStart: number | undefined;
   let plainStart = 0;
   // Openers of each kind before these indices cannot find a close.
   let inlineDollarHorizon = 0;
@@ -88,13 +101,18 @@ export function splitFormulas(text: string): FormulaSegment[] {
     const tex = text.slice(from, to).trim();
     if (tex === '') return false;
     if (start > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart, start) });
+    if (formulas === max) {
+      restStart = start;
+      return true;
+    }
+    formulas += 1;
     segments.push({ kind, tex, source: text.slice(start, end) });
     plainStart = end;
     return true;
   };
 
   let i = 0;
-  while (i < text.length) {
+  while (i < text.length && restStart === undefined) {
     const ch = text[i];
     if (ch === '\\') {
       const next = text[i + 1];
@@ -138,9 +156,13 @@ export function splitFormulas(text: string): FormulaSegment[] {
     }
     i += 1;
   }
+  if (restStart !== undefined) return { segments, restStart };
   if (text.length > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart) });
-  return segments;
+  return { segments };
 }
+
+/** A formula of the text, inline or on a line of its own. */
+export type Formula = Exclude<FormulaSegment, { kind: 'text' }>;
 
 export function hasFormula(segments: readonly FormulaSegment[]): boolean {
   return segments.some((s) => s.kind !== 'text');

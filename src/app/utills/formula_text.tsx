@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { capFormulas } from './formula_limit';
-import { hasFormula, splitFormulas } from './formula_splitter';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { loadRichText, loadedRichText, type RichTextKit } from './katex_loader';
-import { answerHtml, renderFormula } from './rich_text';
+import { answerMarkup, questionMarkup } from './rich_text';
+import { typesetPending, type PendingWork } from './typeset_later';
 import './formula_text.css';
 
 export { renderFormula, type RenderedFormula } from './rich_text';
@@ -44,8 +43,11 @@ export function FormulaText({ text, markdown = false, className, style }: Formul
   const classes = ['formula-text', markdown ? 'formula-text--markdown' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-  if (markdown) return <MarkdownText kit={kit} text={text} className={classes} style={style} />;
-  return <PlainFormulaText kit={kit} text={text} className={classes} style={style} />;
+  // A new text starts afresh: formulas typeset later belong to the markup they were set into.
+  if (markdown) {
+    return <MarkdownText key={text} kit={kit} text={text} className={classes} style={style} />;
+  }
+  return <PlainFormulaText key={text} kit={kit} text={text} className={classes} style={style} />;
 }
 
 interface PartProps {
@@ -55,12 +57,28 @@ interface PartProps {
   style: CSSProperties | undefined;
 }
 
+/** Fills in, after the render, what it left pending under `ref`. */
+function useTypesetLater(
+  ref: RefObject<HTMLDivElement | null>,
+  kit: RichTextKit | undefined,
+  work: PendingWork,
+) {
+  useEffect(() => {
+    if (!kit || !ref.current) return;
+    return typesetPending(ref.current, work, kit.katex);
+  }, [ref, kit, work]);
+}
+
+const NOTHING_PENDING: PendingWork = { formulas: [], restBlocks: [] };
+
 function MarkdownText({ kit, text, className, style }: PartProps) {
-  const html = useMemo(
-    () => (kit ? answerHtml(kit.markdown, kit.katex, text) : undefined),
+  const ref = useRef<HTMLDivElement>(null);
+  const markup = useMemo(
+    () => (kit ? answerMarkup(kit.markdown, kit.katex, text) : undefined),
     [kit, text],
   );
-  if (html === undefined) {
+  useTypesetLater(ref, kit, markup ?? NOTHING_PENDING);
+  if (markup === undefined) {
     return (
       <div className={`${className} formula-text--source`} style={style}>
         {text}
@@ -68,21 +86,21 @@ function MarkdownText({ kit, text, className, style }: PartProps) {
     );
   }
   // Markdown with raw HTML off escapes the reply's text; the formulas are KaTeX's markup.
-  return <div className={className} style={style} dangerouslySetInnerHTML={{ __html: html }} />;
+  return (
+    <div
+      ref={ref}
+      className={className}
+      style={style}
+      dangerouslySetInnerHTML={{ __html: markup.html }}
+    />
+  );
 }
 
 function PlainFormulaText({ kit, text, className, style }: PartProps) {
-  const segments = useMemo(() => capFormulas(splitFormulas(text)), [text]);
-  const rendered = useMemo(
-    () =>
-      kit
-        ? segments.map((s) =>
-            s.kind === 'text' ? undefined : renderFormula(kit.katex, s.tex, s.kind === 'display'),
-          )
-        : undefined,
-    [kit, segments],
-  );
-  if (!hasFormula(segments)) {
+  const ref = useRef<HTMLDivElement>(null);
+  const markup = useMemo(() => (kit ? questionMarkup(kit.katex, text) : undefined), [kit, text]);
+  useTypesetLater(ref, kit, markup ?? NOTHING_PENDING);
+  if (markup === undefined) {
     return (
       <div className={`${className} formula-text--source`} style={style}>
         {text}
@@ -90,35 +108,12 @@ function PlainFormulaText({ kit, text, className, style }: PartProps) {
     );
   }
   return (
-    <div className={`${className} formula-text--source`} style={style}>
-      {segments.map((segment, index) => {
-        if (segment.kind === 'text') return <span key={index}>{segment.text}</span>;
-        const part = rendered?.[index];
-        const kindClass = `formula-text__${segment.kind}`;
-        if (!part) {
-          return (
-            <span key={index} className={kindClass}>
-              {segment.source}
-            </span>
-          );
-        }
-        if (part.kind === 'error') {
-          return (
-            <span key={index} className={`${kindClass} formula-text__error`}>
-              {part.message}
-            </span>
-          );
-        }
-        return (
-          <span
-            key={index}
-            className={kindClass}
-            // KaTeX escapes the formula's text itself and, with trust off, emits no links,
-            // images or attributes taken from the input.
-            dangerouslySetInnerHTML={{ __html: part.html }}
-          />
-        );
-      })}
-    </div>
+    <div
+      ref={ref}
+      className={`${className} formula-text--source`}
+      style={style}
+      // The text is escaped; the formulas are KaTeX's markup.
+      dangerouslySetInnerHTML={{ __html: markup.html }}
+    />
   );
 }

@@ -1,9 +1,16 @@
 import { errorText } from '../../kernel/guards';
-import { capFormulas } from './formula_limit';
+import { limitFormulas, restBlocks } from './formula_limit';
 import type Katex from 'katex';
 import type MarkdownItFactory from 'markdown-it';
 import type { Env, MarkdownIt, StateCore } from 'markdown-it';
-import { splitFormulas, type FormulaSegment } from './formula_splitter';
+import {
+  EAGER_FORMULAS,
+  escapeHtml,
+  filledRestBlockHtml,
+  pendingFormulaHtml,
+  restBlockHtml,
+} from './formula_pending';
+import { hasFormula, type Formula } from './formula_splitter';
 
 // A model's answer as HTML: its Markdown rendered with raw HTML, links and images turned off (a
 // reply is outside input), and its formulas typeset by KaTeX with `trust` off. Formulas are cut
@@ -13,7 +20,6 @@ import { splitFormulas, type FormulaSegment } from './formula_splitter';
 export type RenderedFormula = { kind: 'html'; html: string } | { kind: 'error'; message: string };
 
 type KatexModule = typeof Katex;
-type Formula = Exclude<FormulaSegment, { kind: 'text' }>;
 
 // Sizes are capped so a huge \rule cannot push the screen apart; \href, \url, \includegraphics
 // and \htmlClass make nothing with trust off.
@@ -46,8 +52,6 @@ const MARKERS = /[\uE000\uE001]/g;
 const PLACEHOLDER = /\uE000(\d+)\uE001/g;
 
 type FormulaEnv = Env & { formulas?: Formula[] };
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 function restoreSource(text: string, formulas: Formula[]): string {
   return text.replace(PLACEHOLDER, (_, n: string) => formulas[Number(n)]?.source ?? '');
@@ -88,11 +92,21 @@ function formulaHtml(katex: KatexModule, formula: Formula): string {
   return `<span class="${kindClass}">${rendered.html}</span>`;
 }
 
-/** The answer as HTML for the page: nothing in it comes from the reply unescaped. */
-export function answerHtml(markdown: MarkdownIt, katex: KatexModule, text: string): string {
+/**
+ * The answer as HTML for the page: nothing in it comes from the reply unescaped. Formulas from
+ * `eager` on are left pending, as their source, with `formulas` to typeset them by; the text
+ * past the last typeset formula comes as empty blocks to fill with `restBlocks` (or filled).
+ */
+export function answerMarkup(
+  markdown: MarkdownIt,
+  katex: KatexModule,
+  text: string,
+  { eager = EAGER_FORMULAS, fillRest = false } = {},
+): { html: string; formulas: Formula[]; restBlocks: string[] } {
   const formulas: Formula[] = [];
   let source = '';
-  for (const segment of capFormulas(splitFormulas(text))) {
+  const { shown, rest } = limitFormulas(text);
+  for (const segment of shown) {
     if (segment.kind === 'text') {
       source += segment.text.replace(MARKERS, '\uFFFD');
     } else {
@@ -100,10 +114,52 @@ export function answerHtml(markdown: MarkdownIt, katex: KatexModule, text: strin
       formulas.push(segment);
     }
   }
+  // Past the last typeset formula the answer is shown as it came, from the next line on.
+  const { lead, blocks } = restBlocks(rest ?? '');
+  source += lead.replace(MARKERS, '\uFFFD');
   const env: FormulaEnv = { formulas };
   const html = markdown.render(source, env);
-  return html.replace(PLACEHOLDER, (_, n: string) => {
-    const formula = formulas[Number(n)];
-    return formula ? formulaHtml(katex, formula) : '';
+  const withFormulas = html.replace(PLACEHOLDER, (_, n: string) => {
+    const index = Number(n);
+    const formula = formulas[index];
+    if (!formula) return '';
+    return index < eager ? formulaHtml(katex, formula) : pendingFormulaHtml(formula, index);
   });
+  const restHtml = blocks
+    .map((block, index) => (fillRest ? filledRestBlockHtml(block) : restBlockHtml(index)))
+    .join('');
+  return { html: withFormulas + restHtml, formulas, restBlocks: blocks };
+}
+
+/** The answer as HTML with every formula typeset and all its text. */
+export const answerHtml = (markdown: MarkdownIt, katex: KatexModule, text: string): string =>
+  answerMarkup(markdown, katex, text, { eager: Infinity, fillRest: true }).html;
+
+/**
+ * A question's text as HTML: its formulas typeset (from `eager` on left pending, as for an
+ * answer) and everything else as it came; none when it holds no formula.
+ */
+export function questionMarkup(
+  katex: KatexModule,
+  text: string,
+  { eager = EAGER_FORMULAS, fillRest = false } = {},
+): { html: string; formulas: Formula[]; restBlocks: string[] } | undefined {
+  const { shown, rest } = limitFormulas(text);
+  if (!hasFormula(shown)) return undefined;
+  const formulas: Formula[] = [];
+  let html = '';
+  for (const segment of shown) {
+    if (segment.kind === 'text') {
+      html += `<span>${escapeHtml(segment.text)}</span>`;
+      continue;
+    }
+    const index = formulas.push(segment) - 1;
+    html += index < eager ? formulaHtml(katex, segment) : pendingFormulaHtml(segment, index);
+  }
+  const { lead, blocks } = restBlocks(rest ?? '');
+  if (lead !== '') html += `<span>${escapeHtml(lead)}</span>`;
+  html += blocks
+    .map((block, index) => (fillRest ? filledRestBlockHtml(block) : restBlockHtml(index)))
+    .join('');
+  return { html, formulas, restBlocks: blocks };
 }

@@ -1,0 +1,38 @@
+import type { Formula } from './formula_splitter';
+
+// Laying out a typeset formula costs the page about a millisecond, and megabytes of text cost it
+// seconds: an answer of thousands of formulas froze it. So the first formulas are typeset with
+// the text; the others first show as their source, marked as pending, and the text past the last
+// formula that is typeset at all comes as empty blocks of lines. Both are filled in when they
+// come near the screen (typeset_later.ts).
+
+/** Formulas typeset in the first render; every ordinary answer has fewer. */
+export const EAGER_FORMULAS = 60;
+export const PENDING = 'formula-text__pending';
+export const INDEX_ATTRIBUTE = 'data-formula';
+/** A block of the text past the last typeset formula, and its index among those blocks. */
+export const REST_BLOCK = 'formula-text__rest';
+export const REST_ATTRIBUTE = 'data-rest';
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#x27;',
+};
+
+/** Text as HTML that shows it as written (the entities React writes). */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);
+
+/** A formula still to be typeset, as markup: its source, escaped. */
+export function pendingFormulaHtml(formula: Formula, index: number): string {
+  const className = `formula-text__${formula.kind} ${PENDING}`;
+  return `<span class="${className}" ${INDEX_ATTRIBUTE}="${index}">${escapeHtml(formula.source)}</span>`;
+}
+
+export const restBlockHtml = (index: number) =>
+  `<div class="${REST_BLOCK} ${PENDING}" ${REST_ATTRIBUTE}="${index}"></div>`;
+
+export const filledRestBlockHtml = (text: string) =>
+  `<div class="${REST_BLOCK}">${escapeHtml(text)}</div>`;

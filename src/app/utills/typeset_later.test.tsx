@@ -1,0 +1,131 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EAGER_FORMULAS } from './formula_pending';
+import { FormulaText } from './formula_text';
+import { loadRichText } from './katex_loader';
+
+beforeAll(async () => {
+  await loadRichText();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const FORMULAS = EAGER_FORMULAS + 40;
+/** An answer with more formulas than the first render typesets, one of them broken. */
+const longAnswer = Array.from({ length: FORMULAS }, (_, i) =>
+  i === FORMULAS - 1 ? 'and last $\\frac{1}{$' : `step ${i}: $x_{${i}} = ${i}$`,
+).join('\n');
+
+const typeset = (host: HTMLElement) => host.querySelectorAll('.katex').length;
+const pending = (host: HTMLElement) => host.querySelectorAll('.formula-text__pending');
+
+describe.each([
+  ['an answer with Markdown', true],
+  ['a question', false],
+])('typesetting %s with many formulas', (_name, markdown) => {
+  it('typesets the first ones at once and the rest afterwards, in slices', async () => {
+    vi.useFakeTimers();
+    const { container } = render(<FormulaText text={longAnswer} markdown={markdown} />);
+    expect(typeset(container)).toBe(EAGER_FORMULAS);
+    expect(pending(container)).toHaveLength(FORMULAS - EAGER_FORMULAS);
+    // Until its turn, a formula shows as it was written.
+    expect(pending(container)[0]?.textContent).toBe(`$x_{${EAGER_FORMULAS}} = ${EAGER_FORMULAS}$`);
+
+    await act(() => vi.runAllTimersAsync());
+    expect(pending(container)).toHaveLength(0);
+    expect(typeset(container)).toBe(FORMULAS - 1);
+    const broken = container.querySelectorAll('.formula-text__error');
+    expect(broken).toHaveLength(1);
+    expect(broken[0]?.textContent).toMatch(/KaTeX parse error/);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops when the text closes, leaving no timer behind', () => {
+    vi.useFakeTimers();
+    const { unmount } = render(<FormulaText text={longAnswer} markdown={markdown} />);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts afresh when the text changes', async () => {
+    vi.useFakeTimers();
+    const { container, rerender } = render(<FormulaText text={longAnswer} markdown={markdown} />);
+    rerender(<FormulaText text={`${longAnswer}\nthen $y$`} markdown={markdown} />);
+    await act(() => vi.runAllTimersAsync());
+    expect(pending(container)).toHaveLength(0);
+    expect(typeset(container)).toBe(FORMULAS);
+    expect(container.textContent).not.toContain('$x_{');
+  });
+});
+
+it('fills in the text past the last typeset formula as it came', async () => {
+  vi.useFakeTimers();
+  const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join('\n');
+  const restLine = (i: number) => `then $y_{${i}}$ & <b>`;
+  const restLines = Array.from({ length: 150 }, (_, i) => restLine(i)).join('\n');
+  const { container } = render(<FormulaText text={`${typesetLines} and\n${restLines}`} markdown />);
+  const blocks = container.querySelectorAll('.formula-text__rest');
+  expect(blocks).toHaveLength(2);
+  expect(blocks[0]?.textContent).toBe('');
+
+  await act(() => vi.runAllTimersAsync());
+  expect(typeset(container)).toBe(2000);
+  // The line of the first formula past the limit ends the Markdown; the blocks hold the rest.
+  expect(container.textContent).toContain(`then $y_{0}$ & <b>`);
+  const blockText = Array.from(blocks, (block) => block.textContent).join('\n');
+  expect(blockText).toBe(restLines.slice(restLine(0).length + 1));
+  expect(container.querySelector('b')).toBeNull();
+});
+
+describe('typesetting near the screen', () => {
+  /** Stands in for the browser's observer: the test says which formulas came into view. */
+  class FakeObserver {
+    static last: FakeObserver | undefined;
+    observed = new Set<Element>();
+    disconnected = false;
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.last = this;
+    }
+    observe(element: Element) {
+      this.observed.add(element);
+    }
+    unobserve(element: Element) {
+      this.observed.delete(element);
+    }
+    disconnect() {
+      this.disconnected = true;
+      this.observed.clear();
+    }
+    show(elements: Element[]) {
+      const entries = elements.map((target) => ({
+        target,
+        isIntersecting: true,
+        boundingClientRect: target.getBoundingClientRect(),
+      }));
+      this.callback(entries as unknown as IntersectionObserverEntry[], this as never);
+    }
+  }
+
+  it('typesets only the pending formulas that come near the screen', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const { container, unmount } = render(<FormulaText text={longAnswer} markdown />);
+    const observer = FakeObserver.last!;
+    expect(observer.observed.size).toBe(FORMULAS - EAGER_FORMULAS);
+
+    const inView = Array.from(pending(container)).slice(5, 15);
+    observer.show(inView);
+    await act(() => vi.runAllTimersAsync());
+    expect(typeset(container)).toBe(EAGER_FORMULAS + 10);
+    expect(inView.every((element) => element.querySelector('.katex'))).toBe(true);
+    expect(pending(container)).toHaveLength(FORMULAS - EAGER_FORMULAS - 10);
+    expect(observer.observed.size).toBe(FORMULAS - EAGER_FORMULAS - 10);
+
+    unmount();
+    expect(observer.disconnected).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

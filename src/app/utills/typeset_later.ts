@@ -1,0 +1,112 @@
+import type { Katex } from './katex_loader';
+import { INDEX_ATTRIBUTE, PENDING, REST_ATTRIBUTE } from './formula_pending';
+import { renderFormula } from './rich_text';
+import type { Formula } from './formula_splitter';
+
+// What the first render left pending (formula_pending.ts), filled in a slice at a time as it
+// comes within a screen of what shows.
+
+/** Work per slice before the page gets the thread back. */
+const SLICE_MS = 24;
+
+/** What the pending elements stand for. */
+export interface PendingWork {
+  formulas: readonly Formula[];
+  /** The text of each block of the rest. */
+  restBlocks: readonly string[];
+}
+
+/** The box the text scrolls in, so that "near the screen" means near what shows of it. */
+function scrollBox(element: HTMLElement): HTMLElement | null {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(box).overflowY)) return box;
+  }
+  return null;
+}
+
+/**
+ * Fills in the pending elements under `host` as they come near the screen (all of them, in page
+ * order, where the browser cannot tell). Returns the function that stops it: a text that closes
+ * leaves no timer or observer behind.
+ */
+export function typesetPending(host: HTMLElement, work: PendingWork, katex: Katex) {
+  const pending = Array.from(host.querySelectorAll<HTMLElement>(`.${PENDING}`));
+  if (pending.length === 0) return () => undefined;
+  const queue: HTMLElement[] = [];
+  const queued = new Set<HTMLElement>();
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let observer: IntersectionObserver | undefined;
+  const slice = () => {
+    timer = undefined;
+    const end = performance.now() + SLICE_MS;
+    while (next < queue.length && performance.now() < end) {
+      const element = queue[next++];
+      if (!element) continue;
+      observer?.unobserve(element);
+      fill(element, work, katex);
+    }
+    if (next < queue.length) timer = setTimeout(slice, 0);
+  };
+  const enqueue = (elements: Iterable<HTMLElement>) => {
+    for (const element of elements) {
+      if (queued.has(element)) continue;
+      queued.add(element);
+      queue.push(element);
+    }
+    timer ??= next < queue.length ? setTimeout(slice, 0) : undefined;
+  };
+  if (typeof IntersectionObserver === 'undefined') {
+    enqueue(pending);
+  } else {
+    const root = scrollBox(host);
+    observer = new IntersectionObserver(
+      (entries) =>
+        enqueue(
+          onScreenFirst(
+            entries.filter((e) => e.isIntersecting),
+            root,
+          ),
+        ),
+      { root, rootMargin: '100% 0px' },
+    );
+    for (const element of pending) observer.observe(element);
+  }
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    observer?.disconnect();
+    next = queue.length;
+  };
+}
+
+/** What shows goes first; the margin of a screen around it after. */
+function onScreenFirst(entries: IntersectionObserverEntry[], root: HTMLElement | null) {
+  const view = root?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const shows = (e: IntersectionObserverEntry) =>
+    e.boundingClientRect.bottom > view.top && e.boundingClientRect.top < view.bottom;
+  const targets = (list: IntersectionObserverEntry[]) => list.map((e) => e.target as HTMLElement);
+  return [...targets(entries.filter(shows)), ...targets(entries.filter((e) => !shows(e)))];
+}
+
+function fill(element: HTMLElement, work: PendingWork, katex: Katex): void {
+  element.classList.remove(PENDING);
+  const block = element.getAttribute(REST_ATTRIBUTE);
+  if (block !== null) {
+    element.removeAttribute(REST_ATTRIBUTE);
+    element.textContent = work.restBlocks[Number(block)] ?? '';
+    return;
+  }
+  const formula = work.formulas[Number(element.getAttribute(INDEX_ATTRIBUTE))];
+  element.removeAttribute(INDEX_ATTRIBUTE);
+  if (!formula) return;
+  const rendered = renderFormula(katex, formula.tex, formula.kind === 'display');
+  if (rendered.kind === 'error') {
+    element.classList.add('formula-text__error');
+    element.textContent = rendered.message;
+  } else {
+    // KaTeX escapes the formula's text itself and, with trust off, emits no links, images or
+    // attributes taken from the input.
+    element.innerHTML = rendered.html;
+  }
+}
