@@ -156,7 +156,7 @@ try {
       await back();
       await route('/MathsSolverView');
       // Back from the solution returns to the question dialog; a tap outside closes it.
-      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+      await page.mouse.click(10, 10);
       await dialog.waitFor({ state: 'detached' });
       await back();
       await route('/HomeView');
