@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigError, initConfig, profileFromEnv, type Env } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -15,6 +15,7 @@ import { applyDeferredStyles } from './app/app_styles';
 import { serviceKeys } from './app/data/service_keys';
 import { AppLovinProvider } from './app/provider/applovin_ads_provider';
 import type { LocalTestHooks } from './local_test_hooks';
+import { nextTask } from './kernel/idle_task';
 // Ionic's base style sheet: the page classes the route stack uses (.ion-page, .ion-page-hidden).
 import '@ionic/react/css/core.css';
 import './theme/app.css';
@@ -45,9 +46,13 @@ function exposeForLocalTesting(): void {
 
 async function main(): Promise<void> {
   // The composition root: settings, then the profile's adapters, before anything else runs.
+  // The steps below yield to the page between them: run in one go they made the longest task of
+  // the start, while the splash is already on screen.
   const env = import.meta.env as Env;
   const config = initConfig(profileFromEnv(env, isNativeApp()), env);
+  await nextTask();
   installPlatform(await createPlatformFor(config));
+  await nextTask();
   serviceKeys.set({
     openAiToken: config.openAiDefaultToken,
     geminiProKey: serviceKeys.geminiProKey,
@@ -78,18 +83,23 @@ async function main(): Promise<void> {
   });
   if (config.profile === 'local') exposeForLocalTesting();
   await applyDeferredStyles();
+  await nextTask();
   await runStartup({
     platform: platform(),
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
     window,
     startUi: () => {
       startFrame();
-      root.render(
-        <StrictMode>
-          <ThemeNotifierProvider>
-            <MyApp />
-          </ThemeNotifierProvider>
-        </StrictMode>,
+      // A transition renders in slices between which the page stays responsive; the page's
+      // own copy of the splash is on screen until it commits.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <ThemeNotifierProvider>
+              <MyApp />
+            </ThemeNotifierProvider>
+          </StrictMode>,
+        ),
       );
     },
   });

@@ -12,7 +12,9 @@ import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ScaledPicture } from '../../utills/widgets/pictures';
 import './history_view.css';
 
-const dateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+// Made on first use: the first Intl object of a run loads the locale data, a long task on a slow
+// phone, which is better spent when there is a list to show than while the app starts.
+let dateFormat: Intl.DateTimeFormat | undefined;
 
 function entryTitle(entry: HistoryEntry): string {
   if (entry.kind === 'solution') return entry.question.trim() || 'Maths problem';
@@ -20,6 +22,7 @@ function entryTitle(entry: HistoryEntry): string {
 }
 
 function entryDetail(entry: HistoryEntry): string {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
   const date = dateFormat.format(new Date(entry.savedAt));
   if (entry.kind === 'solution') return `Solution · ${date}`;
   const count = entry.outlines.length;

@@ -8,10 +8,17 @@ import { MathsSolverController } from '../controllers/maths/maths_solver_control
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { solverPicture, type SolverPicture } from '../../utills/widgets/pictures';
 import { dialogs } from '../controllers/app_dialogs';
-import { showShortQuestionDialog } from './short_question_dialog';
 import './maths_solver_view.css';
 
-dialogs.register('shortQuestion', showShortQuestionDialog);
+// The dialog's code is a chunk of its own (preloaded below); a tap before it has arrived opens
+// the dialog as soon as it does.
+const loadShortQuestionDialog = () => import('./short_question_dialog');
+dialogs.register('shortQuestion', (controller) => {
+  loadShortQuestionDialog().then(
+    (module) => module.showShortQuestionDialog(controller),
+    (error: unknown) => console.warn('The Short Question dialog did not load', error),
+  );
+});
 
 // The cropping library loads only when a photo has been picked.
 const CropStep = lazy(() => import('./crop_step'));
@@ -21,7 +28,7 @@ function preloadSolver(): void {
   const warn = (error: unknown) => console.warn('Solver code not preloaded', error);
   loadRichText().catch(warn);
   import('./short_question_view').catch(warn);
-  import('./short_question_dialog').catch(warn);
+  loadShortQuestionDialog().catch(warn);
 }
 
 function SourceCard({

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { nextIdleTask } from '../../../kernel/idle_task';
 import { screenLoaders } from '../../routes/screen_loaders';
 import { SizeConfig } from '../../utills/size_config';
 import { PICTURES, picturePath } from '../../utills/widgets/pictures';
@@ -11,17 +12,21 @@ const NEXT_PICTURES = ['drawer', 'scan', 'history', 'comming_soon'] as const;
 
 let prefetched = false;
 
-/** Loads the code and pictures of the home screen and both features while the splash runs. */
-function prefetchScreens(): void {
-  if (prefetched) return;
-  prefetched = true;
-  for (const [name, load] of Object.entries(screenLoaders)) {
-    load().catch((error: unknown) => console.warn(`Prefetching the ${name} screen failed`, error));
-  }
+/**
+ * Loads and runs the code of the home screen and both features while the splash runs, one
+ * screen a task: evaluated together they made one long task that held up the splash's frames.
+ */
+async function prefetchScreens(): Promise<void> {
   for (const name of NEXT_PICTURES) {
     const image = new Image();
     image.decoding = 'async';
     image.src = picturePath(name);
+  }
+  for (const [name, load] of Object.entries(screenLoaders)) {
+    await nextIdleTask();
+    await load().catch((error: unknown) =>
+      console.warn(`Prefetching the ${name} screen failed`, error),
+    );
   }
 }
 
@@ -50,7 +55,11 @@ export function SplashScreen() {
     });
   }, [startTimes]);
 
-  useEffect(prefetchScreens, []);
+  useEffect(() => {
+    if (prefetched) return;
+    prefetched = true;
+    void prefetchScreens();
+  }, []);
 
   return (
     <div className="splash" data-testid="splash-screen">
