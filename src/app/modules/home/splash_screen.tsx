@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { nextIdleTask } from '../../../kernel/idle_task';
 import { screenLoaders } from '../../routes/screen_loaders';
+import { fontStylesToWarm, layOutFontStyles } from '../../utills/font_warmup';
 import { SizeConfig } from '../../utills/size_config';
 import { PICTURES, picturePath } from '../../utills/widgets/pictures';
 
@@ -9,6 +10,8 @@ import { PICTURES, picturePath } from '../../utills/widgets/pictures';
 
 /** Pictures of the screens the splash leads to, fetched while it runs. */
 const NEXT_PICTURES = ['drawer', 'scan', 'history', 'comming_soon'] as const;
+
+const FONT_STYLES_PER_TASK = 4;
 
 let prefetched = false;
 
@@ -27,6 +30,12 @@ async function prefetchScreens(): Promise<void> {
     await load().catch((error: unknown) =>
       console.warn(`Prefetching the ${name} screen failed`, error),
     );
+    // A few styles a task: each new one costs a font look-up.
+    const styles = fontStylesToWarm(document.styleSheets);
+    for (let i = 0; i < styles.length; i += FONT_STYLES_PER_TASK) {
+      await nextIdleTask();
+      layOutFontStyles(styles.slice(i, i + FONT_STYLES_PER_TASK));
+    }
   }
 }
 
