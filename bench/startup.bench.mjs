@@ -1,9 +1,11 @@
 // Start-up speed in headless Chromium with the CPU slowed down 4x, on a phone viewport:
 //  1. first contentful paint of the app's splash screen, beside the same measure for a static
 //     page holding only the splash markup and its inline style (the floor), in the same run;
-//  2. after the splash has run, the time from a tap on each home card to its screen's content.
+//  2. after the splash has run, the time from a tap on each home card to its screen's content:
+//     in a build whose test ads never fill (the screen alone), and in the usual build, where the
+//     same tap draws the simulated interstitial over the screen (its cost is the difference).
 // Then the total blocking time from load to the home screen. Built in production mode (the local
-// profile, so it reaches the stand-in) into dist-bench, on this slot's ports.
+// profile, so it reaches the stand-in) into dist-bench and dist-bench-noads, on this slot's ports.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { startLocalServices } from '../tools/local-services/server.mjs';
@@ -22,8 +24,9 @@ import {
   slotPort,
 } from './lib/production.mjs';
 
-const CARD_RUNS = Number(process.env.BENCH_CARD_RUNS ?? 3);
+const CARD_RUNS = Number(process.env.BENCH_CARD_RUNS ?? RUNS);
 const OUT = 'dist-bench';
+const OUT_NO_ADS = 'dist-bench-noads';
 const CARDS = [
   ['Scan & Solve', '/MathsSolverView'],
   ['Prezora', '/PrezoraView'],
@@ -128,12 +131,15 @@ async function cardTimes(browser, url) {
 
 const services = await startLocalServices({ port: slotPort(1), quiet: true });
 let app;
+let appNoAds;
 let browser;
 try {
   console.log(`Building the app (production, local profile) into ${OUT} ...`);
   buildApp(OUT, { VITE_LOCAL_SERVICES_URL: services.url });
+  buildApp(OUT_NO_ADS, { VITE_LOCAL_SERVICES_URL: services.url, VITE_TEST_ADS: 'nofill' });
   const index = readFileSync(`${OUT}/index.html`, 'utf8');
   app = await serveStatic(OUT, slotPort(0), { '/__floor.html': floorPage(index) });
+  appNoAds = await serveStatic(OUT_NO_ADS, slotPort(3));
   browser = await launchChromium();
 
   const fcp = await alternate({
@@ -165,22 +171,44 @@ try {
     `  fetched before home            ${kb.toFixed(1).padStart(6)} kB gzip in ${before.length} files`,
   );
 
-  const taps = Object.fromEntries(CARDS.map(([label]) => [label, []]));
+  // Alternating the two builds, a fresh page each run.
+  const taps = { screen: {}, withAd: {} };
+  for (const [label] of CARDS) {
+    taps.screen[label] = [];
+    taps.withAd[label] = [];
+  }
   for (let i = 0; i < CARD_RUNS; i++) {
-    const run = await cardTimes(browser, `${app.url}/`);
-    for (const [label] of CARDS) taps[label].push(run[label]);
+    const sides = [
+      ['screen', appNoAds.url],
+      ['withAd', app.url],
+    ];
+    if (i % 2) sides.reverse();
+    for (const [side, url] of sides) {
+      const run = await cardTimes(browser, `${url}/`);
+      for (const [label] of CARDS) taps[side][label].push(run[label]);
+    }
   }
   console.log(
-    `\nFirst tap on a home card to its screen's content (a fresh page each run; the interstitial the same tap may open is not counted), median of ${CARD_RUNS}:`,
+    `\nFirst tap on a home card to its screen's content (a fresh page each run), median of ${CARD_RUNS}:`,
   );
+  console.log('  the screen alone (test ads that never fill):');
   for (const [label, route] of CARDS) {
-    const m = median(taps[label]);
+    const m = median(taps.screen[label]);
     console.log(
-      `  ${`${label} -> ${route}`.padEnd(30)}${ms(m)}   (runs: ${runsOf(taps[label])}; target <= 150 ms)`,
+      `    ${`${label} -> ${route}`.padEnd(30)}${ms(m)}   (runs: ${runsOf(taps.screen[label])}; target <= 150 ms)`,
+    );
+  }
+  console.log('  with the interstitial the same tap opens (the simulated test ad drawn over it):');
+  for (const [label, route] of CARDS) {
+    const m = median(taps.withAd[label]);
+    const cost = m - median(taps.screen[label]);
+    console.log(
+      `    ${`${label} -> ${route}`.padEnd(30)}${ms(m)}   (runs: ${runsOf(taps.withAd[label])}; the interstitial's part ${ms(cost).trim()})`,
     );
   }
 } finally {
   await browser?.close();
   app?.close();
+  appNoAds?.close();
   await services.close();
 }

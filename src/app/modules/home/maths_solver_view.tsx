@@ -23,6 +23,8 @@ dialogs.register('shortQuestion', (controller) => {
 // The cropping library loads only when a photo has been picked.
 const CropStep = lazy(() => import('./crop_step'));
 
+const PRELOAD_DELAY_MS = 500;
+
 /** The rest of the solver's code, fetched while the user looks at this screen. */
 function preloadSolver(): void {
   const warn = (error: unknown) => console.warn('Solver code not preloaded', error);
@@ -107,13 +109,17 @@ const _imagePickerView = observer(function ImagePickerView({ c }: { c: MathsSolv
 export default function MathsSolverView() {
   const c = useController(MathsSolverController);
   SizeConfig.init();
-  // Once the screen has painted: evaluating KaTeX would otherwise delay its first frame.
+  // A while after the screen has painted: evaluating KaTeX is a long task, which would otherwise
+  // hold up the screen's first frames and a tap that follows them.
   useEffect(() => {
-    const idle = window.requestIdleCallback?.(preloadSolver, { timeout: 1000 });
-    const timer = idle === undefined ? setTimeout(preloadSolver, 200) : undefined;
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof window.requestIdleCallback !== 'function') return preloadSolver();
+      idle = window.requestIdleCallback(preloadSolver, { timeout: 1000 });
+    }, PRELOAD_DELAY_MS);
     return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
       clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
     };
   }, []);
   return (
