@@ -109,6 +109,20 @@ describe('the written document', () => {
     for (const line of fonts) expect(line).toMatch(/NotoSans.*\byes\b/);
   });
 
+  it('a later document, started from the faces an earlier one parsed, prints its own letters', async () => {
+    await renderPdf(pdfDocumentDefinition([{ slideTitle: 'aaa', slideDescr: 'bbb' }], 'ccc'));
+    const later = [{ slideTitle: 'Zebra quartz', slideDescr: 'Jumping fox, vexed: 42 ÆØ€.' }];
+    const file = pdfOnDisk(await renderPdf(pdfDocumentDefinition(later, 'Wyvern')), 'later.pdf');
+    const text = pageText(file, 1);
+    for (const words of ['Zebra quartz', 'Jumping fox, vexed: 42 ÆØ€.', 'Wyvern']) {
+      expect(text).toContain(words);
+    }
+    const fonts = pdffonts(file).split('\n').slice(2).filter(Boolean);
+    // Both faces, each embedded once as a subset of its own.
+    expect(fonts).toHaveLength(2);
+    for (const line of fonts) expect(line).toMatch(/^[A-Z]{6}\+NotoSans.*\byes\s+yes\b/);
+  });
+
   it('markup, Greek, Cyrillic, Arabic and Hebrew print as text; CJK and emoji are reported', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const tricky: PdfOutline[] = [

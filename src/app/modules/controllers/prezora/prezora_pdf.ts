@@ -2,12 +2,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
-import {
-  BASE_FONT,
-  charactersMissingFromPdfFont,
-  fontRuns,
-  type PdfFontName,
-} from './prezora_pdf_font';
+import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import {
   charactersPerLine,
   estimatedLines,
@@ -15,6 +10,15 @@ import {
   type LineCounter,
 } from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
+import { renderPdf, type PdfRenderer } from './prezora_pdf_writer';
+
+export {
+  preloadPdfWriter,
+  renderPdf,
+  setPdfFontFetcher,
+  type FontFetcher,
+  type PdfRenderer,
+} from './prezora_pdf_writer';
 
 // The outlines as an A4 document of one page each, written next to the app's other files.
 
@@ -239,115 +243,6 @@ export function exportFilePath(
   if (!directory) throw new Error('the app has no external storage directory');
   return `${directory.replace(/\/+$/, '')}/${exportFileName(topicText, suffix)}`;
 }
-
-export type PdfRenderer = (definition: TDocumentDefinitions) => Promise<Uint8Array>;
-
-type PdfMake = typeof import('pdfmake/build/pdfmake');
-/** Fetches a bundled font file; the tests read them from disk instead. */
-export type FontFetcher = (url: string) => Promise<ArrayBuffer>;
-let pdfMakeLoad: Promise<PdfMake> | undefined;
-
-const fetchFont: FontFetcher = async (url) => {
-  // The app's own font files, beside its code: no service is called.
-  // eslint-disable-next-line no-restricted-globals -- a same-origin asset, not a service call
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Font ${url} not loaded: ${response.status}`);
-  return response.arrayBuffer();
-};
-
-/** ArrayBuffer to base64, in slices so that a large font does not overflow the call stack. */
-function toBase64(bytes: ArrayBuffer): string {
-  const view = new Uint8Array(bytes);
-  let binary = '';
-  for (let i = 0; i < view.length; i += 0x8000) {
-    binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-const writerLoad = () =>
-  import('pdfmake/build/pdfmake').then(
-    (writer) => (writer as { default?: PdfMake }).default ?? writer,
-  );
-const fontLoads = new Map<PdfFontName, Promise<void>>();
-
-/** Adds one font's two faces (binary files) to the writer, once. */
-function loadFont(pdfMake: PdfMake, name: PdfFontName, fetcher: FontFetcher): Promise<void> {
-  let load = fontLoads.get(name);
-  if (!load) {
-    load = import('./prezora_pdf_font_files').then(async ({ PDF_FONT_FILES }) => {
-      const faces = PDF_FONT_FILES[name];
-      const [regular, bold] = await Promise.all([fetcher(faces.normal), fetcher(faces.bold)]);
-      pdfMake.addVirtualFileSystem({
-        [`${name}-Regular.ttf`]: toBase64(regular),
-        [`${name}-Bold.ttf`]: toBase64(bold),
-      });
-      // No italic face is used; the upright ones stand in should one be asked for.
-      pdfMake.addFonts({
-        [name]: {
-          normal: `${name}-Regular.ttf`,
-          bold: `${name}-Bold.ttf`,
-          italics: `${name}-Regular.ttf`,
-          bolditalics: `${name}-Bold.ttf`,
-        },
-      });
-    });
-    fontLoads.set(name, load);
-    load.catch(() => fontLoads.delete(name));
-  }
-  return load;
-}
-
-/**
- * The writer with the fonts `fonts` names, fetched on first use only: Noto Sans always, the
- * Arabic and Hebrew fonts (about 1 MB more) only for a text that has those scripts.
- */
-function loadPdfMake(fetcher: FontFetcher, fonts: Iterable<PdfFontName> = []): Promise<PdfMake> {
-  pdfMakeLoad ??= writerLoad();
-  pdfMakeLoad.catch(() => (pdfMakeLoad = undefined));
-  return pdfMakeLoad.then(async (pdfMake) => {
-    await Promise.all(
-      [...new Set([BASE_FONT, ...fonts])].map((n) => loadFont(pdfMake, n, fetcher)),
-    );
-    return pdfMake;
-  });
-}
-
-/** The fonts a document prints with: its runs', and the footer's (made from the topic). */
-function fontsOf(definition: TDocumentDefinitions): Set<PdfFontName> {
-  const fonts = new Set<PdfFontName>();
-  const visit = (node: unknown): void => {
-    if (Array.isArray(node)) node.forEach(visit);
-    else if (node && typeof node === 'object') {
-      const font = (node as { font?: unknown }).font;
-      if (typeof font === 'string') fonts.add(font as PdfFontName);
-      Object.values(node).forEach(visit);
-    }
-  };
-  visit(definition.content);
-  for (const run of fontRuns(String(definition.info?.title ?? ''))) fonts.add(run.font);
-  return fonts;
-}
-
-let fontFetcher: FontFetcher = fetchFont;
-
-/** Where the font files come from; the tests read them from disk. */
-export function setPdfFontFetcher(fetcher: FontFetcher): void {
-  fontFetcher = fetcher;
-}
-
-/** Starts loading the writer and its fonts ahead of the first export. */
-export function preloadPdfWriter(): void {
-  loadPdfMake(fontFetcher).catch((error: unknown) =>
-    console.log('PDF writer not preloaded: ', error),
-  );
-}
-
-export const renderPdf: PdfRenderer = async (definition) => {
-  const pdfMake = await loadPdfMake(fontFetcher, fontsOf(definition));
-  const buffer = await pdfMake.createPdf(definition).getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-};
 
 /** The characters none of the PDF's fonts can print, each listed once. */
 export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): string[] {
