@@ -23,7 +23,7 @@ import * as outlineParser from './outline_parser';
 import { formatDuration, PrezoraCredits } from './prezora_credits';
 import { historyHandoff } from '../history/history_handoff';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
-import { openPdfFile, preloadPdfWriter, writeOutlinesPdf } from './prezora_pdf';
+import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from './prezora_pdf';
 import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 
@@ -149,7 +149,7 @@ export class PrezoraController extends Controller {
     // The slides stage as Next leaves it: no trending topics, no panel, no buttons.
     this.isOutlinesVisible = true;
     this.isSlidesVisible = true;
-    preloadPdfWriter();
+    preloadPdfExport(platform().files);
   }
 
   // Outline editing: free, and the cooldown is left as it is.
@@ -240,7 +240,7 @@ export class PrezoraController extends Controller {
   show_slides(): void {
     this.isSlidesVisible = true;
     // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
-    preloadPdfWriter();
+    preloadPdfExport(platform().files);
     if (!this.openedFromHistory) void this.saveDeckToHistory();
   }
 

@@ -10,7 +10,7 @@ import {
   type LineCounter,
 } from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
-import { renderPdf, type PdfRenderer } from './prezora_pdf_writer';
+import { preloadPdfWriter, renderPdf, type PdfRenderer } from './prezora_pdf_writer';
 
 export {
   preloadPdfWriter,
@@ -244,6 +244,17 @@ export function exportFilePath(
   return `${directory.replace(/\/+$/, '')}/${exportFileName(topicText, suffix)}`;
 }
 
+/**
+ * Loads the writer and looks the export directory up while the user reads the slides: the first
+ * lookup opens the file store (in a browser, the Filesystem plugin's code and its IndexedDB).
+ */
+export function preloadPdfExport(files: FilesPort): void {
+  preloadPdfWriter();
+  files
+    .externalStorageDirectory()
+    .catch((error: unknown) => console.log('Export directory not looked up: ', error));
+}
+
 /** The characters none of the PDF's fonts can print, each listed once. */
 export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): string[] {
   return charactersMissingFromPdfFont(
@@ -263,8 +274,12 @@ export async function writeOutlinesPdf(
   outlines.forEach((o, i) => console.log(`PDF page ${i + 1}: ${o.slideTitle}`));
   const missing = missingGlyphs(outlines, documentTitle);
   if (missing.length > 0) console.warn(`The PDF cannot print: ${missing.join(' ')}`);
-  const path = pdfFilePath(await files.externalStorageDirectory(), topicText);
-  const bytes = await render(definition);
+  // Side by side: the first directory lookup opens the browser's file store.
+  const [directory, bytes] = await Promise.all([
+    files.externalStorageDirectory(),
+    render(definition),
+  ]);
+  const path = pdfFilePath(directory, topicText);
   await files.writeFile(path, bytes);
   console.log('PDF saved to: ' + path);
   return { path, missing };

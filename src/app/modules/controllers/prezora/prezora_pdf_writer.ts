@@ -114,18 +114,62 @@ function keepParsedFaces(pdfMake: PdfMake, used: UsedFaces | undefined): void {
   }
 }
 
-/** Starts loading the writer and its fonts ahead of the first export. */
-export function preloadPdfWriter(): void {
-  loadPdfMake(fontFetcher).catch((error: unknown) =>
-    console.log('PDF writer not preloaded: ', error),
-  );
-}
+/** One document at a time: a second one waits for the faces the first is parsing. */
+let writing: Promise<unknown> = Promise.resolve();
+let documentsStarted = 0;
 
-export const renderPdf: PdfRenderer = async (definition) => {
+async function write(definition: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake(fontFetcher, fontsOf(definition));
   const output = pdfMake.createPdf(definition);
   const document = (await output.getStream()) as unknown as { fontCache?: UsedFaces };
   const buffer = await output.getBuffer();
   keepParsedFaces(pdfMake, document.fontCache);
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+function queued(definition: TDocumentDefinitions): Promise<Uint8Array> {
+  documentsStarted += 1;
+  const result = writing.then(() => write(definition));
+  writing = result.catch(() => undefined);
+  return result;
+}
+
+export const renderPdf: PdfRenderer = (definition) => queued(definition);
+
+const LATIN_SAMPLE = 'the quick brown fox jumps over a lazy dog, and that is all of it';
+/**
+ * A page of both faces, written and thrown away: the first export then finds its fonts parsed
+ * (their kerning and mark tables are decoded on the first text laid out).
+ */
+const WARM_UP: TDocumentDefinitions = {
+  defaultStyle: { font: BASE_FONT },
+  content: [false, true].map((bold) => ({
+    text: `${LATIN_SAMPLE} ${LATIN_SAMPLE.toUpperCase()} 0123456789 .,;:!?'"()-–—…`,
+    bold,
+    alignment: 'justify' as const,
+  })),
 };
+
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+
+let preload: Promise<void> | undefined;
+
+/**
+ * Starts loading the writer and its fonts ahead of the first export and, once the page is
+ * idle, parses the fonts with a page nobody sees, unless an export has started by then.
+ */
+export function preloadPdfWriter(): void {
+  preload ??= loadPdfMake(fontFetcher)
+    .then(whenIdle)
+    .then(async () => {
+      if (documentsStarted === 0) await queued(WARM_UP);
+    })
+    .catch((error: unknown) => {
+      preload = undefined;
+      console.log('PDF writer not preloaded: ', error);
+    });
+}
