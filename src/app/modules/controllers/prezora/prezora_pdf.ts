@@ -158,6 +158,9 @@ export function pdfDocumentDefinition(
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN_POINTS,
     info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
+    // Deflating every page's text was a fifth of the writing time, for files that stay small
+    // without it (about 9 kB a page, the font subsets a few tens of kB).
+    compress: false,
     defaultStyle: { font: BASE_FONT },
     content,
     // Inside the bottom margin: the topic on the left, "n / N" on the right, under a hairline.
@@ -249,7 +252,7 @@ export function exportFilePath(
  * lookup opens the file store (in a browser, the Filesystem plugin's code and its IndexedDB).
  */
 export function preloadPdfExport(files: FilesPort): void {
-  preloadPdfWriter();
+  void preloadPdfWriter();
   files
     .externalStorageDirectory()
     .catch((error: unknown) => console.log('Export directory not looked up: ', error));

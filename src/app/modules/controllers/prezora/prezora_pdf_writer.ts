@@ -162,8 +162,8 @@ let preload: Promise<void> | undefined;
  * Starts loading the writer and its fonts ahead of the first export and, once the page is
  * idle, parses the fonts with a page nobody sees, unless an export has started by then.
  */
-export function preloadPdfWriter(): void {
-  preload ??= loadPdfMake(fontFetcher)
+export function preloadPdfWriter(): Promise<void> {
+  return (preload ??= loadPdfMake(fontFetcher)
     .then(whenIdle)
     .then(async () => {
       if (documentsStarted === 0) await queued(WARM_UP);
@@ -171,5 +171,5 @@ export function preloadPdfWriter(): void {
     .catch((error: unknown) => {
       preload = undefined;
       console.log('PDF writer not preloaded: ', error);
-    });
+    }));
 }
