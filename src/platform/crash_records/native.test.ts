@@ -1,29 +1,16 @@
 import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
-import type { SetCurrentScreenOptions } from '@capacitor-firebase/analytics';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CrashRecord } from './crash_records';
-import { capacitorAnalytics } from './analytics/capacitor';
-import { nativeCrashlytics } from './crash_records/native';
+import type { CrashRecord } from './index';
+import { nativeCrashlytics } from './native';
 
-// Stand-ins for the two plugins, shaped like their typings.
-const plugins = vi.hoisted(() => ({
-  recordException: vi.fn(async (_options: RecordExceptionOptions) => {}),
-  setCurrentScreen: vi.fn(async (_options: SetCurrentScreenOptions) => {}),
-}));
+// A stand-in for the plugin, shaped like its typings.
+const recordException = vi.hoisted(() => vi.fn(async (_options: RecordExceptionOptions) => {}));
 vi.mock('@capacitor-firebase/crashlytics', () => ({
-  FirebaseCrashlytics: { recordException: plugins.recordException },
-}));
-vi.mock('@capacitor-firebase/analytics', () => ({
-  FirebaseAnalytics: {
-    setCurrentScreen: plugins.setCurrentScreen,
-    logEvent: vi.fn(),
-    setEnabled: vi.fn(),
-  },
+  FirebaseCrashlytics: { recordException },
 }));
 
 beforeEach(() => {
-  plugins.recordException.mockClear();
-  plugins.setCurrentScreen.mockClear();
+  recordException.mockClear();
 });
 
 const V8_STACK = [
@@ -71,13 +58,6 @@ describe('the native crash record', () => {
     ],
   ])('for %s carries the message, the frames and the keys', async (_case, record, sent) => {
     await nativeCrashlytics.recordError(record);
-    expect(plugins.recordException.mock.calls).toEqual([[sent]]);
-  });
-});
-
-describe('native screen views', () => {
-  it('report the route name as it is, unlike event names', async () => {
-    await capacitorAnalytics.setCurrentScreen('/MathsSolverView');
-    expect(plugins.setCurrentScreen.mock.calls).toEqual([[{ screenName: '/MathsSolverView' }]]);
+    expect(recordException.mock.calls).toEqual([[sent]]);
   });
 });
