@@ -1,17 +1,17 @@
-import type { Controller } from './controller';
+import type { ScreenController } from './controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity are keys
-export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+export type ControllerType<T extends ScreenController> = abstract new (...args: any[]) => T;
 
 interface Entry {
-  instance?: Controller;
-  factory?: () => Controller;
+  instance?: ScreenController;
+  factory?: () => ScreenController;
   owner: string | undefined;
 }
 
 /** At most one instance per controller class; what a route registered is closed when it leaves. */
 export class ControllerRegistry {
-  private readonly entries = new Map<ControllerType<Controller>, Entry>();
+  private readonly entries = new Map<ControllerType<ScreenController>, Entry>();
   private currentOwner: string | undefined;
 
   /** Runs `body` with every registration attributed to `owner` (a route on the stack). */
@@ -26,7 +26,7 @@ export class ControllerRegistry {
   }
 
   /** Registers and starts `instance`; when one is registered already, that one stays and is returned. */
-  put<T extends Controller>(type: ControllerType<T>, instance: T): T {
+  put<T extends ScreenController>(type: ControllerType<T>, instance: T): T {
     const existing = this.entries.get(type);
     if (existing) return this.resolve(type, existing) as T;
     this.entries.set(type, { instance, owner: this.currentOwner });
@@ -35,12 +35,12 @@ export class ControllerRegistry {
   }
 
   /** Registers a factory; the controller is created and started on the first `find`. */
-  lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
+  lazyPut<T extends ScreenController>(type: ControllerType<T>, factory: () => T): void {
     if (this.entries.has(type)) return;
     this.entries.set(type, { factory, owner: this.currentOwner });
   }
 
-  isRegistered(type: ControllerType<Controller>): boolean {
+  isRegistered(type: ControllerType<ScreenController>): boolean {
     return this.entries.has(type);
   }
 
@@ -49,7 +49,7 @@ export class ControllerRegistry {
     return [...this.entries.keys()].some((type) => type.name === name);
   }
 
-  find<T extends Controller>(type: ControllerType<T>): T {
+  find<T extends ScreenController>(type: ControllerType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return this.resolve(type, entry) as T;
@@ -64,7 +64,7 @@ export class ControllerRegistry {
     }
   }
 
-  private resolve(type: ControllerType<Controller>, entry: Entry): Controller {
+  private resolve(type: ControllerType<ScreenController>, entry: Entry): ScreenController {
     if (!entry.instance) {
       const factory = entry.factory;
       if (!factory) throw new Error(`${type.name} has neither instance nor factory`);

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import type { Controller } from '../navigation/controller';
+import type { ScreenController } from '../navigation/controller';
 import { registry, type ControllerType } from '../navigation/controller_registry';
 
 let rendered = 0;
@@ -11,7 +11,7 @@ let rendered = 0;
  */
 export function renderScreen(
   ui: ReactElement,
-  controllers: readonly (readonly [ControllerType<Controller>, Controller])[] = [],
+  controllers: readonly (readonly [ControllerType<ScreenController>, ScreenController])[] = [],
 ): RenderResult & { done(): void; button(name: string | RegExp): HTMLElement } {
   const owner = `test-screen-${++rendered}`;
   registry.registerFor(owner, () => {

@@ -1,5 +1,4 @@
 import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
-import type { MathsSolverController } from './maths/maths_solver_controller';
 
 export interface WatchAdRequest {
   onCancel: () => void;
@@ -8,13 +7,23 @@ export interface WatchAdRequest {
   canWatchAd?: () => Promise<boolean>;
 }
 
+/** What the "Short Question" dialog reads and calls: the solver controller, seen from the view. */
+export interface ShortQuestionModel {
+  readonly questionController: { readonly text: string; setText(text: string): void };
+  readonly isQuestionTyped: boolean;
+  onTextChanged(text: string): void;
+  solveTypedQuestion(): void;
+}
+
 /** The dialogs the controllers ask for; each is registered by the screen that shows it. */
 export interface AppDialogKinds {
   /** Opens at once; the answer runs one of the request's actions. */
   watchAd(request: WatchAdRequest): void;
   /** Resolves true when the user goes on with a PDF that lacks `missing` characters. */
   missingGlyphs(missing: readonly string[]): Promise<boolean>;
-  shortQuestion(controller: MathsSolverController): void;
+  shortQuestion(model: ShortQuestionModel): void;
 }
 
-export const dialogs = new DialogPresenter<AppDialogKinds>();
+export type AppDialogs = DialogPresenter<AppDialogKinds>;
+
+export const dialogs: AppDialogs = new DialogPresenter<AppDialogKinds>();

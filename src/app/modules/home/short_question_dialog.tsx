@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../../platform/navigation/navigator';
-import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
+import type { ShortQuestionModel } from '../controllers/app_dialogs';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import { solverPicture } from '../../utills/widgets/pictures';
 import './maths_solver_view.css';
@@ -9,7 +9,7 @@ import './maths_solver_view.css';
 export const ShortQuestionDialog = observer(function ShortQuestionDialog({
   controller: c,
 }: {
-  controller: MathsSolverController;
+  controller: ShortQuestionModel;
 }) {
   return (
     <div className="question-dialog" data-testid="short-question-dialog">
@@ -57,7 +57,7 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
 });
 
 /** Opens the "Short Question" dialog over the solver screen; a tap outside closes it. */
-export function showShortQuestionDialog(controller: MathsSolverController): void {
+export function showShortQuestionDialog(controller: ShortQuestionModel): void {
   navigator.showDialog(() => <ShortQuestionDialog controller={controller} />, {
     name: 'Short Question',
     label: 'Short Question',

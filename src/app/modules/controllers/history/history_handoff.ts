@@ -4,7 +4,7 @@ import type { HistoryDeck, HistorySolution } from '../../../../platform/history'
  * What the history screen hands to the screen it opens: routes take no arguments, so the entry
  * waits here until that screen's controller starts and takes it (once).
  */
-class HistoryHandoff {
+export class HistoryHandoff {
   private deck: HistoryDeck | null = null;
   private solution: HistorySolution | null = null;
 

@@ -1,29 +1,15 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../../../platform/navigation/controller';
-import { navigator } from '../../../../platform/navigation/navigator';
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { ScreenController } from '../../../../platform/navigation/controller';
 import { checkConnected } from '../../../../platform/connectivity';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { toast } from '../../../../platform/overlay/toast';
-import { platform } from '../../../../platform/platform';
 import type { AnalyticsParams } from '../../../../platform/analytics';
 import { ModelType } from '../../../data/model_type';
 import { openAiModelName } from '../../../data/service_keys';
 import { SlideResponse } from '../../../data/slideResponce';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
-import {
-  setUpChatClient,
-  ChatCompletionError,
-  requestChatCompletion,
-  type ChatClient,
-} from '../../../services/chat_completion';
-import { generateWithGemini } from '../../../services/gemini';
-import { dialogs } from '../app_dialogs';
+import { ChatCompletionError, type ChatClient } from '../../../services/chat_completion';
 import * as outlineParser from './outline_parser';
-import { formatDuration, PrezoraCredits } from './prezora_credits';
-import { historyHandoff } from '../history/history_handoff';
+import { formatDuration, type PrezoraCredits } from './prezora_credits';
+import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
-import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from './prezora_pdf';
 import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 
@@ -40,7 +26,9 @@ export const CREATING_OUTLINES = 'Creating Outlines';
 const CHAT_TIMEOUT_MS = 60_000;
 
 /** The presentation maker: topic checks, the outline flow, the screen's timed steps, credits, PDF. */
-export class PrezoraController extends Controller {
+export class PrezoraController implements ScreenController {
+  // State: what the screen shows. Every write goes through an action of this class.
+
   userInput = '';
   /** The topic field's own text; a trending chip does not change it. */
   readonly topicController = { text: '' };
@@ -62,94 +50,73 @@ export class PrezoraController extends Controller {
   openedFromHistory = false;
   /** The history entry of the deck on screen, once it has been saved. */
   savedDeckId: string | null = null;
+  openAi: ChatClient | undefined = undefined;
   readonly outlineEditor = new OutlineEditor(
     () => this.outlines,
     (outlines) => this.setOutlines(outlines),
   );
-  openAi: ChatClient | undefined = undefined;
-  readonly credits = new PrezoraCredits(
-    () => platform().preferences,
-    () => !this.isClosed,
-  );
+  readonly credits: PrezoraCredits;
+  private readonly deps: PrezoraDeps;
 
-  constructor() {
-    super();
-    makeObservable(this, {
-      userInput: observable,
-      topicController: observable,
-      modelReply: observable,
-      outlines: observableRef,
-      modelType: observableRef,
-      numberingParserTried: observable,
-      panelWidth: observable,
-      panelHeight: observable,
-      buttonWidth: observable,
-      buttonHeight: observable,
-      isInputVisible: observable,
-      isOutlinesVisible: observable,
-      isSlidesVisible: observable,
-      isExporting: observable,
-      openedFromHistory: observable,
-      savedDeckId: observable,
-      setOutlines: action,
-      openDeck: action,
-      openAi: observableRef,
-      gems: computed,
-      isFirstTime: computed,
-      remainingTime: computed,
-      isCooldownActive: computed,
-      setTopicText: action,
-      chooseTrendingTopic: action,
-      show_input: action,
-      show_create_button: action,
-      hide_buttons: action,
-      increaseOutputHeight: action,
-      hide_outlines: action,
-      show_slides: action,
-    });
+  constructor(deps: Partial<PrezoraDeps> = {}) {
+    this.deps = { ...defaultPrezoraDeps(), ...deps };
+    this.credits = this.deps.credits(() => !this.isClosed);
+    makeAutoObservable<this, 'deps'>(
+      this,
+      {
+        deps: false,
+        credits: false,
+        outlineEditor: false,
+        trendingTopics: false,
+        isClosed: false,
+        outlines: observableRef,
+        modelType: observableRef,
+        openAi: observableRef,
+      },
+      { autoBind: true },
+    );
   }
 
-  override onInit(): void {
-    super.onInit();
+  // Derived: the credit stock and the cooldown, kept by the credits.
+
+  get gems(): number {
+    return this.credits.gems;
+  }
+  get isFirstTime(): boolean | undefined {
+    return this.credits.isFirstTime;
+  }
+  get remainingTime(): string {
+    return this.credits.remainingTime;
+  }
+  get isCooldownActive(): boolean {
+    return this.credits.isCooldownActive;
+  }
+  get isClosed(): boolean {
+    return this.deps.lifetime.isClosed;
+  }
+
+  // Operations: what the screen, the route and the outline flow ask for.
+
+  onInit(): void {
     void this.initializeTimer();
-    const saved = historyHandoff.takeDeck();
+    const saved = this.deps.handoff.takeDeck();
     if (saved) {
       this.openDeck(saved.topic, saved.outlines, saved.id);
       void this.CheckUser().then(() => this.getGems());
       return;
     }
     this.show_input();
-    this.later(1000, () => {
+    this.deps.lifetime.later(1000, () => {
       this.show_create_button();
       this.setUpChatClient();
     });
     void this.CheckUser().then(() => this.getGems());
   }
 
-  private setUpChatClient(): void {
-    const client = setUpChatClient(CHAT_TIMEOUT_MS, true);
-    runInAction(() => (this.openAi = client));
-  }
-
-  setOutlines(outlines: SlideResponse[]): void {
-    this.outlines = outlines;
-  }
-
-  /** A deck from the history: straight to the slides, with no gem spent and no new entry. */
-  openDeck(
-    topic: string,
-    outlines: readonly { slideTitle: string; slideDescr: string }[],
-    id: string,
-  ): void {
-    this.topicController.text = topic;
-    this.userInput = topic;
-    this.outlines = outlines.map((o) => new SlideResponse(o.slideTitle, o.slideDescr));
-    this.openedFromHistory = true;
-    this.savedDeckId = id;
-    // The slides stage as Next leaves it: no trending topics, no panel, no buttons.
-    this.isOutlinesVisible = true;
-    this.isSlidesVisible = true;
-    preloadPdfExport(platform().files);
+  /** The route left: timers stop, and an overlay this screen put up goes with it. */
+  onClose(): void {
+    this.deps.lifetime.close();
+    this.deps.overlay.dismissOwnedBy(this);
   }
 
   // Outline editing: free, and the cooldown is left as it is.
@@ -159,24 +126,17 @@ export class PrezoraController extends Controller {
   }
 
   addOutline(): void {
-    if (!this.outlineEditor.openNew()) toast.show(OUTLINE_LIMIT_MESSAGE);
+    if (!this.outlineEditor.openNew()) this.deps.toast.show(OUTLINE_LIMIT_MESSAGE);
   }
 
   deleteOutline(index: number): void {
     const undo = this.outlineEditor.remove(index);
     if (!undo) return;
-    toast.showWithAction('Slide deleted', { label: 'Undo', run: undo });
+    this.deps.toast.showWithAction('Slide deleted', { label: 'Undo', run: undo });
   }
 
   moveOutline(from: number, to: number): void {
     this.outlineEditor.move(from, to);
-  }
-
-  // Topic field and chips.
-
-  setTopicText(text: string): void {
-    this.topicController.text = text;
-    this.userInput = text;
   }
 
   chooseTrendingTopic(topic: string): void {
@@ -190,64 +150,10 @@ export class PrezoraController extends Controller {
     else void this.validate_user_input();
   }
 
-  // Timed screen steps.
-
-  show_input(): void {
-    this.later(
-      500,
-      action(() => {
-        this.panelWidth = 300;
-        this.panelHeight = 180;
-        this.later(
-          1000,
-          action(() => (this.isInputVisible = true)),
-        );
-      }),
-    );
-  }
-
-  show_create_button(): void {
-    this.buttonWidth = 140;
-    this.buttonHeight = 55;
-  }
-
-  async hide_buttons(): Promise<void> {
-    this.buttonHeight = 0;
-    this.buttonWidth = 0;
-  }
-
-  increaseOutputHeight(): void {
-    this.panelWidth = 300;
-    this.panelHeight = 450;
-    this.later(
-      1000,
-      action(() => (this.isOutlinesVisible = true)),
-    );
-  }
-
-  hide_outlines(): void {
-    this.isInputVisible = false;
-    this.later(
-      1000,
-      action(() => {
-        this.panelWidth = 0;
-        this.panelHeight = 0;
-        void this.hide_buttons().then(() => this.later(1000, () => this.show_slides()));
-      }),
-    );
-  }
-
-  show_slides(): void {
-    this.isSlidesVisible = true;
-    // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
-    preloadPdfExport(platform().files);
-    if (!this.openedFromHistory) void this.saveDeckToHistory();
-  }
-
   /** Keeps the deck on the phone; a failed write is logged and the deck stays on screen. */
   async saveDeckToHistory(): Promise<void> {
     try {
-      const entry = await platform().history.add({
+      const entry = await this.deps.ports().history.add({
         kind: 'deck',
         topic: this.topicController.text || this.userInput,
         outlines: this.outlines.map((o) => ({
@@ -255,32 +161,29 @@ export class PrezoraController extends Controller {
           slideDescr: o.slideDescr,
         })),
       });
-      runInAction(() => (this.savedDeckId = entry.id));
+      this.setSavedDeckId(entry.id);
     } catch (error) {
       console.log('The deck was not saved to the history: ', error);
     }
   }
 
-  // The outline flow.
-
   async validate_user_input(): Promise<void> {
-    runInAction(() => (this.modelType = ModelType.Bard));
-    if (this.userInput === '') return toast.show('Please write somthing!');
-    if (this.gems <= 0) return toast.show('No More Gems Available');
-    const connected = await checkConnected(platform().connectivity);
+    this.modelType = ModelType.Bard;
+    if (this.userInput === '') return this.deps.toast.show('Please write somthing!');
+    if (this.gems <= 0) return this.deps.toast.show('No More Gems Available');
+    const connected = await checkConnected(this.deps.ports().connectivity);
     if (this.isClosed) return;
-    if (!connected) return toast.show('No internet Connection');
+    if (!connected) return this.deps.toast.show('No internet Connection');
     const reply = await this.generateContent(this.userInput);
     if (this.isClosed) return;
-    runInAction(() => (this.modelReply = reply));
-    this.BaseExtractJson();
+    this.judgeReply(reply);
   }
 
   async generateContent(topic: string): Promise<string> {
-    loadingOverlay.show(CREATING_OUTLINES, this);
+    this.deps.overlay.show(CREATING_OUTLINES, this);
     console.log('Topic: ', topic);
     try {
-      return (await generateWithGemini(geminiOutlinePrompt(topic))) ?? '';
+      return (await this.deps.gemini(geminiOutlinePrompt(topic))) ?? '';
     } catch (error) {
       console.log('Gemini attempt failed: ', error);
       return '';
@@ -290,55 +193,32 @@ export class PrezoraController extends Controller {
   /** Judges the reply in `modelReply` one second after the parser's verdict. */
   BaseExtractJson(): void {
     void this.extreactJson().then(
-      (ready) => this.later(1000, () => this.onVerdict(ready)),
+      (ready) => this.deps.lifetime.later(1000, () => this.onVerdict(ready)),
       (error: unknown) => console.log('Error: ', error),
     );
   }
 
-  private onVerdict(ready: boolean): void {
-    const bard = this.modelType === ModelType.Bard;
-    if (ready) {
-      this.increaseOutputHeight();
-      void this.setNewTime();
-      loadingOverlay.dismiss();
-      this.showInterstitialAd();
-      this.logEvent(
-        bard ? 'Successful Result Bard' : 'Successful Result Open AI',
-        this.titleParam(),
-      );
-      return;
-    }
-    if (bard) {
-      void this.sendMessage();
-    } else {
-      loadingOverlay.dismiss();
-      loadingOverlay.showError('Could not Create something Try again', undefined, this);
-    }
-    this.logEvent('Wrong Json', this.titleParam());
-  }
-
   async sendMessage(): Promise<void> {
-    runInAction(() => (this.modelType = ModelType.OpenAPI));
-    loadingOverlay.show(CREATING_OUTLINES, this);
+    this.modelType = ModelType.OpenAPI;
+    this.deps.overlay.show(CREATING_OUTLINES, this);
     try {
-      const reply = await requestChatCompletion(this.openAi, chatOutlineRequest(this.userInput));
+      const reply = await this.deps.chat(this.openAi, chatOutlineRequest(this.userInput));
       const message = reply.choices[0]?.message;
       // A null or blank content is no reply at all, not a reply to read.
       if (!message || message.content.trim() === '') {
         throw new Error('The chat reply holds no text.');
       }
       if (this.isClosed) return;
-      loadingOverlay.dismiss();
-      runInAction(() => (this.modelReply = message.content));
-      this.BaseExtractJson();
+      this.deps.overlay.dismiss();
+      this.judgeReply(message.content);
     } catch (error) {
       console.log(
         `Chat attempt failed (model "${openAiModelName()}"): `,
         error instanceof Error ? error.message : error,
       );
       if (this.isClosed) return;
-      loadingOverlay.dismiss();
-      loadingOverlay.showError('Server Error Please Try Again Later..', undefined, this);
+      this.deps.overlay.dismiss();
+      this.deps.overlay.showError('Server Error Please Try Again Later..', undefined, this);
       if (error instanceof ChatCompletionError) {
         const params: AnalyticsParams = {};
         for (const key of ['message', 'code', 'type'] as const) {
@@ -361,9 +241,9 @@ export class PrezoraController extends Controller {
   /** Meta's interstitial when one is loaded, else AppLovin's. Ad failures stay out of the flow. */
   showInterstitialAd(): void {
     try {
-      const meta = MetaAdsProvider.instance;
+      const meta = this.deps.meta();
       if (meta.isInterstitialLoaded) meta.showInterstitialAd();
-      else void AppLovinProvider.instance.showInterstitial(() => {});
+      else void this.deps.appLovin().showInterstitial(() => {});
     } catch (error) {
       console.log('Interstitial not shown: ', error);
     }
@@ -372,32 +252,7 @@ export class PrezoraController extends Controller {
   /** The back arrow: an interstitial, then back to the home screen. */
   leaveScreen(): void {
     this.showInterstitialAd();
-    navigator.back();
-  }
-
-  private titleParam(): AnalyticsParams {
-    return { Title: this.userInput };
-  }
-
-  private logEvent(name: string, params?: AnalyticsParams): void {
-    platform()
-      .analytics.logEvent(name, params)
-      .catch((error: unknown) => console.log('Analytics event not logged: ', error));
-  }
-
-  // Credits and cooldown.
-
-  get gems(): number {
-    return this.credits.gems;
-  }
-  get isFirstTime(): boolean | undefined {
-    return this.credits.isFirstTime;
-  }
-  get remainingTime(): string {
-    return this.credits.remainingTime;
-  }
-  get isCooldownActive(): boolean {
-    return this.credits.isCooldownActive;
+    this.deps.navigator.back();
   }
 
   CheckUser(): Promise<void> {
@@ -409,7 +264,7 @@ export class PrezoraController extends Controller {
   }
 
   initializeTimer(): Promise<void> {
-    return this.credits.initializeTimer((ms, tick) => this.every(ms, tick));
+    return this.credits.initializeTimer((ms, tick) => this.deps.lifetime.every(ms, tick));
   }
 
   formatDuration(seconds: number): string {
@@ -425,20 +280,18 @@ export class PrezoraController extends Controller {
   }
 
   showWatchRewardPrompt(): void {
-    dialogs.present('watchAd', {
+    this.deps.dialogs.present('watchAd', {
       onCancel: () => console.log('Cancel clicked'),
       onWatchAd: () => {
         console.log('Watch Ad clicked');
-        void AppLovinProvider.instance.showRewardedAd(() => {
+        void this.deps.appLovin().showRewardedAd(() => {
           if (!this.isClosed) void this.setRewardUnlock();
         });
       },
       remainingTime: () => this.remainingTime,
-      canWatchAd: () => AppLovinProvider.instance.isRewardedAdReady(),
+      canWatchAd: () => this.deps.appLovin().isRewardedAdReady(),
     });
   }
-
-  // PDF export.
 
   convertToPPT(): void {
     void this.generatePDF();
@@ -446,32 +299,34 @@ export class PrezoraController extends Controller {
 
   async generatePDF(): Promise<void> {
     console.log('Creating the PDF...');
-    runInAction(() => (this.isExporting = true));
+    this.isExporting = true;
     try {
-      const { path, missing } = await writeOutlinesPdf(
+      const { path, missing } = await this.deps.pdf.write(
         this.outlines,
         this.topicController.text,
-        platform().files,
+        this.deps.ports().files,
         undefined,
         this.topicController.text || this.userInput,
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
-      if (missing.length > 0 && !(await dialogs.present('missingGlyphs', missing))) return;
+      if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
+        return;
+      }
       await this.openPDF(path);
     } catch (error) {
       console.log('Error creating PDF: ', error);
     } finally {
-      runInAction(() => (this.isExporting = false));
+      this.setExporting(false);
     }
   }
 
   openPDF(path: string): Promise<void> {
-    return openPdfFile(path, platform().fileOpener);
+    return this.deps.pdf.open(path, this.deps.ports().fileOpener);
   }
 
   /** The deck's "Export" choices: PowerPoint or 16:9 slides as PDF, written and opened. */
   async exportDeck(kind: ExportKind): Promise<void> {
-    runInAction(() => (this.isExporting = true));
+    this.isExporting = true;
     try {
       const { writeExport, openExport } = await import('./prezora_export');
       const topic = this.topicController.text || this.userInput;
@@ -479,16 +334,149 @@ export class PrezoraController extends Controller {
         kind,
         this.outlines,
         this.topicController.text,
-        platform().files,
+        this.deps.ports().files,
         topic,
       );
-      if (missing.length > 0 && !(await dialogs.present('missingGlyphs', missing))) return;
-      await openExport(kind, path, platform().fileOpener);
+      if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
+        return;
+      }
+      await openExport(kind, path, this.deps.ports().fileOpener);
     } catch (error) {
       console.log('Error creating the export: ', error);
-      toast.show('The file could not be written. Try again.');
+      this.deps.toast.show('The file could not be written. Try again.');
     } finally {
-      runInAction(() => (this.isExporting = false));
+      this.setExporting(false);
     }
+  }
+
+  private setUpChatClient(): void {
+    this.openAi = this.deps.setUpChatClient(CHAT_TIMEOUT_MS, true);
+  }
+
+  private onVerdict(ready: boolean): void {
+    const bard = this.modelType === ModelType.Bard;
+    if (ready) {
+      this.increaseOutputHeight();
+      void this.setNewTime();
+      this.deps.overlay.dismiss();
+      this.showInterstitialAd();
+      this.logEvent(
+        bard ? 'Successful Result Bard' : 'Successful Result Open AI',
+        this.titleParam(),
+      );
+      return;
+    }
+    if (bard) {
+      void this.sendMessage();
+    } else {
+      this.deps.overlay.dismiss();
+      this.deps.overlay.showError('Could not Create something Try again', undefined, this);
+    }
+    this.logEvent('Wrong Json', this.titleParam());
+  }
+
+  private titleParam(): AnalyticsParams {
+    return { Title: this.userInput };
+  }
+
+  private logEvent(name: string, params?: AnalyticsParams): void {
+    this.deps
+      .ports()
+      .analytics.logEvent(name, params)
+      .catch((error: unknown) => console.log('Analytics event not logged: ', error));
+  }
+
+  // Transitions: the state changes of the screen's steps, each one action.
+
+  setOutlines(outlines: SlideResponse[]): void {
+    this.outlines = outlines;
+  }
+
+  setTopicText(text: string): void {
+    this.topicController.text = text;
+    this.userInput = text;
+  }
+
+  /** A deck from the history: straight to the slides, with no gem spent and no new entry. */
+  openDeck(
+    topic: string,
+    outlines: readonly { slideTitle: string; slideDescr: string }[],
+    id: string,
+  ): void {
+    this.topicController.text = topic;
+    this.userInput = topic;
+    this.outlines = outlines.map((o) => new SlideResponse(o.slideTitle, o.slideDescr));
+    this.openedFromHistory = true;
+    this.savedDeckId = id;
+    // The slides stage as Next leaves it: no trending topics, no panel, no buttons.
+    this.isOutlinesVisible = true;
+    this.isSlidesVisible = true;
+    this.deps.pdf.preload(this.deps.ports().files);
+  }
+
+  show_input(): void {
+    this.deps.lifetime.later(500, () => this.openInputPanel());
+  }
+
+  show_create_button(): void {
+    this.buttonWidth = 140;
+    this.buttonHeight = 55;
+  }
+
+  async hide_buttons(): Promise<void> {
+    this.buttonHeight = 0;
+    this.buttonWidth = 0;
+  }
+
+  increaseOutputHeight(): void {
+    this.panelWidth = 300;
+    this.panelHeight = 450;
+    this.deps.lifetime.later(1000, () => this.showOutlineList());
+  }
+
+  hide_outlines(): void {
+    this.isInputVisible = false;
+    this.deps.lifetime.later(1000, () => this.closePanel());
+  }
+
+  show_slides(): void {
+    this.isSlidesVisible = true;
+    // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
+    this.deps.pdf.preload(this.deps.ports().files);
+    if (!this.openedFromHistory) void this.saveDeckToHistory();
+  }
+
+  private openInputPanel(): void {
+    this.panelWidth = 300;
+    this.panelHeight = 180;
+    this.deps.lifetime.later(1000, () => this.showTopicField());
+  }
+
+  private showTopicField(): void {
+    this.isInputVisible = true;
+  }
+
+  private showOutlineList(): void {
+    this.isOutlinesVisible = true;
+  }
+
+  private closePanel(): void {
+    this.panelWidth = 0;
+    this.panelHeight = 0;
+    void this.hide_buttons().then(() => this.deps.lifetime.later(1000, () => this.show_slides()));
+  }
+
+  /** A reply to read: stored, then judged. */
+  private judgeReply(reply: string): void {
+    this.modelReply = reply;
+    this.BaseExtractJson();
+  }
+
+  private setSavedDeckId(id: string): void {
+    this.savedDeckId = id;
+  }
+
+  private setExporting(busy: boolean): void {
+    this.isExporting = busy;
   }
 }
