@@ -4,8 +4,7 @@ import { AppCheckError } from '../../platform/app_check';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { jsonReply } from '../../platform/testing/fake_http';
-import { fetchMathpixData } from '../modules/controllers/maths/maths_capture';
-import type { MathsSolverController } from '../modules/controllers/maths/maths_solver_controller';
+import { recogniseImage } from '../modules/controllers/maths/maths_capture';
 import { relayMode } from '../data/relay_mode';
 import { serviceKeys } from '../data/service_keys';
 import {
@@ -65,16 +64,6 @@ const chatRequest: ChatCompletionRequest = {
 };
 const chatReply = { id: 'c', object: 'chat.completion', created: 1, choices: [] };
 
-function solver() {
-  return {
-    responseState: undefined,
-    questionText: '',
-    sendMessage: vi.fn(async () => {}),
-    deleteImageFromFirebase: vi.fn(async () => {}),
-    showFailure: vi.fn(),
-  } as unknown as MathsSolverController;
-}
-
 describe('through the relay', () => {
   it('Gemini gets the same body at the relay, with the App Check token and no key', async () => {
     fake.http.reply(jsonReply(200, { candidates: [{ content: { parts: [{ text: 'ok' }] } }] }));
@@ -102,7 +91,7 @@ describe('through the relay', () => {
 
   it('Mathpix gets the same body without the app’s credentials', async () => {
     fake.http.reply(jsonReply(401, { error: 'Invalid credentials' }));
-    await fetchMathpixData(solver(), 'https://storage.test/o/MathImages%2F1.jpg');
+    await recogniseImage(fake.platform.http, 'https://storage.test/o/MathImages%2F1.jpg');
     const [request] = fake.http.requests;
     expect(request?.url).toBe(`${RELAY}/mathpix/v3/text`);
     expect(request?.headers).toEqual({
@@ -119,9 +108,11 @@ describe('through the relay', () => {
     const failure = await client.requestChatCompletion(chatRequest).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ChatCompletionError);
     expect(failure).toMatchObject({ kind: 'server', statusCode: 500 });
-    const maths = solver();
-    await fetchMathpixData(maths, 'https://storage.test/o/x.jpg');
-    expect(maths.sendMessage).not.toHaveBeenCalled();
+    await expect(
+      recogniseImage(fake.platform.http, 'https://storage.test/o/x.jpg'),
+    ).resolves.toEqual({
+      kind: 'failed',
+    });
     expect(fake.http.requests).toEqual([]);
   });
 });
@@ -139,7 +130,7 @@ describe('directly', () => {
     fake.http.reply(jsonReply(200, chatReply));
     await buildChatClient('sk-app', 1000, 1000, false).requestChatCompletion(chatRequest);
     fake.http.reply(jsonReply(500, {}));
-    await fetchMathpixData(solver(), 'https://storage.test/o/x.jpg');
+    await recogniseImage(fake.platform.http, 'https://storage.test/o/x.jpg');
 
     expect(fake.http.requests.map((r) => r.url)).toEqual([
       'https://gemini.test/v1beta/models/gemini-test-model:generateContent',

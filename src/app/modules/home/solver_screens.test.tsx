@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../config';
 import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
 import { renderScreen } from '../../../platform/testing/render_screen';
 import { ResponseState } from '../../data/response_state';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
@@ -10,6 +10,7 @@ import MathsSolverView from './maths_solver_view';
 import { ShortQuestionDialog } from './short_question_dialog';
 import ShortQuestionView from './short_question_view';
 
+let fake: FakePlatform;
 let c: MathsSolverController;
 let view: ReturnType<typeof renderScreen> | undefined;
 
@@ -20,7 +21,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   setConfigForTesting(readConfig({}, 'local'));
-  installPlatform(createFakePlatform().platform);
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
   c = new MathsSolverController();
 });
 
@@ -53,12 +55,14 @@ describe('MathsSolverView', () => {
   it.each([
     ['Scan & Solve', 'camera'],
     ['Gallery', 'gallery'],
-  ])('"%s" runs valid with the %s', (title, source) => {
-    const valid = vi.spyOn(c, 'valid').mockResolvedValue();
+  ])('"%s" runs valid with the %s', async (title, source) => {
+    const pick = fake.platform.imagePicker.pick;
     show(<MathsSolverView />);
     fireEvent.click(screen.getByText(title));
-    expect(valid).toHaveBeenCalledTimes(1);
-    expect(valid).toHaveBeenCalledWith(source);
+    // valid: the connection check first, then the picker with the card's source.
+    await vi.waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    expect(fake.platform.connectivity.isConnected).toHaveBeenCalledTimes(1);
+    expect(pick).toHaveBeenCalledWith(source);
   });
 });
 

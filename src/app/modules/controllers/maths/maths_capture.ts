@@ -1,17 +1,12 @@
-import { runInAction } from 'mobx';
 import { config, timeLimitMs } from '../../../../config';
-import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
-import { checkConnected } from '../../../../platform/connectivity';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { argbToCss, toast } from '../../../../platform/overlay/toast';
-import { platform } from '../../../../platform/platform';
+import type { HttpPort } from '../../../../platform/http';
+import type { ImagePickerPort, ImageSource, PickedImage } from '../../../../platform/image_picker';
+import type { StoragePort } from '../../../../platform/storage';
 import { MathpixResponse, MathpixServiceError } from '../../../data/mathpix_response';
-import { ResponseState } from '../../../data/response_state';
 import { serviceEndpoint } from '../../../services/service_endpoint';
-import type { MathsSolverController } from './maths_solver_controller';
 
-// The image road of the solver: connection check, picker, upload, Mathpix, clean-up. Each step
-// that hands on starts the next without waiting for it.
+// The image road of the solver: picker, upload, Mathpix, clean-up. Each step reaches the device
+// through the port it is given and returns what came of it; the controller shows the outcome.
 
 export const NO_INTERNET_TEXT = 'No internet Connection';
 export const NO_INTERNET_BACKGROUND = 0x9900ff00;
@@ -55,72 +50,53 @@ export function mathpixRequestBody(src: string): string {
   });
 }
 
-export async function valid(c: MathsSolverController, source: ImageSource): Promise<void> {
-  if (!(await checkConnected(platform().connectivity))) {
-    toast.show(NO_INTERNET_TEXT, argbToCss(NO_INTERNET_BACKGROUND));
-    return;
-  }
-  await c.getImage(source);
-}
-
-export async function getImage(c: MathsSolverController, source: ImageSource): Promise<void> {
+/** The picked photo; undefined when the user picked none or the picker failed. */
+export async function pickImage(
+  picker: ImagePickerPort,
+  source: ImageSource,
+): Promise<PickedImage | undefined> {
   try {
-    const file = await platform().imagePicker.pick(source);
-    if (!file) {
-      console.log('No image picked');
-      return;
-    }
-    runInAction(() => {
-      c.pickedImage = file;
-      c.isImagePicked = true;
-      c.imagePath = file.webPath;
-      // The crop step comes before "Solve This Problem".
-      c.cropSource = file;
-    });
+    const file = await picker.pick(source);
+    if (file) return file;
+    console.log('No image picked');
   } catch (error) {
     console.log('Image picker failed: ', error);
   }
+  return undefined;
 }
 
-export async function uploadImageToFirebase(
-  c: MathsSolverController,
+/** The uploaded photo's download address; undefined when the upload or the address failed. */
+export async function uploadImage(
+  storage: StoragePort,
   file: PickedImage,
-): Promise<void> {
-  console.log('Uploading the image...');
-  loadingOverlay.show(DETECTING_STATUS, c);
-  const objectPath = mathImageObjectPath(Date.now());
-  let url: string;
+  nowMs: number,
+): Promise<string | undefined> {
+  const objectPath = mathImageObjectPath(nowMs);
   try {
     const limit = timeLimitMs(STORAGE_TIME_LIMIT_MS);
-    await withinTimeLimit(platform().storage.upload(objectPath, file), limit, 'The upload');
-    url = await withinTimeLimit(
-      platform().storage.downloadUrl(objectPath),
+    await withinTimeLimit(storage.upload(objectPath, file), limit, 'The upload');
+    const url = await withinTimeLimit(
+      storage.downloadUrl(objectPath),
       limit,
       'The download address',
     );
+    // The address carries a read token: only the object's name goes to the log.
+    console.log('Uploaded ', objectPath);
+    return url;
   } catch (error) {
-    // Without this the overlay would stay up for ever with nothing said.
     console.log('Upload failed: ', error);
-    if (c.isClosed) return;
-    loadingOverlay.dismiss();
-    loadingOverlay.showError(SOMETHING_WRONG_TEXT, undefined, c);
-    c.showFailure(SOMETHING_WRONG_TEXT, '', () => c.uploadImageToFirebase(file));
-    return;
+    return undefined;
   }
-  // The address carries a read token: only the object's name goes to the log.
-  console.log('Uploaded ', objectPath);
-  // The solver was left meanwhile: the image is recognised for nobody; take it back out.
-  if (c.isClosed) return void c.deleteImageFromFirebase(url);
-  void c.fetchMathpixData(url);
 }
 
-export async function fetchMathpixData(c: MathsSolverController, url: string): Promise<void> {
-  console.log('Reading the image with Mathpix...');
-  loadingOverlay.show(GENERATING_STATUS, c);
-  runInAction(() => {
-    c.responseState = ResponseState.waiting;
-  });
-  const retry = () => c.fetchMathpixData(url);
+/**
+ * What Mathpix made of the photo: its text; a refusal (an error status, or the service's own
+ * words in `detail`); or a failure of the exchange itself.
+ */
+export type Recognition =
+  { kind: 'recognised'; text: string } | { kind: 'refused'; detail: string } | { kind: 'failed' };
+
+export async function recogniseImage(http: HttpPort, url: string): Promise<Recognition> {
   const { mathpix } = config();
   try {
     const endpoint = await serviceEndpoint('mathpix');
@@ -128,7 +104,7 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
     const credentials = endpoint.viaRelay
       ? endpoint.headers
       : { app_id: mathpix.appId, app_key: mathpix.appKey };
-    const response = await platform().http.post({
+    const response = await http.post({
       url: `${endpoint.baseUrl}/v3/text`,
       headers: { ...credentials, 'Content-Type': 'application/json; charset=utf-8' },
       body: mathpixRequestBody(url),
@@ -136,49 +112,34 @@ export async function fetchMathpixData(c: MathsSolverController, url: string): P
       sendTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
       receiveTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
     });
-    if (c.isClosed) return console.log('MathPix reply after the solver closed; dropped');
     if (response.status !== 200) {
-      loadingOverlay.dismiss();
-      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS, c);
       console.log(`MathPix Request failed with status: ${response.status}`);
-      c.showFailure(EXTRACT_FAILED_TEXT, '', retry);
-      return;
+      return { kind: 'refused', detail: '' };
     }
     const decoded: unknown = JSON.parse(response.body);
     console.log('MathPix reply: ', decoded);
     const refusal = MathpixServiceError.fromReply(decoded);
     if (refusal) {
-      loadingOverlay.dismiss();
-      loadingOverlay.showError(EXTRACT_FAILED_TEXT, EXTRACT_FAILED_MS, c);
       console.log(
         `MathPix could not read the image (${refusal.id ?? 'no id'}): ${refusal.message}`,
       );
-      c.showFailure(EXTRACT_FAILED_TEXT, refusal.message, retry);
-      return;
+      return { kind: 'refused', detail: refusal.message };
     }
     const reply = MathpixResponse.fromJson(decoded);
     const first = reply.data[0];
     if (!first) throw new Error('The reply holds no data item');
     console.log(first.value);
-    void c.sendMessage(reply.text);
-    runInAction(() => {
-      c.questionText = reply.text;
-      c.recognisedQuestion = reply.text;
-      c.editedQuestion = '';
-    });
-    void c.deleteImageFromFirebase(url);
+    return { kind: 'recognised', text: reply.text };
   } catch (error) {
     console.log('Error occurred in MathPix: ', error);
-    if (c.isClosed) return;
-    loadingOverlay.dismiss();
-    loadingOverlay.showError(SOMETHING_WRONG_TEXT, undefined, c);
-    c.showFailure(SOMETHING_WRONG_TEXT, '', retry);
+    return { kind: 'failed' };
   }
 }
 
-export async function deleteImageFromFirebase(url: string): Promise<void> {
+/** Takes the photo back out of the storage; a failure is only logged. */
+export async function deleteImage(storage: StoragePort, url: string): Promise<void> {
   try {
-    await platform().storage.deleteByUrl(url);
+    await storage.deleteByUrl(url);
     console.log('Image deleted successfully');
   } catch (error) {
     console.log('Error deleting image: ', error);

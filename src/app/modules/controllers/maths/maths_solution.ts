@@ -1,16 +1,14 @@
 import { openAiModelName } from '../../../data/service_keys';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { ModelType } from '../../../data/model_type';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import {
   ChatCompletionError,
-  requestChatCompletion,
+  type ChatClient,
   type ChatCompletionRequest,
+  type requestChatCompletion,
 } from '../../../services/chat_completion';
-import { generateWithGemini } from '../../../services/gemini';
-import type { MathsSolverController } from './maths_solver_controller';
+import type { generateWithGemini } from '../../../services/gemini';
 
-// The solution request: Gemini first, then once the chat completion.
+// The two attempts of the solution request, Gemini's and the chat completion's. Each returns the
+// solution or nothing; the controller decides what follows.
 
 const PROMPT_HEAD =
   'Solve all Math Problem in below Text if exist. Also explain and write math notation into ' +
@@ -48,54 +46,33 @@ export function mathsChatRequest(question: string): ChatCompletionRequest {
   };
 }
 
-function showInterstitial(c: MathsSolverController): void {
-  if (c.isClosed) return;
-  AppLovinProvider.instance
-    .showInterstitial(() => {})
-    .catch((error: unknown) => console.log('Interstitial not shown: ', error));
-}
-
-export async function generateContent(question: string): Promise<string | undefined> {
+/** Gemini's solution; undefined when Gemini gave none. */
+export async function askGemini(
+  gemini: typeof generateWithGemini,
+  question: string,
+): Promise<string | undefined> {
   try {
-    return await generateWithGemini(mathsPrompt(question));
+    return await gemini(mathsPrompt(question));
   } catch (error) {
     console.log('Gemini attempt failed: ', error);
     return undefined;
   }
 }
 
-export async function sendMessage(c: MathsSolverController, text: string): Promise<void> {
-  // The user corrected the question meanwhile: this reply answers the old one.
-  const generation = c.solveGeneration;
-  const superseded = () => generation !== c.solveGeneration;
-  if (c.modelType === ModelType.Bard) {
-    const solution = await c.generateContent(text);
-    // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
-    if (c.isClosed || superseded()) return;
-    if (solution === undefined) {
-      c.modelType = ModelType.OpenAPI;
-      void c.sendMessage(text);
-      return;
-    }
-    loadingOverlay.dismiss();
-    c.showSolution(text, solution);
-    showInterstitial(c);
-    return;
-  }
-
-  // The fallback: the next request starts with Gemini again.
-  c.modelType = ModelType.Bard;
+/** The chat completion's solution; undefined when the request failed or the reply holds none. */
+export async function askChat(
+  chat: typeof requestChatCompletion,
+  client: ChatClient | undefined,
+  question: string,
+): Promise<string | undefined> {
   try {
-    const reply = await requestChatCompletion(c.openAi, mathsChatRequest(text));
-    if (c.isClosed || superseded()) return;
-    loadingOverlay.dismiss();
+    const reply = await chat(client, mathsChatRequest(question));
     const message = reply.choices[0]?.message;
     // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
     if (!message || message.content.trim() === '') {
       throw new Error('The chat reply holds no choice with a text');
     }
-    showInterstitial(c);
-    c.showSolution(text, message.content);
+    return message.content;
   } catch (error) {
     if (error instanceof ChatCompletionError) {
       const { message, code, type } = error.details;
@@ -108,10 +85,6 @@ export async function sendMessage(c: MathsSolverController, text: string): Promi
     } else {
       console.log('Chat request failed: ', error instanceof Error ? error.message : error);
     }
-    if (c.isClosed || superseded()) return;
-    loadingOverlay.dismiss();
-    loadingOverlay.showError(SOLVE_FAILED_TEXT, undefined, c);
-    // Never a placeholder for ever: the screen offers to ask again, Gemini first.
-    c.showFailure(SOLVE_FAILED_TEXT, '', () => c.sendMessage(text));
+    return undefined;
   }
 }

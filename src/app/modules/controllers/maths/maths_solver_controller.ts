@@ -1,20 +1,29 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ImageSource, PickedImage } from '../../../../platform/image_picker';
 import type { HistoryEntry } from '../../../../platform/history';
-import { Controller } from '../../../../platform/navigation/controller';
-import { navigator } from '../../../../platform/navigation/navigator';
-import { argbToCss, toast } from '../../../../platform/overlay/toast';
-import { platform } from '../../../../platform/platform';
+import type { ScreenController } from '../../../../platform/navigation/controller';
+import { checkConnected } from '../../../../platform/connectivity';
+import { argbToCss } from '../../../../platform/overlay/toast';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
-import { setUpChatClient, type ChatClient } from '../../../services/chat_completion';
-import { dialogs } from '../app_dialogs';
+import type { ChatClient } from '../../../services/chat_completion';
 import type { CheckOutcome } from './answer_check_outcome';
-import { checkAnswerInWorker } from './answer_check_client';
-import { historyHandoff } from '../history/history_handoff';
 import { solutionHistoryDetails } from './maths_history_details';
-import * as capture from './maths_capture';
-import * as solution from './maths_solution';
+import {
+  deleteImage,
+  DETECTING_STATUS,
+  EXTRACT_FAILED_MS,
+  EXTRACT_FAILED_TEXT,
+  GENERATING_STATUS,
+  NO_INTERNET_BACKGROUND,
+  NO_INTERNET_TEXT,
+  pickImage,
+  recogniseImage,
+  SOMETHING_WRONG_TEXT,
+  uploadImage,
+} from './maths_capture';
+import { askChat, askGemini, SOLVE_FAILED_TEXT } from './maths_solution';
+import { defaultMathsSolverDeps, type MathsSolverDeps } from './maths_solver_deps';
 
 export const CHAT_TIMEOUT_MS = 20_000;
 export const COPIED_TEXT = 'Copied!';
@@ -24,7 +33,7 @@ export const COPIED_BACKGROUND = 0xff25d366;
 export class TextEditingController {
   text = '';
   constructor() {
-    makeObservable(this, { text: observable, setText: action });
+    makeAutoObservable(this, {}, { autoBind: true });
   }
   setText(text: string): void {
     this.text = text;
@@ -32,7 +41,9 @@ export class TextEditingController {
 }
 
 /** State of the maths solver, shared by the solver screen and the solution screen. */
-export class MathsSolverController extends Controller {
+export class MathsSolverController implements ScreenController {
+  // State: what the two screens show. Every write goes through an action of this class.
+
   /** The question dialog's field; never cleared. */
   readonly questionController = new TextEditingController();
   solutionText = '';
@@ -65,104 +76,278 @@ export class MathsSolverController extends Controller {
   isCheckingAnswer = false;
   /** Bumped by every solve the user asks for again, so that an earlier reply cannot land. */
   solveGeneration = 0;
+  /** Bumped by every new solution, so that the check of an earlier one cannot land. */
+  private checkGeneration = 0;
   /** Runs the answer check; tests give their own. */
-  checkAnswer: (question: string, reply: string) => Promise<CheckOutcome> = checkAnswerInWorker;
+  checkAnswer: (question: string, reply: string) => Promise<CheckOutcome>;
+  private readonly deps: MathsSolverDeps;
 
-  constructor() {
-    super();
-    makeObservable(this, {
-      solutionText: observable,
-      pickedImage: observableRef,
-      isImagePicked: observable,
-      imagePath: observable,
-      isQuestionTyped: observable,
-      questionText: observable,
-      responseState: observableRef,
-      failureText: observable,
-      failureDetail: observable,
-      cropSource: observableRef,
-      useWholePhoto: action,
-      useCroppedPhoto: action,
-      recognisedQuestion: observable,
-      editedQuestion: observable,
-      isEditingQuestion: observable,
-      answerCheck: observableRef,
-      isCheckingAnswer: observable,
-      startEditingQuestion: action,
-      onEditedQuestionChanged: action,
-      cancelEditingQuestion: action,
-      solveEditedQuestion: action,
-      showSolution: action,
-      showFailure: action,
-      tryAgain: action,
-      onTextChanged: action,
-      solveTypedQuestion: action,
-      leaveSolution: action,
-      otherQuestion: action,
-      openSavedSolution: action,
-    });
+  constructor(deps: Partial<MathsSolverDeps> = {}) {
+    this.deps = { ...defaultMathsSolverDeps(), ...deps };
+    this.checkAnswer = this.deps.checkAnswer;
+    makeAutoObservable<this, 'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration'>(
+      this,
+      {
+        deps: false,
+        questionController: false,
+        isClosed: false,
+        checkAnswer: false,
+        retryStep: false,
+        cropUrl: false,
+        checkGeneration: false,
+        solveGeneration: false,
+        modelType: false,
+        openAi: false,
+        pickedImage: observableRef,
+        responseState: observableRef,
+        cropSource: observableRef,
+        answerCheck: observableRef,
+      },
+      { autoBind: true },
+    );
   }
 
-  override onInit(): void {
-    super.onInit();
-    const saved = historyHandoff.takeSolution();
+  // Derived.
+
+  get isClosed(): boolean {
+    return this.deps.lifetime.isClosed;
+  }
+
+  // Operations: what the screens, the route and the image road ask for.
+
+  onInit(): void {
+    const saved = this.deps.handoff.takeSolution();
     if (saved) this.openSavedSolution(saved.question, saved.answer);
-    this.openAi = setUpChatClient(CHAT_TIMEOUT_MS, false);
+    this.openAi = this.deps.setUpChatClient(CHAT_TIMEOUT_MS, false);
   }
 
-  valid(source: ImageSource): Promise<void> {
-    return capture.valid(this, source);
+  /** Both routes left: late replies are dropped, and an overlay the solver put up goes. */
+  onClose(): void {
+    this.deps.lifetime.close();
+    this.deps.overlay.dismissOwnedBy(this);
   }
 
-  getImage(source: ImageSource): Promise<void> {
-    return capture.getImage(this, source);
+  /** A source card: the connection first, then the picker. */
+  async valid(source: ImageSource): Promise<void> {
+    if (!(await checkConnected(this.deps.ports().connectivity))) {
+      this.deps.toast.show(NO_INTERNET_TEXT, argbToCss(NO_INTERNET_BACKGROUND));
+      return;
+    }
+    await this.getImage(source);
   }
 
-  uploadImageToFirebase(file: PickedImage): Promise<void> {
-    return capture.uploadImageToFirebase(this, file);
+  async getImage(source: ImageSource): Promise<void> {
+    const file = await pickImage(this.deps.ports().imagePicker, source);
+    if (file) this.takePickedImage(file);
   }
 
-  fetchMathpixData(url: string): Promise<void> {
-    return capture.fetchMathpixData(this, url);
+  async uploadImageToFirebase(file: PickedImage): Promise<void> {
+    console.log('Uploading the image...');
+    this.deps.overlay.show(DETECTING_STATUS, this);
+    const url = await uploadImage(this.deps.ports().storage, file, this.deps.now());
+    if (url === undefined) {
+      // Without this the overlay would stay up for ever with nothing said.
+      if (this.isClosed) return;
+      this.failStep(SOMETHING_WRONG_TEXT, '', undefined, () => this.uploadImageToFirebase(file));
+      return;
+    }
+    // The solver was left meanwhile: the image is recognised for nobody; take it back out.
+    if (this.isClosed) return void this.deleteImageFromFirebase(url);
+    void this.fetchMathpixData(url);
+  }
+
+  async fetchMathpixData(url: string): Promise<void> {
+    console.log('Reading the image with Mathpix...');
+    this.deps.overlay.show(GENERATING_STATUS, this);
+    this.responseState = ResponseState.waiting;
+    const retry = () => this.fetchMathpixData(url);
+    const recognition = await recogniseImage(this.deps.ports().http, url);
+    if (this.isClosed) return console.log('MathPix reply after the solver closed; dropped');
+    switch (recognition.kind) {
+      case 'refused':
+        return this.failStep(EXTRACT_FAILED_TEXT, recognition.detail, EXTRACT_FAILED_MS, retry);
+      case 'failed':
+        return this.failStep(SOMETHING_WRONG_TEXT, '', undefined, retry);
+      case 'recognised':
+        void this.sendMessage(recognition.text);
+        this.takeRecognisedQuestion(recognition.text);
+        void this.deleteImageFromFirebase(url);
+    }
   }
 
   deleteImageFromFirebase(url: string): Promise<void> {
-    return capture.deleteImageFromFirebase(url);
+    return deleteImage(this.deps.ports().storage, url);
   }
 
-  onTextChanged(text: string): void {
-    this.isQuestionTyped = text.length > 0;
-  }
+  /** Gemini first; when it gives nothing, once the chat completion, and then Gemini again. */
+  async sendMessage(text: string): Promise<void> {
+    // The user corrected the question meanwhile: this reply answers the old one.
+    const generation = this.solveGeneration;
+    const stale = () => this.isClosed || generation !== this.solveGeneration;
+    if (this.modelType === ModelType.Bard) {
+      const solution = await this.generateContent(text);
+      // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
+      if (stale()) return;
+      if (solution === undefined) {
+        this.setModelType(ModelType.OpenAPI);
+        void this.sendMessage(text);
+        return;
+      }
+      this.deps.overlay.dismiss();
+      this.showSolution(text, solution);
+      this.showInterstitial();
+      return;
+    }
 
-  sendMessage(text: string): Promise<void> {
-    return solution.sendMessage(this, text);
+    // The fallback: the next request starts with Gemini again.
+    this.modelType = ModelType.Bard;
+    const solution = await askChat(this.deps.chat, this.openAi, text);
+    if (stale()) return;
+    this.deps.overlay.dismiss();
+    if (solution !== undefined) {
+      this.showInterstitial();
+      this.showSolution(text, solution);
+      return;
+    }
+    // Never a placeholder for ever: the screen offers to ask again, Gemini first.
+    this.failStep(SOLVE_FAILED_TEXT, '', undefined, () => this.sendMessage(text));
   }
 
   generateContent(text: string): Promise<string | undefined> {
-    return solution.generateContent(text);
+    return askGemini(this.deps.gemini, text);
   }
 
   /** Opens the "Short Question" dialog. */
   showDialogBox(): void {
-    dialogs.present('shortQuestion', this);
+    this.deps.dialogs.present('shortQuestion', this);
   }
 
   /** "Solve This Problem": the solution screen first, then the upload. */
   solvePickedImage(): void {
     const file = this.pickedImage;
     if (!file) return;
-    navigator.push('/ShortQuestionView');
+    this.deps.navigator.push('/ShortQuestionView');
     void this.uploadImageToFirebase(file);
   }
 
   /** The dialog's send button: no overlay, no connectivity check; the field keeps its text. */
   solveTypedQuestion(): void {
     const text = this.questionController.text;
-    navigator.push('/ShortQuestionView');
+    this.deps.navigator.push('/ShortQuestionView');
     this.forgetQuestionEdits();
     this.responseState = ResponseState.waiting;
     this.questionText = text;
     void this.sendMessage(text);
+  }
+
+  /** "Solve": the corrected question goes through the same solution request. */
+  solveEditedQuestion(): void {
+    const text = this.editedQuestion;
+    if (text.trim() === '') return;
+    this.solveGeneration += 1;
+    this.isEditingQuestion = false;
+    this.clearFailure();
+    this.forgetCheck();
+    this.questionText = text;
+    this.responseState = ResponseState.waiting;
+    void this.sendMessage(text);
+  }
+
+  /** "Try again": the placeholder comes back while the failed step runs once more. */
+  tryAgain(): void {
+    const retry = this.retryStep;
+    if (!retry) return;
+    this.clearFailure();
+    this.responseState = ResponseState.waiting;
+    void retry();
+  }
+
+  /** Keeps the solved problem on the phone; a failed write is only logged. */
+  async saveSolutionToHistory(
+    question = this.questionText,
+    answer = this.solutionText,
+    answerCheck = this.answerCheck,
+  ): Promise<HistoryEntry | undefined> {
+    try {
+      return await this.deps.ports().history.add({
+        kind: 'solution',
+        question,
+        answer,
+        ...solutionHistoryDetails({
+          recognisedQuestion: this.recognisedQuestion,
+          questionText: question,
+          answerCheck,
+        }),
+      });
+    } catch (error) {
+      console.log('The solution was not saved to the history: ', error);
+      return undefined;
+    }
+  }
+
+  /** The solution screen's back arrow: forget the request, then leave. */
+  leaveSolution(): void {
+    this.clearFailure();
+    this.forgetQuestionEdits();
+    this.responseState = ResponseState.idle;
+    this.isImagePicked = false;
+    this.solutionText = '';
+    this.questionText = '';
+    this.deps.navigator.back();
+  }
+
+  /** "Other question": the texts stay until the next request replaces them. */
+  otherQuestion(): void {
+    this.clearFailure();
+    this.forgetQuestionEdits();
+    this.responseState = ResponseState.idle;
+    this.isImagePicked = false;
+    this.deps.navigator.back();
+  }
+
+  async copySolution(): Promise<void> {
+    const text = this.solutionText;
+    if (text === '') return;
+    try {
+      await this.deps.ports().clipboard.writeText(text);
+    } catch (error) {
+      console.log('Copy failed: ', error);
+      return;
+    }
+    this.deps.toast.show(COPIED_TEXT, argbToCss(COPIED_BACKGROUND));
+  }
+
+  private showInterstitial(): void {
+    if (this.isClosed) return;
+    this.deps
+      .appLovin()
+      .showInterstitial(() => {})
+      .catch((error: unknown) => console.log('Interstitial not shown: ', error));
+  }
+
+  /** Writes the check's verdict into the saved entry once the check has ended. */
+  private async addCheckToHistory(
+    saved: Promise<HistoryEntry | undefined>,
+    answerCheck: CheckOutcome,
+  ): Promise<void> {
+    const entry = await saved;
+    if (entry?.kind !== 'solution') return;
+    const details = solutionHistoryDetails({
+      recognisedQuestion: this.recognisedQuestion,
+      questionText: entry.question,
+      answerCheck,
+    });
+    try {
+      await this.deps.ports().history.restore({ ...entry, ...details });
+    } catch (error) {
+      console.log('The answer check was not saved to the history: ', error);
+    }
+  }
+
+  // Transitions: the state changes of the two screens, each one action.
+
+  onTextChanged(text: string): void {
+    this.isQuestionTyped = text.length > 0;
   }
 
   /** "Use whole photo": the picked file goes up unchanged. */
@@ -193,19 +378,8 @@ export class MathsSolverController extends Controller {
     void this.checkAnswer(question, solution).then((outcome) => {
       void this.addCheckToHistory(saved, outcome);
       if (generation !== this.checkGeneration || this.isClosed) return;
-      runInAction(() => {
-        this.answerCheck = outcome;
-        this.isCheckingAnswer = false;
-      });
+      this.takeAnswerCheck(outcome);
     });
-  }
-
-  private checkGeneration = 0;
-
-  private forgetCheck(): void {
-    this.checkGeneration += 1;
-    this.answerCheck = undefined;
-    this.isCheckingAnswer = false;
   }
 
   /** "Edit": the recognised (or last edited) question opens as text. */
@@ -222,66 +396,11 @@ export class MathsSolverController extends Controller {
     this.isEditingQuestion = false;
   }
 
-  /** "Solve": the corrected question goes through the same solution request. */
-  solveEditedQuestion(): void {
-    const text = this.editedQuestion;
-    if (text.trim() === '') return;
-    this.solveGeneration += 1;
-    this.isEditingQuestion = false;
-    this.clearFailure();
-    this.forgetCheck();
-    this.questionText = text;
-    this.responseState = ResponseState.waiting;
-    void this.sendMessage(text);
-  }
-
   /** A solution from the history, shown as it was solved; nothing is sent. */
   openSavedSolution(question: string, answer: string): void {
     this.questionText = question;
     this.solutionText = answer;
     this.responseState = ResponseState.success;
-  }
-
-  /** Keeps the solved problem on the phone; a failed write is only logged. */
-  async saveSolutionToHistory(
-    question = this.questionText,
-    answer = this.solutionText,
-    answerCheck = this.answerCheck,
-  ): Promise<HistoryEntry | undefined> {
-    try {
-      return await platform().history.add({
-        kind: 'solution',
-        question,
-        answer,
-        ...solutionHistoryDetails({
-          recognisedQuestion: this.recognisedQuestion,
-          questionText: question,
-          answerCheck,
-        }),
-      });
-    } catch (error) {
-      console.log('The solution was not saved to the history: ', error);
-      return undefined;
-    }
-  }
-
-  /** Writes the check's verdict into the saved entry once the check has ended. */
-  private async addCheckToHistory(
-    saved: Promise<HistoryEntry | undefined>,
-    answerCheck: CheckOutcome,
-  ): Promise<void> {
-    const entry = await saved;
-    if (entry?.kind !== 'solution') return;
-    const details = solutionHistoryDetails({
-      recognisedQuestion: this.recognisedQuestion,
-      questionText: entry.question,
-      answerCheck,
-    });
-    try {
-      await platform().history.restore({ ...entry, ...details });
-    } catch (error) {
-      console.log('The answer check was not saved to the history: ', error);
-    }
   }
 
   /** A step failed: the solution screen shows `text` and a way to repeat the step. */
@@ -292,13 +411,39 @@ export class MathsSolverController extends Controller {
     this.responseState = ResponseState.failure;
   }
 
-  /** "Try again": the placeholder comes back while the failed step runs once more. */
-  tryAgain(): void {
-    const retry = this.retryStep;
-    if (!retry) return;
-    this.clearFailure();
-    this.responseState = ResponseState.waiting;
-    void retry();
+  /** A step failed: the overlay says so for `overlayMs` (its default when undefined), the screen too. */
+  private failStep(
+    text: string,
+    detail: string,
+    overlayMs: number | undefined,
+    retry: () => Promise<void>,
+  ): void {
+    this.deps.overlay.dismiss();
+    this.deps.overlay.showError(text, overlayMs, this);
+    this.showFailure(text, detail, retry);
+  }
+
+  private takePickedImage(file: PickedImage): void {
+    this.pickedImage = file;
+    this.isImagePicked = true;
+    this.imagePath = file.webPath;
+    // The crop step comes before "Solve This Problem".
+    this.cropSource = file;
+  }
+
+  private takeRecognisedQuestion(text: string): void {
+    this.questionText = text;
+    this.recognisedQuestion = text;
+    this.editedQuestion = '';
+  }
+
+  private takeAnswerCheck(outcome: CheckOutcome): void {
+    this.answerCheck = outcome;
+    this.isCheckingAnswer = false;
+  }
+
+  private setModelType(type: ModelType): void {
+    this.modelType = type;
   }
 
   private clearFailure(): void {
@@ -307,42 +452,16 @@ export class MathsSolverController extends Controller {
     this.retryStep = undefined;
   }
 
+  private forgetCheck(): void {
+    this.checkGeneration += 1;
+    this.answerCheck = undefined;
+    this.isCheckingAnswer = false;
+  }
+
   private forgetQuestionEdits(): void {
     this.recognisedQuestion = '';
     this.editedQuestion = '';
     this.isEditingQuestion = false;
     this.forgetCheck();
-  }
-
-  /** The solution screen's back arrow: forget the request, then leave. */
-  leaveSolution(): void {
-    this.clearFailure();
-    this.forgetQuestionEdits();
-    this.responseState = ResponseState.idle;
-    this.isImagePicked = false;
-    this.solutionText = '';
-    this.questionText = '';
-    navigator.back();
-  }
-
-  /** "Other question": the texts stay until the next request replaces them. */
-  otherQuestion(): void {
-    this.clearFailure();
-    this.forgetQuestionEdits();
-    this.responseState = ResponseState.idle;
-    this.isImagePicked = false;
-    navigator.back();
-  }
-
-  async copySolution(): Promise<void> {
-    const text = this.solutionText;
-    if (text === '') return;
-    try {
-      await platform().clipboard.writeText(text);
-    } catch (error) {
-      console.log('Copy failed: ', error);
-      return;
-    }
-    toast.show(COPIED_TEXT, argbToCss(COPIED_BACKGROUND));
   }
 }

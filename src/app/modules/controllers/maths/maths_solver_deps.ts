@@ -1,0 +1,56 @@
+import { ControllerLifetime } from '../../../../platform/navigation/controller';
+import { navigator, type AppNavigator } from '../../../../platform/navigation/navigator';
+import { loadingOverlay, type LoadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import { toast, type Toast } from '../../../../platform/overlay/toast';
+import { platform, type Platform } from '../../../../platform/platform';
+import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import { requestChatCompletion, setUpChatClient } from '../../../services/chat_completion';
+import { generateWithGemini } from '../../../services/gemini';
+import { dialogs, type AppDialogs } from '../app_dialogs';
+import { historyHandoff, type HistoryHandoff } from '../history/history_handoff';
+import { checkAnswerInWorker } from './answer_check_client';
+import type { CheckOutcome } from './answer_check_outcome';
+
+/** Everything the maths solver controller reaches outside itself. */
+export interface MathsSolverDeps {
+  /** The installed profile's ports, looked up when used. */
+  ports: () => Pick<
+    Platform,
+    'connectivity' | 'imagePicker' | 'storage' | 'http' | 'history' | 'clipboard'
+  >;
+  navigator: Pick<AppNavigator, 'push' | 'back'>;
+  overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showError' | 'dismissOwnedBy'>;
+  toast: Pick<Toast, 'show'>;
+  dialogs: Pick<AppDialogs, 'present'>;
+  /** The app-wide ad provider, looked up when an ad is due. */
+  appLovin: () => Pick<AppLovinProvider, 'showInterstitial'>;
+  gemini: typeof generateWithGemini;
+  chat: typeof requestChatCompletion;
+  setUpChatClient: typeof setUpChatClient;
+  handoff: Pick<HistoryHandoff, 'takeSolution'>;
+  /** Checks a solution's answer away from the screen's thread. */
+  checkAnswer: (question: string, reply: string) => Promise<CheckOutcome>;
+  /** Milliseconds since the epoch: names the uploaded photo. */
+  now: () => number;
+  /** Timers and clean-ups, cancelled when the controller closes. */
+  lifetime: ControllerLifetime;
+}
+
+/** What the route binding's controller uses: the app's own singletons and the profile's ports. */
+export function defaultMathsSolverDeps(): MathsSolverDeps {
+  return {
+    ports: platform,
+    navigator,
+    overlay: loadingOverlay,
+    toast,
+    dialogs,
+    appLovin: () => AppLovinProvider.instance,
+    gemini: generateWithGemini,
+    chat: requestChatCompletion,
+    setUpChatClient,
+    handoff: historyHandoff,
+    checkAnswer: (question, reply) => checkAnswerInWorker(question, reply),
+    now: () => Date.now(),
+    lifetime: new ControllerLifetime(),
+  };
+}
