@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { PreferencesPort } from '../../../../platform/preferences';
 
 // Credits and the generation cooldown of the presentation maker, kept in key-value preferences.
@@ -136,7 +136,7 @@ export class PrezoraCredits {
       const prefs = this.prefs();
       const raw = await prefs.get(PREF_KEYS.firstTime);
       const firstTime = raw === 'true' ? true : raw === 'false' ? false : undefined;
-      runInAction(() => (this.isFirstTime = firstTime));
+      this.setFirstTime(firstTime);
       if (firstTime === false) {
         const gems = readGemsValue(await prefs.get(PREF_KEYS.gems));
         this.setGems(gems);
@@ -208,6 +208,10 @@ export class PrezoraCredits {
     } catch (error) {
       console.log('Error storing lastGenerationTime: ', error);
     }
+  }
+
+  private setFirstTime(value: boolean | undefined): void {
+    this.isFirstTime = value;
   }
 
   private setGems(value: number): void {
