@@ -145,6 +145,26 @@ describe('an overlay put up by a screen', () => {
   });
 });
 
+describe('an upload that ends after the solver was left', () => {
+  it('asks Mathpix nothing and takes the photo back out', async () => {
+    let uploaded: () => void = () => {};
+    vi.mocked(fake.platform.storage.upload).mockReturnValueOnce(
+      new Promise<void>((resolve) => (uploaded = resolve)),
+    );
+    const maths = start(new MathsSolverController());
+    void maths.uploadImageToFirebase({ webPath: 'blob:1', format: 'jpeg', blob: new Blob(['j']) });
+    await vi.advanceTimersByTimeAsync(0);
+    maths.onClose();
+    uploaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.http.requests).toHaveLength(0);
+    const [objectPath] = vi.mocked(fake.platform.storage.upload).mock.calls[0] ?? [];
+    const address = await fake.platform.storage.downloadUrl(objectPath ?? '');
+    expect(fake.platform.storage.deleteByUrl).toHaveBeenCalledWith(address);
+    expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
+  });
+});
+
 describe('a connectivity answer after the presentation maker was left', () => {
   it.each([
     ['connected', true],

@@ -87,5 +87,7 @@ describe('PrezoraView', () => {
     expect(screen.getByTestId('create-button').textContent).toBe('');
     fireEvent.click(screen.getByText('Share'));
     expect(toast.current?.text).toBe('Opening...');
+    // Busy while the PDF is written.
+    expect(screen.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-busy', 'true');
   });
 });

@@ -93,6 +93,16 @@ describe('ShortQuestionView', () => {
     expect(screen.queryByText('The answer is 4') !== null).toBe(shown);
   });
 
+  it('swaps the placeholder for the solution once it arrives', () => {
+    c.checkAnswer = async () => ({ kind: 'unchecked', reason: 'not checkable' });
+    c.responseState = ResponseState.waiting;
+    show(<ShortQuestionView />);
+    expect(screen.getByTestId('solution-placeholder')).toBeInTheDocument();
+    act(() => c.showSolution('What is 2+2?', 'The answer is 4'));
+    expect(screen.queryByTestId('solution-placeholder')).toBeNull();
+    expect(screen.getByText('The answer is 4')).toBeInTheDocument();
+  });
+
   it('shows the question and the panels', () => {
     c.questionText = 'What is 2+2?';
     show(<ShortQuestionView />);

@@ -559,32 +559,39 @@ describe('correcting the recognised question and checking the answer', () => {
     expect(c.recognisedQuestion).toBe('Solve \\( 2 x+3=11 \\)');
   });
 
-  it('solves the edited question; the reply to the misread one, arriving later, is dropped', async () => {
-    c.checkAnswer = async () => ({ kind: 'unchecked', reason: 'not checkable' });
-    let late: (r: HttpResponse) => void = () => {};
-    fake.http.reply(
-      mathpixReply({ text: 'Solve \\( 2 x+3=17 \\)' }),
-      () => new Promise<HttpResponse>((r) => (late = r)),
-      gemini('**Answer:** $x = 4$'),
-    );
-    await c.uploadImageToFirebase(png);
-    await settle();
-    c.startEditingQuestion();
-    expect(c.editedQuestion).toBe('Solve \\( 2 x+3=17 \\)');
-    c.onEditedQuestionChanged('Solve \\( 2 x+3=11 \\)');
-    c.solveEditedQuestion();
-    expect(c.responseState).toBe(ResponseState.waiting);
-    await settle();
-    expect(promptOf(fake.http.requests[2])).toBe(
-      `${PROMPT_HEAD}${PROMPT_LEAD}Solve \\( 2 x+3=11 \\)" `,
-    );
-    late(gemini('**Answer:** $x = 7$'));
-    await settle();
-    expect(c.questionText).toBe('Solve \\( 2 x+3=11 \\)');
-    expect(c.solutionText).toBe('**Answer:** $x = 4$');
-    expect(c.recognisedQuestion).toBe('Solve \\( 2 x+3=17 \\)');
-    expect(c.isEditingQuestion).toBe(false);
-  });
+  it.each<[string, HttpResponse[], (text: string) => HttpResponse]>([
+    ["Gemini's", [], gemini],
+    ["the chat fallback's", [jsonReply(429, {})], chatAnswer],
+  ])(
+    'solves the edited question; %s reply to the misread one, arriving later, is dropped',
+    async (_attempt, before, lateReply) => {
+      c.checkAnswer = async () => ({ kind: 'unchecked', reason: 'not checkable' });
+      let late: (r: HttpResponse) => void = () => {};
+      fake.http.reply(
+        mathpixReply({ text: 'Solve \\( 2 x+3=17 \\)' }),
+        ...before,
+        () => new Promise<HttpResponse>((r) => (late = r)),
+        gemini('**Answer:** $x = 4$'),
+      );
+      await c.uploadImageToFirebase(png);
+      await settle();
+      c.startEditingQuestion();
+      expect(c.editedQuestion).toBe('Solve \\( 2 x+3=17 \\)');
+      c.onEditedQuestionChanged('Solve \\( 2 x+3=11 \\)');
+      c.solveEditedQuestion();
+      expect(c.responseState).toBe(ResponseState.waiting);
+      await settle();
+      expect(promptOf(fake.http.requests[2 + before.length])).toBe(
+        `${PROMPT_HEAD}${PROMPT_LEAD}Solve \\( 2 x+3=11 \\)" `,
+      );
+      late(lateReply('**Answer:** $x = 7$'));
+      await settle();
+      expect(c.questionText).toBe('Solve \\( 2 x+3=11 \\)');
+      expect(c.solutionText).toBe('**Answer:** $x = 4$');
+      expect(c.recognisedQuestion).toBe('Solve \\( 2 x+3=17 \\)');
+      expect(c.isEditingQuestion).toBe(false);
+    },
+  );
 
   it('drops the check of a solution that another has replaced', async () => {
     let first: (o: { kind: 'confirmed'; line: string }) => void = () => {};
