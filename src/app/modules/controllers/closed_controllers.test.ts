@@ -142,6 +142,10 @@ describe('an overlay put up by a screen', () => {
     mathpix.release(jsonReply(401, {}));
     await vi.advanceTimersByTimeAsync(0);
     expect(loadingOverlay.state).toEqual({ kind: 'hidden' });
+    // Nobody can try again from a closed screen: the photo does not stay in storage.
+    const [objectPath] = vi.mocked(fake.platform.storage.upload).mock.calls[0] ?? [];
+    const address = await fake.platform.storage.downloadUrl(objectPath ?? '');
+    expect(fake.platform.storage.deleteByUrl).toHaveBeenCalledWith(address);
   });
 });
 

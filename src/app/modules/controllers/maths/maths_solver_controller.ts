@@ -162,7 +162,11 @@ export class MathsSolverController implements ScreenController {
     this.responseState = ResponseState.waiting;
     const retry = () => this.fetchMathpixData(url);
     const recognition = await recogniseImage(this.deps.ports().http, url);
-    if (this.isClosed) return console.log('MathPix reply after the solver closed; dropped');
+    if (this.isClosed) {
+      // Nobody can try again from a closed screen: the photo does not stay in storage.
+      console.log('MathPix reply after the solver closed; dropped');
+      return void this.deleteImageFromFirebase(url);
+    }
     switch (recognition.kind) {
       case 'refused':
         return this.failStep(EXTRACT_FAILED_TEXT, recognition.detail, EXTRACT_FAILED_MS, retry);
