@@ -9,8 +9,10 @@ describe('the reveal.js interval workaround', () => {
     const wrapper = { scrollTop: 5, scrollLeft: 0 };
     const other = vi.fn();
     const before = window.setInterval;
-    const { result, intervals } = await recordingRevealIntervals(async () => {
+    let ready = false;
+    const intervals = await recordingRevealIntervals(async () => {
       await Promise.resolve();
+      window.setInterval(other, 1000);
       // The shape of reveal.js's start-up interval, opened after an await as it is.
       window.setInterval(() => {
         if (wrapper.scrollTop !== 0 || wrapper.scrollLeft !== 0) {
@@ -18,10 +20,11 @@ describe('the reveal.js interval workaround', () => {
           wrapper.scrollLeft = 0;
         }
       }, 1000);
-      window.setInterval(other, 1000);
-      return 'started';
+      // Its "ready" comes a timer later; the deck needs not wait for it.
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      ready = true;
     });
-    expect(result).toBe('started');
+    expect(ready).toBe(false);
     expect(window.setInterval).toBe(before);
     expect(intervals).toHaveLength(1);
 
@@ -40,6 +43,12 @@ describe('the reveal.js interval workaround', () => {
     await expect(
       recordingRevealIntervals(() => Promise.reject(new Error('no deck'))),
     ).rejects.toThrow('no deck');
+    expect(window.setInterval).toBe(before);
+  });
+
+  it('gives back no interval when the start settles without opening one', async () => {
+    const before = window.setInterval;
+    await expect(recordingRevealIntervals(() => Promise.resolve())).resolves.toEqual([]);
     expect(window.setInterval).toBe(before);
   });
 });

@@ -13,11 +13,17 @@ function isRevealScrollReset(handler: unknown): boolean {
   return code.includes('scrollTop') && code.includes('scrollLeft');
 }
 
-/** Runs `start` and gives back what it gave and the reveal.js intervals it opened. */
-export async function recordingRevealIntervals<T>(
-  start: () => Promise<T>,
-): Promise<{ result: T; intervals: IntervalId[] }> {
+/**
+ * Runs `start` and gives back the reveal.js intervals it opened, as soon as reveal.js has opened
+ * its own (its start-up has run then, while the promise of `start` waits a timer longer for its
+ * "ready"), or once `start` has settled without opening one.
+ */
+export async function recordingRevealIntervals(
+  start: () => Promise<unknown>,
+): Promise<IntervalId[]> {
   const intervals: IntervalId[] = [];
+  let opened = (): void => undefined;
+  const scrollResetOpened = new Promise<void>((resolve) => (opened = resolve));
   // eslint-disable-next-line @typescript-eslint/unbound-method -- put back unchanged below
   const saved = window.setInterval;
   const original = saved.bind(window) as unknown as (
@@ -27,12 +33,16 @@ export async function recordingRevealIntervals<T>(
   ) => number;
   const recording = (handler: TimerHandler, timeout?: number, ...rest: unknown[]): number => {
     const id = original(handler, timeout, ...rest);
-    if (isRevealScrollReset(handler)) intervals.push(id);
+    if (isRevealScrollReset(handler)) {
+      intervals.push(id);
+      opened();
+    }
     return id;
   };
   window.setInterval = recording as unknown as typeof window.setInterval;
   try {
-    return { result: await start(), intervals };
+    await Promise.race([start(), scrollResetOpened]);
+    return intervals;
   } finally {
     // Another start may have wrapped it meanwhile; only undo our own wrapper.
     if (window.setInterval === (recording as unknown)) window.setInterval = saved;

@@ -44,6 +44,9 @@ vi.mock('reveal.js', () => ({
       this.state.listeners.get('overviewshown')?.();
     }
     layout() {}
+    getScale() {
+      return 0.4;
+    }
   },
 }));
 vi.mock('reveal.js/reveal.css', () => ({}));

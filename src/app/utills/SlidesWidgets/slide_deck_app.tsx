@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { Component, createRef, type ReactElement } from 'react';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
@@ -19,6 +19,10 @@ export const SLIDE_WIDTH = 960;
 export const SLIDE_HEIGHT = 540;
 /** Padding of a big-fact slide's body, in slide pixels (kept in step with the CSS). */
 const BODY_PADDING = { x: 56, y: 40 };
+/** Room the deck leaves around the slide, as a share of its box. */
+const DECK_MARGIN = 0.04;
+const DECK_MIN_SCALE = 0.2;
+const DECK_MAX_SCALE = 2;
 export const MARKER_COLOUR = '#00FFFF';
 export const MARKER_WIDTH = 8;
 
@@ -37,6 +41,14 @@ export const EMPTY_DECK_SLIDE = new BigFactSlide(
   'Nothing to show',
   'There are no outlines to show yet. Create a presentation first.',
 );
+
+/** The scale reveal.js gives the slide in a box of this size (as its layout works it out). */
+export function deckScale(boxWidth: number, boxHeight: number): number {
+  const width = boxWidth - boxWidth * DECK_MARGIN;
+  const height = boxHeight - boxHeight * DECK_MARGIN;
+  const scale = Math.min(width / SLIDE_WIDTH, height / SLIDE_HEIGHT);
+  return Math.round(Math.min(Math.max(scale, DECK_MIN_SCALE), DECK_MAX_SCALE) * 100) / 100;
+}
 
 export function deckConfiguration(
   handlers: {
@@ -63,7 +75,9 @@ export function deckConfiguration(
     backgroundTransition: reducedMotion ? 'none' : 'fade',
     width: SLIDE_WIDTH,
     height: SLIDE_HEIGHT,
-    margin: 0.04,
+    margin: DECK_MARGIN,
+    minScale: DECK_MIN_SCALE,
+    maxScale: DECK_MAX_SCALE,
     center: true,
     touch: true,
     overview: true,
@@ -91,17 +105,28 @@ export class SlideDeckScreen extends Component<Props, State> {
   private readonly outlines: readonly DeckOutline[];
   private readonly revealRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
+  /** Built once: a change of state never renders the slides again. */
+  private readonly slides: BigFactSlide[];
+  private readonly slideElements: ReactElement[];
   private deck: RevealApi | undefined;
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every mount and unmount, so that a start queued by an undone mount does nothing. */
+  private mounts = 0;
+  /** The smallest size the texts were last fitted to (they only change with it). */
+  private fittedMinSize: number | undefined;
   private readonly ink = new MarkerInk();
   private drawing: { pointerId: number; last: InkPoint } | null = null;
   /** reveal.js's own interval, which its destroy() leaves running (see reveal_interval.ts). */
   private readonly revealIntervals: number[] = [];
   private markerOn = false;
+  /** The marker layer's size on screen, and whether it has a backing store of that size yet. */
+  private canvasBox = { width: 0, height: 0 };
+  private canvasInUse = false;
 
   constructor(props: Props) {
     super(props);
     this.outlines = [...props.slides];
+    this.slides = this.slideList;
+    this.slideElements = this.slides.map((slide) => slide.build());
   }
 
   singleSlide(index: number): BigFactSlide {
@@ -120,8 +145,12 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   override componentDidMount(): void {
-    // Started a tick later so that a mount that is undone at once (StrictMode) never starts one.
-    this.startTimer = setTimeout(() => void this.start(), 0);
+    // Started after this commit, but before the first paint, so that a mount that is undone at
+    // once (StrictMode) never starts one.
+    const mount = ++this.mounts;
+    queueMicrotask(() => {
+      if (mount === this.mounts) void this.start();
+    });
     // The deck listens for pointers and touches on its root, which the marker layer sits in: a
     // stroke must never reach it, or the deck would turn the page under the ink. Native
     // listeners, since React's own run only after the event has passed the deck's root.
@@ -137,7 +166,7 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   override componentWillUnmount(): void {
-    clearTimeout(this.startTimer);
+    this.mounts++;
     const deck = this.deck;
     this.deck = undefined;
     try {
@@ -151,6 +180,8 @@ export class SlideDeckScreen extends Component<Props, State> {
   private async start(): Promise<void> {
     const element = this.revealRef.current;
     if (!element) return;
+    // Fitted at the scale the deck is about to take, so that its own first layout is its last.
+    this.fitTexts(deckScale(element.offsetWidth, element.offsetHeight));
     const deck = new Reveal(
       element,
       deckConfiguration(
@@ -160,7 +191,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     );
     this.deck = deck;
     try {
-      const { intervals } = await recordingRevealIntervals(() => deck.initialize());
+      const intervals = await recordingRevealIntervals(() => deck.initialize());
       this.revealIntervals.push(...intervals);
     } catch (error) {
       console.error('Slide deck failed to start', error);
@@ -168,13 +199,13 @@ export class SlideDeckScreen extends Component<Props, State> {
     }
     // Taken down while starting: the teardown has run already.
     if (this.deck !== deck) return clearRevealIntervals(this.revealIntervals);
-    this.fitTexts(element, deck);
+    this.fitTexts(deck.getScale());
     deck.on('slidechanged', () => {
       const index = deck.getIndices().h;
       this.setState({ index }, () => this.showInk(index));
     });
     deck.on('resize', () => {
-      this.fitTexts(element, deck);
+      this.fitTexts(deck.getScale());
       this.placeCanvas();
       this.showInk(this.state.index);
     });
@@ -185,7 +216,6 @@ export class SlideDeckScreen extends Component<Props, State> {
         this.showInk(this.state.index);
       }),
     );
-    deck.layout();
     this.setState({ ready: true }, () => {
       this.placeCanvas();
       this.showInk(this.state.index);
@@ -197,9 +227,13 @@ export class SlideDeckScreen extends Component<Props, State> {
   };
 
   /** Fits every slide's texts so that none shows under 12 CSS px at the deck's scale. */
-  private fitTexts(element: HTMLElement, deck: RevealApi): void {
-    const scale = deck.getScale?.() || 1;
-    const minSize = Math.ceil(MIN_SCREEN_FONT_PX / scale);
+  private fitTexts(scale: number): void {
+    const minSize = Math.ceil(MIN_SCREEN_FONT_PX / (scale || 1));
+    // The slide's box never changes size, so the fit only changes with the smallest size.
+    if (minSize === this.fittedMinSize) return;
+    const element = this.revealRef.current;
+    if (!element) return;
+    this.fittedMinSize = minSize;
     const width = SLIDE_WIDTH - 2 * BODY_PADDING.x;
     const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
     const sections = [...element.querySelectorAll<HTMLElement>('section.big-fact')];
@@ -228,16 +262,27 @@ export class SlideDeckScreen extends Component<Props, State> {
       width: `${box.width}px`,
       height: `${box.height}px`,
     });
+    this.canvasBox = { width: box.width, height: box.height };
+    if (this.canvasInUse) this.sizeCanvas(canvas);
+  }
+
+  /** Gives the marker layer its full-resolution backing store (which also wipes it). */
+  private sizeCanvas(canvas: HTMLCanvasElement): void {
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(box.width * ratio);
-    canvas.height = Math.round(box.height * ratio);
+    canvas.width = Math.round(this.canvasBox.width * ratio);
+    canvas.height = Math.round(this.canvasBox.height * ratio);
+    this.canvasInUse = true;
   }
 
   /** Draws the ink of slide `index` alone: ink stays with the slide it was drawn on. */
   private showInk(index: number): void {
     const canvas = this.canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
+    if (!canvas) return;
+    // Until the first stroke the layer keeps its small blank default: nothing to draw or wipe.
+    if (!this.canvasInUse && this.ink.strokesOf(index).length === 0) return;
+    if (!this.canvasInUse) this.sizeCanvas(canvas);
+    const context = canvas.getContext('2d');
+    if (!context) return;
     const ratio = window.devicePixelRatio || 1;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, canvas.width, canvas.height);
@@ -286,6 +331,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     } catch {
       // A pointer already gone (or a synthetic one) cannot be captured; the stroke still draws.
     }
+    const canvas = this.canvasRef.current;
+    if (canvas && !this.canvasInUse) this.sizeCanvas(canvas);
     const start = this.point(event);
     this.drawing = { pointerId: event.pointerId, last: start };
     this.ink.begin(this.state.index, start);
@@ -312,8 +359,7 @@ export class SlideDeckScreen extends Component<Props, State> {
   };
 
   override render() {
-    const slides = this.slideList;
-    const current = slides[this.state.index] ?? slides[0]!;
+    const current = this.slides[this.state.index] ?? this.slides[0]!;
     return (
       <div
         className="slide-deck"
@@ -324,7 +370,7 @@ export class SlideDeckScreen extends Component<Props, State> {
         data-drawer={this.state.drawer ? 'open' : 'closed'}
       >
         <div className="reveal" ref={this.revealRef}>
-          <div className="slides">{slides.map((slide) => slide.build())}</div>
+          <div className="slides">{this.slideElements}</div>
           <canvas
             ref={this.canvasRef}
             className="slide-deck__marker"
