@@ -1,4 +1,5 @@
 import { Component, createRef, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
@@ -216,10 +217,13 @@ export class SlideDeckScreen extends Component<Props, State> {
         this.showInk(this.state.index);
       }),
     );
-    this.setState({ ready: true }, () => {
-      this.placeCanvas();
-      this.showInk(this.state.index);
-    });
+    // Committed at once, so that the first frame of the started deck is also its ready one.
+    flushSync(() =>
+      this.setState({ ready: true }, () => {
+        this.placeCanvas();
+        this.showInk(this.state.index);
+      }),
+    );
   }
 
   toggleDrawer = (): void => {
