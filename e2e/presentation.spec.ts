@@ -75,13 +75,20 @@ async function strokeMarker(page: Page) {
   await cdp.detach();
 }
 
-/** Whether the marker layer holds cyan ink. */
+/**
+ * Whether the marker layer holds cyan ink where the middle of `strokeMarker`'s stroke went (half
+ * way across, 12 px under the middle): ink drawn out of place or at the wrong resolution misses it.
+ */
 const markerInk = (page: Page) =>
   deck(page)
     .getByTestId('slide-deck-marker')
     .evaluate((canvas: HTMLCanvasElement) => {
       if (canvas.width === 0 || canvas.height === 0) return false;
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const box = canvas.getBoundingClientRect();
+      const scale = canvas.width / box.width;
+      const x = Math.round((box.width / 2) * scale);
+      const y = Math.round((box.height / 2 + 12) * scale);
+      const { data } = canvas.getContext('2d')!.getImageData(x - 4, y - 4, 9, 9);
       for (let i = 0; i < data.length; i += 4) {
         if (data[i] === 0 && data[i + 1] === 255 && data[i + 2] === 255 && data[i + 3] === 255) {
           return true;

@@ -275,6 +275,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(this.canvasBox.width * ratio);
     canvas.height = Math.round(this.canvasBox.height * ratio);
+    // A new size resets the context: strokes are drawn in CSS pixels.
+    canvas.getContext('2d')?.setTransform(ratio, 0, 0, ratio, 0, 0);
     this.canvasInUse = true;
   }
 
