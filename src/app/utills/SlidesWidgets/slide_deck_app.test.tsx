@@ -5,6 +5,18 @@ import { largestFittingSize } from './big_fact_slides';
 import { MarkerInk } from './marker_ink';
 
 const decks = vi.hoisted(() => [] as FakeReveal[]);
+const deckScale = vi.hoisted(() => ({ value: 0.4 }));
+const fits = vi.hoisted(() => ({ minSizes: [] as number[] }));
+vi.mock('./big_fact_slides', async (original) => {
+  const real = await original<typeof import('./big_fact_slides')>();
+  return {
+    ...real,
+    fitBigFactSlides: (...args: Parameters<typeof real.fitBigFactSlides>) => {
+      fits.minSizes.push(args[3] ?? 12);
+      real.fitBigFactSlides(...args);
+    },
+  };
+});
 interface FakeReveal {
   element: HTMLElement;
   config: Record<string, unknown>;
@@ -12,6 +24,8 @@ interface FakeReveal {
   destroyed: number;
   listeners: Map<string, () => void>;
   indices: { h: number };
+  /** How many fits had run when the deck was made. */
+  fitsBeforeStart: number;
 }
 vi.mock('reveal.js', () => ({
   default: class {
@@ -24,6 +38,7 @@ vi.mock('reveal.js', () => ({
         destroyed: 0,
         listeners: new Map(),
         indices: { h: 0 },
+        fitsBeforeStart: fits.minSizes.length,
       };
       decks.push(this.state);
     }
@@ -45,7 +60,7 @@ vi.mock('reveal.js', () => ({
     }
     layout() {}
     getScale() {
-      return 0.4;
+      return deckScale.value;
     }
   },
 }));
@@ -59,6 +74,8 @@ const outlines = (n: number) =>
 beforeEach(() => {
   vi.useFakeTimers();
   decks.length = 0;
+  fits.minSizes.length = 0;
+  deckScale.value = 0.4;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -123,6 +140,24 @@ describe('SlideDeckScreen', () => {
     unmount();
     expect(decks[0]!.destroyed).toBe(1);
   });
+
+  // jsdom lays nothing out: the box is 0 x 0, which the deck's smallest scale (0.2) turns into
+  // a smallest size of 60 slide pixels.
+  it.each([
+    ['the scale it foresaw', 0.2, [60]],
+    ['another scale', 0.4, [60, 30]],
+  ])(
+    'fits the texts before the deck starts; a deck that takes %s gets them fitted again',
+    async (_case, scale, minSizes) => {
+      deckScale.value = scale;
+      render(<SlideDeckScreen slides={outlines(3)} />);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(decks[0]!.fitsBeforeStart).toBe(1);
+      expect(fits.minSizes).toEqual(minSizes);
+    },
+  );
 
   it('full stop opens the drawer, M switches the marker; the footer follows the slide', async () => {
     const { container } = render(<SlideDeckScreen slides={outlines(3)} />);
