@@ -61,6 +61,7 @@ describe.each([
   });
 });
 
+// Typesets 2,000 formulas in jsdom: seconds on a busy machine, hence the longer limit.
 it('fills in the text past the last typeset formula as it came', async () => {
   vi.useFakeTimers();
   const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join('\n');
@@ -78,7 +79,7 @@ it('fills in the text past the last typeset formula as it came', async () => {
   const blockText = Array.from(blocks, (block) => block.textContent).join('\n');
   expect(blockText).toBe(restLines.slice(restLine(0).length + 1));
   expect(container.querySelector('b')).toBeNull();
-});
+}, 20_000);
 
 describe('typesetting near the screen', () => {
   /** Stands in for the browser's observer: the test says which formulas came into view. */

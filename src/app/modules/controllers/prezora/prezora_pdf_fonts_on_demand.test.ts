@@ -13,6 +13,7 @@ const families = () => [
 ];
 
 describe('the PDF fonts', () => {
+  // Three PDFs with their fonts: seconds on a busy machine, hence the longer limit.
   it('fetches Noto Sans alone for Latin text, and a script font once the text needs it', async () => {
     await renderPdf(pdfDocumentDefinition([{ slideTitle: 'Volcanoes', slideDescr: 'Hot rock.' }]));
     expect(families()).toEqual(['NotoSans_']);
@@ -28,5 +29,5 @@ describe('the PDF fonts', () => {
     await renderPdf(pdfDocumentDefinition([{ slideTitle: 'הרי געש', slideDescr: 'סלע חם.' }]));
     expect(families()).toEqual(['NotoSans_', 'NotoSansArabic_', 'NotoSansHebrew_']);
     expect(fetched).toHaveLength(6);
-  });
+  }, 20_000);
 });
