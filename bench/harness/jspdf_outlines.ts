@@ -1,15 +1,15 @@
 // The reference PDF: the app's A4 pages (the same fitted sizes, colours, rule and footer, read
 // from the app's own document definition) written by jsPDF with the same Noto Sans files.
 import { jsPDF } from 'jspdf';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import {
   A4_POINTS,
   PAGE_MARGIN_POINTS,
   PDF_ACCENT,
 } from '../../src/app/modules/controllers/prezora/prezora_pdf';
+import type { PdfDocumentDefinition } from '../../src/app/modules/controllers/prezora/prezora_pdf_definition';
 import { PDF_FONT_FILES } from '../../src/app/modules/controllers/prezora/prezora_pdf_font_files';
 
-type Block = { text: { text: string }[]; fontSize: number; bold?: boolean };
+type Block = { text: readonly { text: string }[]; fontSize: number; bold?: boolean };
 
 let fonts: Promise<{ regular: string; bold: string }> | undefined;
 
@@ -29,7 +29,7 @@ const loadFonts = () =>
     base64(PDF_FONT_FILES.NotoSans.bold),
   ]).then(([regular, bold]) => ({ regular, bold })));
 
-export async function jsPdfOutlines(definition: TDocumentDefinitions): Promise<Uint8Array> {
+export async function jsPdfOutlines(definition: PdfDocumentDefinition): Promise<Uint8Array> {
   const { regular, bold } = await loadFonts();
   const doc = new jsPDF({ unit: 'pt', format: [A4_POINTS.width, A4_POINTS.height] });
   doc.addFileToVFS('NotoSans-Regular.ttf', regular);
@@ -37,9 +37,7 @@ export async function jsPdfOutlines(definition: TDocumentDefinitions): Promise<U
   doc.addFont('NotoSans-Regular.ttf', 'NotoSans', 'normal');
   doc.addFont('NotoSans-Bold.ttf', 'NotoSans', 'bold');
   const width = A4_POINTS.width - 2 * PAGE_MARGIN_POINTS;
-  const blocks = (definition.content as Content[]).filter(
-    (c): c is Block & Content => typeof c === 'object' && c !== null && 'text' in c,
-  );
+  const blocks = definition.content.filter((c): c is Block & typeof c => 'text' in c);
   const pages = blocks.length / 2;
   for (let page = 0; page < pages; page += 1) {
     if (page > 0) doc.addPage();

@@ -1,3 +1,5 @@
+// @vitest-environment node
+// (pdfkit deflates with Node's zlib here, whose buffers jsdom's Uint8Array does not recognise.)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,7 +1,7 @@
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_definition';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import {
   charactersPerLine,
@@ -58,7 +58,7 @@ export function printable(
   fontSize = 12,
   bold = false,
   width = CONTENT_WIDTH,
-): { text: string; font: string }[] {
+): PdfRun[] {
   if (!isRightToLeft(text)) return fontRuns(text);
   const lines = rightToLeftLines(text, width, fontSize, bold).join('\n');
   // Spaces apart, in the base font: a space set inside a right-to-left run would move to the
@@ -106,8 +106,8 @@ function footerTopic(topic: string): string {
 export function pdfDocumentDefinition(
   outlines: readonly PdfOutline[],
   topic = '',
-): TDocumentDefinitions {
-  const content: Content[] = outlines.flatMap((outline, index): Content[] => {
+): PdfDocumentDefinition {
+  const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
     const fit = fitOutlinePage(
       outline.slideTitle,
       outline.slideDescr,
@@ -161,46 +161,17 @@ export function pdfDocumentDefinition(
     // Deflating every page's text was a fifth of the writing time, for files that stay small
     // without it (about 9 kB a page, the font subsets a few tens of kB).
     compress: false,
-    defaultStyle: { font: BASE_FONT },
     content,
     // Inside the bottom margin: the topic on the left, "n / N" on the right, under a hairline.
-    footer: (currentPage: number, pageCount: number): Content => ({
+    footer: {
       margin: [PAGE_MARGIN_POINTS, 14, PAGE_MARGIN_POINTS, 0],
-      stack: [
-        {
-          canvas: [
-            {
-              type: 'line',
-              x1: 0,
-              y1: 0,
-              x2: CONTENT_WIDTH,
-              y2: 0,
-              lineWidth: 0.5,
-              lineColor: '#BDBDBD',
-            },
-          ],
-        },
-        {
-          margin: [0, 6, 0, 0],
-          columns: [
-            {
-              text: printable(footerTopic(topic), 9),
-              width: '*',
-              fontSize: 9,
-              color: FOOTER_COLOUR,
-            },
-            {
-              text: `${currentPage} / ${pageCount}`,
-              width: 'auto',
-              fontSize: 9,
-              color: FOOTER_COLOUR,
-              alignment: 'right',
-            },
-          ],
-          columnGap: 12,
-        },
-      ],
-    }),
+      rule: { lineWidth: 0.5, lineColor: '#BDBDBD' },
+      gap: 6,
+      text: printable(footerTopic(topic), 9),
+      fontSize: 9,
+      color: FOOTER_COLOUR,
+      columnGap: 12,
+    },
   };
 }
 

@@ -1,4 +1,3 @@
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
 import {
   GRADIENT_FROM,
@@ -7,7 +6,7 @@ import {
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
-import { BASE_FONT } from './prezora_pdf_font';
+import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import {
   BODY_BOX,
@@ -20,18 +19,18 @@ import {
 } from './slide_export_layout';
 
 /** The slides as the deck draws them, one 16:9 page each, after a title page with the topic. */
-/** pdfmake's line height multiplies Noto Sans' 1.36 em line box; the layout counts in em. */
+/** The writer's line height multiplies Noto Sans' 1.36 em line box; the layout counts in em. */
 const PDF_LINE_HEIGHT = LINE_HEIGHT / 1.36;
 
 export function slidesPdfDefinition(
   outlines: readonly ExportOutline[],
   topic: string,
-): TDocumentDefinitions {
+): PdfDocumentDefinition {
   const width = TITLE_BOX.width;
   const text = (value: string, size: number, bold: boolean) =>
     printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width);
   const fittedTopic = fitTopic(topic);
-  const cover: Content = {
+  const cover: PdfBlock = {
     text: text(fittedTopic.text, fittedTopic.size, true),
     fontSize: fittedTopic.size,
     bold: true,
@@ -40,7 +39,7 @@ export function slidesPdfDefinition(
     lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
     margin: [0, 120 - TITLE_BOX.y, 0, 0],
   };
-  const pages = outlines.flatMap((outline): Content[] => {
+  const pages = outlines.flatMap((outline): PdfBlock[] => {
     const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
     return [
       {
@@ -73,8 +72,7 @@ export function slidesPdfDefinition(
       SLIDE_POINTS.height - BODY_BOX.y - BODY_BOX.height,
     ],
     info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
-    defaultStyle: { font: BASE_FONT },
-    background: () => ({ image: backdrop, width: SLIDE_POINTS.width, height: SLIDE_POINTS.height }),
+    background: backdrop,
     content: [cover, ...pages],
   };
 }

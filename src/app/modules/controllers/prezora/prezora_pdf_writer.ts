@@ -1,21 +1,22 @@
-import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+import type { Font } from 'fontkit';
+import { isTextBlock, type PdfDocumentDefinition } from './prezora_pdf_definition';
 import { BASE_FONT, fontRuns, type PdfFontName } from './prezora_pdf_font';
+import { layOutDocument, type PdfMeasure, type PdfPage } from './prezora_pdf_layout';
 
-// pdfmake and the Noto faces, loaded on first use and kept for the page's life. pdfmake parses
-// each font afresh for every document, and the parse (fontkit decoding the kerning and mark
-// tables on the first text laid out) was most of an export's time: the parsed faces of the
-// first document are handed to every later one.
+// The PDF writer: pdfkit and the Noto faces, loaded on first use and kept for the page's life.
+// The faces are parsed once (fontkit decodes the kerning and mark tables on the first text
+// laid out) and handed to every document, which embeds its own subset of each.
 
-export type PdfRenderer = (definition: TDocumentDefinitions) => Promise<Uint8Array>;
+export type PdfRenderer = (definition: PdfDocumentDefinition) => Promise<Uint8Array>;
 /** Fetches a bundled font file; the tests read them from disk instead. */
 export type FontFetcher = (url: string) => Promise<ArrayBuffer>;
 
-type PdfMake = typeof import('pdfmake/build/pdfmake');
 type Face = 'normal' | 'bold';
-/** A face as pdfkit takes it: the file's bytes, or the font already parsed from them. */
-type FaceSource = Uint8Array | ParsedFont;
-interface ParsedFont {
-  layout(text: string): unknown;
+type PdfKitDocument = PDFKit.PDFDocument;
+type PdfKit = new (options: PDFKit.PDFDocumentOptions) => PdfKitDocument;
+interface Writer {
+  PDFDocument: PdfKit;
+  create: (bytes: Uint8Array) => Font;
 }
 
 const fetchFont: FontFetcher = async (url) => {
@@ -33,31 +34,30 @@ export function setPdfFontFetcher(fetcher: FontFetcher): void {
   fontFetcher = fetcher;
 }
 
-let pdfMakeLoad: Promise<PdfMake> | undefined;
-const writerLoad = () =>
-  import('pdfmake/build/pdfmake').then(
-    (writer) => (writer as { default?: PdfMake }).default ?? writer,
-  );
+let writerLoad: Promise<Writer> | undefined;
+const loadWriter = (): Promise<Writer> =>
+  (writerLoad ??= Promise.all([import('pdfkit'), import('fontkit')]).then(([pdfkit, fontkit]) => ({
+    PDFDocument: ((pdfkit as { default?: PdfKit }).default ?? pdfkit) as PdfKit,
+    create: (bytes) => fontkit.create(bytes) as Font,
+  }))).catch((error: unknown) => {
+    writerLoad = undefined;
+    throw error;
+  });
 
-const faces = new Map<PdfFontName, Record<Face, FaceSource>>();
+const faces = new Map<PdfFontName, Record<Face, Font>>();
 const fontLoads = new Map<PdfFontName, Promise<void>>();
 
-/** Registers a font's faces; no italic face is used, the upright ones stand in for it. */
-function registerFont(pdfMake: PdfMake, name: PdfFontName, font: Record<Face, FaceSource>) {
-  faces.set(name, font);
-  pdfMake.addFonts({
-    [name]: { normal: font.normal, bold: font.bold, italics: font.normal, bolditalics: font.bold },
-  } as unknown as TFontDictionary);
-}
-
-/** Fetches one font's two faces (binary files, handed over as bytes), once. */
-function loadFont(pdfMake: PdfMake, name: PdfFontName, fetcher: FontFetcher): Promise<void> {
+/** Fetches and parses one font's two faces, once. */
+function loadFont(writer: Writer, name: PdfFontName, fetcher: FontFetcher): Promise<void> {
   let load = fontLoads.get(name);
   if (!load) {
     load = import('./prezora_pdf_font_files').then(async ({ PDF_FONT_FILES }) => {
       const files = PDF_FONT_FILES[name];
       const [normal, bold] = await Promise.all([fetcher(files.normal), fetcher(files.bold)]);
-      registerFont(pdfMake, name, { normal: new Uint8Array(normal), bold: new Uint8Array(bold) });
+      faces.set(name, {
+        normal: writer.create(new Uint8Array(normal)),
+        bold: writer.create(new Uint8Array(bold)),
+      });
     });
     fontLoads.set(name, load);
     load.catch(() => fontLoads.delete(name));
@@ -69,65 +69,121 @@ function loadFont(pdfMake: PdfMake, name: PdfFontName, fetcher: FontFetcher): Pr
  * The writer with the fonts `fonts` names, fetched on first use only: Noto Sans always, the
  * Arabic and Hebrew fonts (about 1 MB more) only for a text that has those scripts.
  */
-function loadPdfMake(fetcher: FontFetcher, fonts: Iterable<PdfFontName> = []): Promise<PdfMake> {
-  pdfMakeLoad ??= writerLoad();
-  pdfMakeLoad.catch(() => (pdfMakeLoad = undefined));
-  return pdfMakeLoad.then(async (pdfMake) => {
-    await Promise.all(
-      [...new Set([BASE_FONT, ...fonts])].map((n) => loadFont(pdfMake, n, fetcher)),
-    );
-    return pdfMake;
-  });
+async function loadFonts(fetcher: FontFetcher, fonts: Iterable<PdfFontName> = []) {
+  const writer = await loadWriter();
+  const names = [...new Set([BASE_FONT, ...fonts])];
+  await Promise.all(names.map((name) => loadFont(writer, name, fetcher)));
+  return writer;
 }
 
-/** The fonts a document prints with: its runs', and the footer's (made from the topic). */
-function fontsOf(definition: TDocumentDefinitions): Set<PdfFontName> {
+/** The fonts a document prints with. */
+function fontsOf(definition: PdfDocumentDefinition): Set<PdfFontName> {
   const fonts = new Set<PdfFontName>();
-  const visit = (node: unknown): void => {
-    if (Array.isArray(node)) node.forEach(visit);
-    else if (node && typeof node === 'object') {
-      const font = (node as { font?: unknown }).font;
-      if (typeof font === 'string') fonts.add(font as PdfFontName);
-      Object.values(node).forEach(visit);
-    }
-  };
-  visit(definition.content);
-  for (const run of fontRuns(String(definition.info?.title ?? ''))) fonts.add(run.font);
+  for (const block of definition.content) {
+    if (isTextBlock(block)) for (const run of block.text) fonts.add(run.font);
+  }
+  for (const run of definition.footer?.text ?? []) fonts.add(run.font);
+  for (const run of fontRuns(definition.info.title)) fonts.add(run.font);
   return fonts;
 }
 
-/** What pdfmake's document keeps of each face it used: pdfkit's font, holding fontkit's. */
-type UsedFaces = Partial<Record<string, Partial<Record<string, { font?: unknown }>>>>;
-const isParsedFont = (font: unknown): font is ParsedFont =>
-  typeof (font as ParsedFont | undefined)?.layout === 'function';
+const faceName = (font: PdfFontName, bold: boolean) => `${font}-${bold ? 'bold' : 'normal'}`;
 
-/** Keeps the faces a document parsed, so that the next document starts from them. */
-function keepParsedFaces(pdfMake: PdfMake, used: UsedFaces | undefined): void {
-  for (const [name, font] of faces) {
-    const normal = used?.[name]?.normal?.font;
-    const bold = used?.[name]?.bold?.font;
-    if (!isParsedFont(normal) && !isParsedFont(bold)) continue;
-    registerFont(pdfMake, name, {
-      normal: isParsedFont(normal) ? normal : font.normal,
-      bold: isParsedFont(bold) ? bold : font.bold,
+function parsedFace(font: PdfFontName, bold: boolean): Font {
+  const face = faces.get(font)?.[bold ? 'bold' : 'normal'];
+  if (!face) throw new Error(`The PDF font ${font} is not loaded`);
+  return face;
+}
+
+/** Widths from the document's own fonts, so that measuring and drawing shape a word once. */
+function measureWith(doc: PdfKitDocument): PdfMeasure {
+  return {
+    width: (font, bold, size, text) =>
+      doc.font(faceName(font, bold)).fontSize(size).widthOfString(text),
+    metrics: (font, bold) => {
+      const face = parsedFace(font, bold);
+      return {
+        ascender: (face.ascent * 1000) / face.unitsPerEm,
+        descender: (face.descent * 1000) / face.unitsPerEm,
+      };
+    },
+  };
+}
+
+function drawPage(doc: PdfKitDocument, page: PdfPage, definition: PdfDocumentDefinition) {
+  const { width, height } = definition.pageSize;
+  doc.addPage({ size: [width, height], margin: 0 });
+  if (definition.background) doc.image(definition.background, 0, 0, { width, height });
+  let colour: string | undefined;
+  for (const draw of page.draws) {
+    if (draw.kind === 'rule') {
+      doc
+        .save()
+        .moveTo(draw.x1, draw.y1)
+        .lineTo(draw.x2, draw.y2)
+        .lineWidth(draw.lineWidth)
+        .lineCap(draw.lineCap ?? 'butt')
+        .strokeColor(draw.lineColor)
+        .stroke()
+        .restore();
+      continue;
+    }
+    if (draw.color !== colour) doc.fillColor((colour = draw.color));
+    doc.font(faceName(draw.font, draw.bold)).fontSize(draw.size).text(draw.text, draw.x, draw.y, {
+      lineBreak: false,
+      baseline: 'alphabetic',
+      wordSpacing: draw.wordSpacing,
     });
   }
 }
 
-/** One document at a time: a second one waits for the faces the first is parsing. */
+/** Everything pdfkit writes, once it has ended. */
+function bytesOf(doc: PdfKitDocument): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+    doc.on('error', reject);
+    doc.on('end', () => {
+      const bytes = new Uint8Array(chunks.reduce((sum, c) => sum + c.byteLength, 0));
+      let offset = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+      resolve(bytes);
+    });
+  });
+}
+
+async function write(definition: PdfDocumentDefinition): Promise<Uint8Array> {
+  const fonts = fontsOf(definition);
+  const { PDFDocument } = await loadFonts(fontFetcher, fonts);
+  const { title, subject, creator, producer } = definition.info;
+  const doc = new PDFDocument({
+    autoFirstPage: false,
+    // Only the Noto faces print: pdfkit's built-in Helvetica is never loaded.
+    font: null as unknown as string,
+    compress: definition.compress ?? true,
+    info: { Title: title, Subject: subject, Creator: creator, Producer: producer },
+  });
+  for (const font of fonts.add(BASE_FONT)) {
+    for (const bold of [false, true]) {
+      doc.registerFont(faceName(font, bold), parsedFace(font, bold) as never);
+    }
+  }
+  const bytes = bytesOf(doc);
+  for (const page of layOutDocument(definition, measureWith(doc))) {
+    drawPage(doc, page, definition);
+  }
+  doc.end();
+  return bytes;
+}
+
+/** One document at a time: a second one waits for the fonts the first is loading. */
 let writing: Promise<unknown> = Promise.resolve();
 let documentsStarted = 0;
 
-async function write(definition: TDocumentDefinitions): Promise<Uint8Array> {
-  const pdfMake = await loadPdfMake(fontFetcher, fontsOf(definition));
-  const output = pdfMake.createPdf(definition);
-  const document = (await output.getStream()) as unknown as { fontCache?: UsedFaces };
-  const buffer = await output.getBuffer();
-  keepParsedFaces(pdfMake, document.fontCache);
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-}
-
-function queued(definition: TDocumentDefinitions): Promise<Uint8Array> {
+function queued(definition: PdfDocumentDefinition): Promise<Uint8Array> {
   documentsStarted += 1;
   const result = writing.then(() => write(definition));
   writing = result.catch(() => undefined);
@@ -141,10 +197,20 @@ const LATIN_SAMPLE = 'the quick brown fox jumps over a lazy dog, and that is all
  * A page of both faces, written and thrown away: the first export then finds its fonts parsed
  * (their kerning and mark tables are decoded on the first text laid out).
  */
-const WARM_UP: TDocumentDefinitions = {
-  defaultStyle: { font: BASE_FONT },
+const WARM_UP: PdfDocumentDefinition = {
+  pageSize: { width: 595, height: 842 },
+  pageOrientation: 'portrait',
+  pageMargins: 56,
+  info: { title: '', subject: '', creator: '', producer: '' },
+  compress: false,
   content: [false, true].map((bold) => ({
-    text: `${LATIN_SAMPLE} ${LATIN_SAMPLE.toUpperCase()} 0123456789 .,;:!?'"()-–—…`,
+    text: [
+      {
+        text: `${LATIN_SAMPLE} ${LATIN_SAMPLE.toUpperCase()} 0123456789 .,;:!?'"()-–—…`,
+        font: BASE_FONT,
+      },
+    ],
+    fontSize: 12,
     bold,
     alignment: 'justify' as const,
   })),
@@ -163,7 +229,7 @@ let preload: Promise<void> | undefined;
  * idle, parses the fonts with a page nobody sees, unless an export has started by then.
  */
 export function preloadPdfWriter(): Promise<void> {
-  return (preload ??= loadPdfMake(fontFetcher)
+  return (preload ??= loadFonts(fontFetcher)
     .then(whenIdle)
     .then(async () => {
       if (documentsStarted === 0) await queued(WARM_UP);
