@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
@@ -62,6 +63,17 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildProfile(mode);
   return {
     plugins: [react(), deferredStylesPlugin(), contentSecurityPolicyPlugin(mode)],
+    resolve: {
+      // The PDF writer's fontkit, without the font formats and shapers our fonts never use.
+      alias: [
+        {
+          find: /^fontkit$/,
+          replacement: fileURLToPath(
+            new URL('./src/app/modules/controllers/prezora/pdf_fontkit.ts', import.meta.url),
+          ),
+        },
+      ],
+    },
     envPrefix: 'VITE_',
     build: {
       target: 'es2022',

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { GEMINI_PATH, currentPage, expectRoute, geminiBody, push, services } from './support';
+import {
+  GEMINI_PATH,
+  currentPage,
+  expectRoute,
+  geminiBody,
+  push,
+  seedHistory,
+  services,
+} from './support';
 import {
   closeAdIfShown,
   createButton,
@@ -22,32 +30,6 @@ async function expectAccessible(page: Page, what: string) {
 }
 
 const dialog = (page: Page) => page.locator('dialog[open]');
-
-/** Writes history entries straight into the browser's store, laid out as the app keeps them. */
-async function seedHistory(page: Page, entries: object[]) {
-  await page.evaluate(
-    (rows) =>
-      new Promise<void>((resolve, reject) => {
-        // Dexie stores its version 1 as IndexedDB version 10.
-        const request = indexedDB.open('prezora_history', 10);
-        request.onupgradeneeded = () => {
-          const store = request.result.createObjectStore('entries', { keyPath: 'id' });
-          store.createIndex('savedAt', 'savedAt');
-          store.createIndex('kind', 'kind');
-        };
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-        request.onsuccess = () => {
-          const tx = request.result.transaction('entries', 'readwrite');
-          for (const row of rows) tx.objectStore('entries').put(row);
-          tx.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-        };
-      }),
-    entries,
-  );
-}
 
 test.beforeEach(async () => {
   await services.reset();

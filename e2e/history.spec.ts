@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import JSZip from 'jszip';
+import { execFileSync } from 'node:child_process';
 import { closeInterstitial, openSolver } from './maths_helpers';
 import {
   closeAdIfShown,
@@ -13,7 +14,15 @@ import {
   toastText,
   topicField,
 } from './presentation_helpers';
-import { GEMINI_PATH, currentPage, expectRoute, push, screenshot, services } from './support';
+import {
+  GEMINI_PATH,
+  currentPage,
+  expectRoute,
+  push,
+  screenshot,
+  seedHistory,
+  services,
+} from './support';
 
 test.beforeEach(async () => {
   await services.reset();
@@ -213,25 +222,9 @@ test('twelve 2,000-character outlines under an Arabic topic stay bounded in hist
   }));
   await page.goto('/');
   await expectRoute(page, '/HomeView', 15_000);
-  await page.evaluate(
-    (rows) =>
-      new Promise<void>((resolve, reject) => {
-        // Dexie stores its version 1 as IndexedDB version 10.
-        const request = indexedDB.open('prezora_history', 10);
-        request.onupgradeneeded = () => {
-          const store = request.result.createObjectStore('entries', { keyPath: 'id' });
-          store.createIndex('savedAt', 'savedAt');
-          store.createIndex('kind', 'kind');
-        };
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-        request.onsuccess = () => {
-          const tx = request.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(rows);
-          tx.oncomplete = () => resolve();
-        };
-      }),
+  await seedHistory(page, [
     { id: 'long', savedAt: Date.now(), kind: 'deck', topic, outlines: long },
-  );
+  ]);
   await push(page, '/HistoryView');
   await expect(historyItems(page)).toHaveCount(1);
   const item = (await historyItems(page).first().boundingBox())!;
@@ -253,6 +246,23 @@ test('twelve 2,000-character outlines under an Arabic topic stay bounded in hist
   expect(read.slides).toHaveLength(13);
   expect(read.core).toContain(topic);
   read.notes.slice(1).forEach((notes, i) => expect(notes).toContain(long[i]!.slideDescr.trim()));
+
+  // The shipped PDF writer fetches the Arabic font for the topic and prints it as text; the
+  // emoji no font has are listed before the file opens.
+  const before = (await writtenFiles()).length;
+  await deck.getByRole('button', { name: 'Export' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Export' })
+    .getByRole('button', { name: 'Slides as PDF (16:9)' })
+    .tap();
+  await expect.poll(async () => (await writtenFiles()).length).toBe(before + 1);
+  const pdf = inspectPdf((await writtenFiles()).at(-1)!.bytesBase64, 'history-13-arabic-slides');
+  expect(pdf.pages).toBe(13);
+  expect(pdf.pageText(1).normalize('NFKC')).toMatch(/[\u0627-\u064a]{4}/);
+  expect(execFileSync('pdffonts', [pdf.file], { encoding: 'utf8' })).toMatch(/NotoSansArabic-Bold/);
+  const notice = page.getByRole('dialog', { name: 'Some characters cannot be printed' });
+  await expect(notice).toContainText('🤖');
+  await notice.getByRole('button', { name: 'Cancel' }).tap();
 });
 
 test('the empty history shows the picture and says what will appear', async ({ page }) => {

@@ -45,3 +45,29 @@ export const isRegistered = (page: Page, className: string) =>
   page.evaluate((n) => (window as unknown as HookWindow).__prezora.isRegistered(n), className);
 export const push = (page: Page, route: string) =>
   page.evaluate((r) => (window as unknown as HookWindow).__prezora.push(r), route);
+
+/** Writes history entries straight into the browser's store, laid out as the app keeps them. */
+export async function seedHistory(page: Page, entries: object[]) {
+  await page.evaluate(
+    (rows) =>
+      new Promise<void>((resolve, reject) => {
+        // Dexie stores its version 1 as IndexedDB version 10.
+        const request = indexedDB.open('prezora_history', 10);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('entries', { keyPath: 'id' });
+          store.createIndex('savedAt', 'savedAt');
+          store.createIndex('kind', 'kind');
+        };
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const tx = request.result.transaction('entries', 'readwrite');
+          for (const row of rows) tx.objectStore('entries').put(row);
+          tx.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    entries,
+  );
+}

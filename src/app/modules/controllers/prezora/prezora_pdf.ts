@@ -158,8 +158,8 @@ export function pdfDocumentDefinition(
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN_POINTS,
     info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
-    // Deflating every page's text was a fifth of the writing time, for files that stay small
-    // without it (about 9 kB a page, the font subsets a few tens of kB).
+    // Deflating every page's text took a third of the writing time in the browser, for files
+    // that stay small without it (about 3 kB a page, the font subsets a few tens of kB).
     compress: false,
     content,
     // Inside the bottom margin: the topic on the left, "n / N" on the right, under a hairline.
