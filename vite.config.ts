@@ -1,7 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { fontkitAlias } from './scripts/fontkit_alias.mjs';
 
 // Modes that build the local test profile on purpose (the e2e suite, the benchmarks). `bench`
 // is a shipped build in all but the profile, so that the benchmarks time what users get.
@@ -63,17 +63,7 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildProfile(mode);
   return {
     plugins: [react(), deferredStylesPlugin(), contentSecurityPolicyPlugin(mode)],
-    resolve: {
-      // The PDF writer's fontkit, without the font formats and shapers our fonts never use.
-      alias: [
-        {
-          find: /^fontkit$/,
-          replacement: fileURLToPath(
-            new URL('./src/app/modules/controllers/prezora/pdf_fontkit.ts', import.meta.url),
-          ),
-        },
-      ],
-    },
+    resolve: { alias: [fontkitAlias] },
     envPrefix: 'VITE_',
     build: {
       target: 'es2022',

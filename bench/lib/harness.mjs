@@ -2,6 +2,7 @@
 // this slot's port; each fresh page is a cold start of both sides.
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { fontkitAlias } from '../../scripts/fontkit_alias.mjs';
 import { phonePage, serveStatic, slotPort } from './production.mjs';
 
 const OUT = 'dist-bench-harness';
@@ -12,6 +13,7 @@ export async function startHarness() {
     logLevel: 'error',
     mode: 'production',
     plugins: [react()],
+    resolve: { alias: [fontkitAlias] },
     build: {
       target: 'es2022',
       outDir: OUT,

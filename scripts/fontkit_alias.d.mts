@@ -1,0 +1,1 @@
+export const fontkitAlias: { find: RegExp; replacement: string };
