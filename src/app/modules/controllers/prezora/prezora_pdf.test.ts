@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
 import {
+  missingGlyphs,
   openPdfFile,
   pdfDocumentDefinition,
   pdfFileName,
@@ -145,6 +146,16 @@ describe('the written document', () => {
     // Shaped Arabic: the text layer gives the letters back (in presentation forms or not).
     expect(pageText(file, 3).normalize('NFKC')).toMatch(/[\u0627-\u064a]{3}/);
     expect(pageText(file, 3)).toMatch(/[\u05d0-\u05ea]{4}/);
+  });
+});
+
+describe('characters no font prints', () => {
+  it.each([
+    ['Café – Ελληνικά, кириллица', 'مرحبا\nשלום\t1½ €', []],
+    ['Zebra', 'a\u200db\ufe0f ok', []],
+    ['中文 and 中', 'ok 👍🏽 👨\u200d👩\u200d👧', ['中', '文', '👍🏽', '👨\u200d👩\u200d👧']],
+  ])('%j / %j: %j', (slideTitle, slideDescr, missing) => {
+    expect(missingGlyphs([{ slideTitle, slideDescr }])).toEqual(missing);
   });
 });
 

@@ -70,13 +70,23 @@ const INVISIBLE = /\u200C|\u200D|[\uFE00-\uFE0F]|[\u{E0020}-\u{E007F}]/u;
  * them (an emoji made of several code points is one character); line breaks aside.
  */
 export function charactersMissingFromPdfFont(text: string): string[] {
+  // Most texts print whole. The grapheme segmenter, whose first use loads its data (over
+  // 100 ms on a slow phone, inside the tap on "Share"), only names what does not.
+  let printable = true;
+  for (const character of text) {
+    if (unprintable(character)) {
+      printable = false;
+      break;
+    }
+  }
+  if (printable) return [];
   const missing = new Set<string>();
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(text)) {
-    const unprintable = [...segment].some(
-      (c) => !isLineBreak(c) && !INVISIBLE.test(c) && fontFor(c) === null,
-    );
-    if (unprintable) missing.add(segment);
+    if ([...segment].some(unprintable)) missing.add(segment);
   }
   return [...missing];
 }
+
+const unprintable = (character: string) =>
+  !isLineBreak(character) && !INVISIBLE.test(character) && fontFor(character) === null;
