@@ -1,7 +1,7 @@
 import type { Font } from 'fontkit';
 import { isTextBlock, type PdfDocumentDefinition } from './prezora_pdf_definition';
 import { BASE_FONT, fontRuns, type PdfFontName } from './prezora_pdf_font';
-import { layOutDocument, type PdfMeasure, type PdfPage } from './prezora_pdf_layout';
+import type { layOutDocument, PdfMeasure, PdfPage } from './prezora_pdf_layout';
 
 // The PDF writer: pdfkit and the Noto faces, loaded on first use and kept for the page's life.
 // The faces are parsed once (fontkit decodes the kerning and mark tables on the first text
@@ -17,6 +17,7 @@ type PdfKit = new (options: PDFKit.PDFDocumentOptions) => PdfKitDocument;
 interface Writer {
   PDFDocument: PdfKit;
   create: (bytes: Uint8Array) => Font;
+  layOutDocument: typeof layOutDocument;
 }
 
 const fetchFont: FontFetcher = async (url) => {
@@ -36,9 +37,14 @@ export function setPdfFontFetcher(fetcher: FontFetcher): void {
 
 let writerLoad: Promise<Writer> | undefined;
 const loadWriter = (): Promise<Writer> =>
-  (writerLoad ??= Promise.all([import('pdfkit'), import('fontkit')]).then(([pdfkit, fontkit]) => ({
+  (writerLoad ??= Promise.all([
+    import('pdfkit'),
+    import('fontkit'),
+    import('./prezora_pdf_layout'),
+  ]).then(([pdfkit, fontkit, { layOutDocument }]) => ({
     PDFDocument: ((pdfkit as { default?: PdfKit }).default ?? pdfkit) as PdfKit,
     create: (bytes) => fontkit.create(bytes) as Font,
+    layOutDocument,
   }))).catch((error: unknown) => {
     writerLoad = undefined;
     throw error;
@@ -157,7 +163,7 @@ function bytesOf(doc: PdfKitDocument): Promise<Uint8Array> {
 
 async function write(definition: PdfDocumentDefinition): Promise<Uint8Array> {
   const fonts = fontsOf(definition);
-  const { PDFDocument } = await loadFonts(fontFetcher, fonts);
+  const { PDFDocument, layOutDocument } = await loadFonts(fontFetcher, fonts);
   const { title, subject, creator, producer } = definition.info;
   const doc = new PDFDocument({
     autoFirstPage: false,
