@@ -18,10 +18,10 @@ import {
   type ExportOutline,
 } from './slide_export_layout';
 
-/** The slides as the deck draws them, one 16:9 page each, after a title page with the topic. */
 /** The writer's line height multiplies Noto Sans' 1.36 em line box; the layout counts in em. */
 const PDF_LINE_HEIGHT = LINE_HEIGHT / 1.36;
 
+/** The slides as the deck draws them, one 16:9 page each, after a title page with the topic. */
 export function slidesPdfDefinition(
   outlines: readonly ExportOutline[],
   topic: string,

@@ -1,6 +1,6 @@
 import type { Font } from 'fontkit';
 import { isTextBlock, type PdfDocumentDefinition } from './prezora_pdf_definition';
-import { BASE_FONT, fontRuns, type PdfFontName } from './prezora_pdf_font';
+import { BASE_FONT, type PdfFontName } from './prezora_pdf_font';
 import type { layOutDocument, PdfMeasure, PdfPage } from './prezora_pdf_layout';
 
 // The PDF writer: pdfkit and the Noto faces, loaded on first use and kept for the page's life.
@@ -82,14 +82,13 @@ async function loadFonts(fetcher: FontFetcher, fonts: Iterable<PdfFontName> = []
   return writer;
 }
 
-/** The fonts a document prints with. */
+/** The fonts a document prints with (its blocks' and its footer's). */
 function fontsOf(definition: PdfDocumentDefinition): Set<PdfFontName> {
   const fonts = new Set<PdfFontName>();
   for (const block of definition.content) {
     if (isTextBlock(block)) for (const run of block.text) fonts.add(run.font);
   }
   for (const run of definition.footer?.text ?? []) fonts.add(run.font);
-  for (const run of fontRuns(definition.info.title)) fonts.add(run.font);
   return fonts;
 }
 
