@@ -16,6 +16,31 @@ export const DEFAULT_APPLICATION_ID = 'com.prezora.app';
 // letter.
 const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
+// Play's largest accepted versionCode.
+export const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The versionCode Gradle is to use: PREZORA_VERSION_CODE, else the CI build number. A release
+ * build must have one (Play refuses a second upload of the same code); a debug build may not.
+ */
+export function versionCodeSetting(env, { release }) {
+  const own = env.PREZORA_VERSION_CODE?.trim();
+  const text = own || env.GITHUB_RUN_NUMBER?.trim() || '';
+  const name = own ? 'PREZORA_VERSION_CODE' : 'GITHUB_RUN_NUMBER';
+  if (text === '') {
+    if (!release) return undefined;
+    throw new Error(
+      'A release build needs a version code larger than the last one uploaded to Play: set ' +
+        'PREZORA_VERSION_CODE (for example PREZORA_VERSION_CODE=12 npm run build:android:release), ' +
+        'or build on CI, which gives GITHUB_RUN_NUMBER.',
+    );
+  }
+  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > MAX_VERSION_CODE) {
+    throw new Error(`${name} "${text}" is not a whole number from 1 to ${MAX_VERSION_CODE}.`);
+  }
+  return text;
+}
+
 /** The native project's share of the settings, as written to build-settings.properties. */
 export function nativeBuildSettings(env) {
   const applicationId = env.VITE_APPLICATION_ID?.trim() || DEFAULT_APPLICATION_ID;
@@ -107,9 +132,17 @@ function run(script, args, extraEnv = {}) {
   }
 }
 
-async function main() {
-  const env = loadEnv('native', root, ['VITE_', 'PREZORA_']);
+async function main(args) {
+  const release = args.includes('--release');
+  // The CI build number is read from the environment only, never from an .env file.
+  const env = {
+    ...loadEnv('native', root, ['VITE_', 'PREZORA_']),
+    GITHUB_RUN_NUMBER: process.env.GITHUB_RUN_NUMBER,
+  };
   const settings = nativeBuildSettings(env);
+  const versionCode = versionCodeSetting(env, { release });
+  if (versionCode) settings.PREZORA_VERSION_CODE = versionCode;
+  else console.warn('! No PREZORA_VERSION_CODE: this debug build gets version code 1.');
 
   // The file named by the setting, or else one left in android/app by hand or by an earlier build.
   const googleServicesTarget = join(appDir, 'google-services.json');
@@ -163,7 +196,7 @@ async function main() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
+  main(process.argv.slice(2)).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { googleServicesProblem, nativeBuildSettings, propertiesText } from './build_android.mjs';
+import {
+  googleServicesProblem,
+  nativeBuildSettings,
+  propertiesText,
+  versionCodeSetting,
+} from './build_android.mjs';
 
 describe('nativeBuildSettings', () => {
   it.each([
@@ -57,4 +62,32 @@ describe('googleServicesProblem', () => {
     if (problem) expect(found).toMatch(problem);
     else expect(found).toBeUndefined();
   });
+});
+
+describe('versionCodeSetting', () => {
+  it.each([
+    [{ PREZORA_VERSION_CODE: ' 12 ' }, true, '12'],
+    [{ GITHUB_RUN_NUMBER: '345' }, true, '345'],
+    [{ PREZORA_VERSION_CODE: '7', GITHUB_RUN_NUMBER: '345' }, true, '7'],
+    [{ PREZORA_VERSION_CODE: '2100000000' }, true, '2100000000'],
+    [{}, false, undefined],
+    [{ PREZORA_VERSION_CODE: '' }, false, undefined],
+  ])('%o (release %s) gives %s', (env, release, expected) => {
+    expect(versionCodeSetting(env, { release })).toBe(expected);
+  });
+
+  it('refuses a release build without a version code, saying how to give one', () => {
+    expect(() => versionCodeSetting({ PREZORA_VERSION_CODE: ' ' }, { release: true })).toThrow(
+      /release build needs a version code.*PREZORA_VERSION_CODE/s,
+    );
+  });
+
+  it.each(['0', '-3', '1.5', '12a', '012', '2100000001'])(
+    'refuses the version code %s, which Play or Gradle would reject',
+    (code) => {
+      expect(() => versionCodeSetting({ PREZORA_VERSION_CODE: code }, { release: false })).toThrow(
+        /not a whole number/,
+      );
+    },
+  );
 });
