@@ -12,6 +12,18 @@ const config: CapacitorConfig = {
   // Plugin calls are logged with their arguments in debug builds, which would put the service
   // keys that travel in HTTP headers and queries into logcat.
   loggingBehavior: 'none',
+  android: {
+    // The bundle is built for ES2022 (class static blocks need Chrome 94); an older WebView
+    // gets Capacitor's "update your WebView" notice instead of a blank screen.
+    minWebViewVersion: 100,
+  },
+  plugins: {
+    SystemBars: {
+      // The app's screens are light: dark status and navigation bar icons, whatever the
+      // system theme.
+      style: 'LIGHT',
+    },
+  },
 };
 
 export default config;
