@@ -1,6 +1,6 @@
 import type {
   AppLovinBridge,
-  BannerPosition,
+  BannerSlot,
   FullScreenFormat,
   InLayoutBanner,
   MaxAdListener,
@@ -11,7 +11,7 @@ export interface FakeBannerView {
   adUnitId: string;
   host: HTMLElement;
   listener: MaxAdListener;
-  positions: (BannerPosition | null)[];
+  slots: (BannerSlot | null)[];
   destroyed: boolean;
 }
 
@@ -29,6 +29,8 @@ export class FakeAppLovinBridge implements AppLovinBridge {
   /** When set, `initialize` / `show` reject with it (an SDK call that throws). */
   initError: Error | null = null;
   showError: Error | null = null;
+  /** The height the banners of this fake report. */
+  bannerHeight = 50;
 
   async initialize(sdkKey: string) {
     this.calls.push(`initialize:${sdkKey}`);
@@ -57,18 +59,19 @@ export class FakeAppLovinBridge implements AppLovinBridge {
     adUnitId: string,
     host: HTMLElement,
     listener: MaxAdListener,
-    position: BannerPosition | null,
+    slot: BannerSlot | null,
   ): InLayoutBanner {
     const view: FakeBannerView = {
       adUnitId,
       host,
       listener,
-      positions: [position],
+      slots: [slot],
       destroyed: false,
     };
     this.bannerViews.push(view);
     return {
-      place: (next) => void view.positions.push(next),
+      height: this.bannerHeight,
+      place: (next) => void view.slots.push(next),
       destroy: () => {
         view.destroyed = true;
       },

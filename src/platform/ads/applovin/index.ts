@@ -32,13 +32,18 @@ export interface MaxAdListener {
 export type MaxFormat = 'interstitial' | 'rewarded' | 'appOpen' | 'banner' | 'mrec';
 export type FullScreenFormat = 'interstitial' | 'rewarded' | 'appOpen';
 
-/** Where a native banner sits over the app; the plugin offers no in-layout placement. */
-export type BannerPosition = 'top_center' | 'centered' | 'bottom_center';
+/** Where a strip is on screen: CSS pixels from the top of the viewport. */
+export interface BannerSlot {
+  top: number;
+  bottom: number;
+}
 
 /** A banner shown inside a strip the screen reserves for it. */
 export interface InLayoutBanner {
+  /** The banner's height on this device in CSS pixels; the strip is made to hold it. */
+  readonly height: number;
   /** The strip moved, or left the screen (`null`). */
-  place(position: BannerPosition | null): void;
+  place(slot: BannerSlot | null): void;
   destroy(): void;
 }
 
@@ -60,12 +65,12 @@ export interface AppLovinBridge {
   /**
    * A banner for a strip in the layout, with a listener of its own (the format's listener does
    * not hear it). `host` is the strip: browsers draw the banner inside it; natively the plugin's
-   * banner is placed over the app at the position given through `place`.
+   * banner is drawn over the app where the slot given through `place` is.
    */
   createInLayoutBanner(
     adUnitId: string,
     host: HTMLElement,
     listener: MaxAdListener,
-    position: BannerPosition | null,
+    slot: BannerSlot | null,
   ): InLayoutBanner;
 }

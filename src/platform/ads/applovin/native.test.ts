@@ -68,11 +68,27 @@ let plugin: ReturnType<typeof fakePlugin>;
 let world: ReturnType<typeof fakeHost>;
 let bridge: AppLovinBridge;
 let heard: unknown[][];
+let frame: ReturnType<typeof fakeFrame>;
+
+/** The native helper that moves the banner: records where it was asked to. */
+function fakeFrame() {
+  const tops: number[] = [];
+  const helper = {
+    tops,
+    fail: false,
+    async setTop({ top }: { top: number }) {
+      if (helper.fail) throw new Error('BannerFrame not implemented');
+      tops.push(top);
+    },
+  };
+  return helper;
+}
 
 beforeEach(() => {
   plugin = fakePlugin();
   world = fakeHost(plugin);
-  bridge = createNativeAppLovinBridge(world.host);
+  frame = fakeFrame();
+  bridge = createNativeAppLovinBridge(world.host, frame);
   heard = [];
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -177,25 +193,67 @@ describe('calls', () => {
 });
 
 describe('in-layout banners', () => {
+  const slot = (top: number, bottom = top + 60) => ({ top, bottom });
+
   it('the newest strip on screen owns the banner; a covered or removed one gives it back', () => {
     const host = document.createElement('div');
-    const home = bridge.createInLayoutBanner('b', host, recorder(heard, 'home'), 'bottom_center');
-    expect(plugin.createBanner.mock.calls).toEqual([['b', 'bottom_center']]);
+    const home = bridge.createInLayoutBanner('b', host, recorder(heard, 'home'), slot(130));
+    expect(plugin.createBanner.mock.calls).toEqual([['b', 'top_center']]);
     expect(plugin.showBanner.mock.calls).toEqual([['b']]);
 
-    const deck = bridge.createInLayoutBanner('b', host, recorder(heard, 'deck'), 'top_center');
+    const deck = bridge.createInLayoutBanner('b', host, recorder(heard, 'deck'), slot(855));
     world.fire('OnBannerAdClickedEvent', { adUnitId: 'b', networkName: 'Net' });
-    expect(plugin.updateBannerPosition.mock.calls).toEqual([['b', 'top_center']]);
 
     deck.destroy();
-    expect(plugin.updateBannerPosition.mock.calls.at(-1)).toEqual(['b', 'bottom_center']);
     world.fire('OnBannerAdClickedEvent', { adUnitId: 'b', networkName: 'Net' });
     expect(heard.map((h) => h[0])).toEqual(['deck', 'home']);
+    expect(frame.tops).toEqual([135, 860, 135]);
 
     home.place(null);
     expect(plugin.hideBanner.mock.calls).toEqual([['b']]);
-    home.place('bottom_center');
+    home.place(slot(130));
     expect(plugin.showBanner.mock.calls).toEqual([['b'], ['b']]);
+    // Only one banner view is ever created; it is moved, never re-created.
+    expect(plugin.createBanner).toHaveBeenCalledTimes(1);
+    expect(plugin.updateBannerPosition).not.toHaveBeenCalled();
+    expect(frame.tops).toEqual([135, 860, 135]);
+  });
+
+  it.each([
+    ['a phone before start-up', { width: 412, height: 915 }, undefined, 50],
+    ['a tablet before start-up', { width: 1280, height: 800 }, undefined, 90],
+    ['a wide phone window the SDK calls a phone', { width: 915, height: 700 }, false, 50],
+    ['a device the SDK calls a tablet', { width: 412, height: 915 }, true, 90],
+  ])(
+    'on %s the banner is %i px high and centred in its strip',
+    async (_name, screen, isTablet, height) => {
+      const world = fakeHost(plugin);
+      plugin.initialize.mockImplementation((_key, callback) =>
+        callback?.({ countryCode: 'DE', ...(isTablet === undefined ? {} : { isTablet }) }),
+      );
+      const sized = createNativeAppLovinBridge({ ...world.host, screen }, frame);
+      if (isTablet !== undefined) await sized.initialize('key');
+      const view = sized.createInLayoutBanner(
+        'b',
+        document.createElement('div'),
+        {},
+        slot(100, 200),
+      );
+      expect(view.height).toBe(height);
+      expect(frame.tops).toEqual([150 - height / 2]);
+    },
+  );
+
+  it('a helper that fails leaves the banner where it was and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    frame.fail = true;
+    bridge.createInLayoutBanner('b', document.createElement('div'), {}, slot(130));
+    await Promise.resolve();
+    expect(plugin.showBanner).toHaveBeenCalledWith('b');
+    expect(error).toHaveBeenCalledWith(
+      'AppLovin banner could not be moved to its strip',
+      expect.any(Error),
+    );
   });
 
   it('banner events of a unit with no strip go to the banner listener', () => {

@@ -1,6 +1,7 @@
+import { registerPlugin } from '@capacitor/core';
 import type {
   AppLovinBridge,
-  BannerPosition,
+  BannerSlot,
   FullScreenFormat,
   InLayoutBanner,
   MaxAd,
@@ -21,7 +22,26 @@ export interface AppLovinHost {
     addEventListener(type: string, listener: () => void, options?: { once: boolean }): void;
   };
   setTimeout(handler: () => void, ms: number): unknown;
+  /** The screen in CSS pixels, to tell a tablet before the SDK has said. */
+  screen?: { width: number; height: number };
 }
+
+/**
+ * The app's own native helper (BannerFramePlugin in android/): the plugin can put its banner only
+ * at fixed places (top, centre, bottom), so the helper moves the `top_center` banner down to
+ * `top` CSS pixels from the top of the WebView.
+ */
+export interface BannerFrame {
+  setTop(options: { top: number }): Promise<void>;
+}
+
+export const nativeBannerFrame = registerPlugin<BannerFrame>('BannerFrame');
+
+// The plugin's banner sizes (getAdViewSize in its AppLovinMAX.java): a 728x90 leaderboard on
+// tablets (smallest width 600 dp or more), 320x50 on phones.
+export const PHONE_BANNER_HEIGHT = 50;
+export const TABLET_BANNER_HEIGHT = 90;
+const TABLET_SMALLEST_WIDTH = 600;
 
 type Deliver = (listener: MaxAdListener, ad: MaxAd, data: AppLovinMaxEventData) => void;
 
@@ -74,15 +94,34 @@ const DEVICE_READY_WAIT_MS = 10_000;
 
 interface BannerView {
   listener: MaxAdListener;
-  position: BannerPosition | null;
+  slot: BannerSlot | null;
 }
 
-export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
+export function createNativeAppLovinBridge(
+  host: AppLovinHost,
+  frame: BannerFrame = nativeBannerFrame,
+): AppLovinBridge {
   const listeners = new Map<MaxFormat, MaxAdListener>();
   // In-layout banners by ad unit, oldest first; the newest one on screen owns the plugin's banner.
   const bannerViews = new Map<string, BannerView[]>();
-  const bannerState = new Map<string, { position: BannerPosition | null; shown: boolean }>();
+  const bannerState = new Map<string, { top: number; shown: boolean }>();
   let appOpenExplained = false;
+  // What the SDK said at start-up; until then the screen's size decides, as the SDK does.
+  let tablet: boolean | undefined;
+
+  const bannerHeight = () => {
+    const screen = host.screen;
+    const isTablet =
+      tablet ??
+      (screen !== undefined && Math.min(screen.width, screen.height) >= TABLET_SMALLEST_WIDTH);
+    return isTablet ? TABLET_BANNER_HEIGHT : PHONE_BANNER_HEIGHT;
+  };
+
+  const moveBanner = (top: number) => {
+    frame.setTop({ top }).catch((error: unknown) => {
+      console.error('AppLovin banner could not be moved to its strip', error);
+    });
+  };
 
   const plugin = (): AppLovinMaxPlugin => {
     if (!host.applovin) throw new Error('cordova-plugin-applovin-max is not loaded');
@@ -98,7 +137,7 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
   const listenerFor = (format: MaxFormat, adUnitId: string): MaxAdListener | undefined => {
     const views = bannerViews.get(adUnitId);
     if (format === 'banner' && views && views.length > 0) {
-      const onScreen = views.filter((v) => v.position !== null);
+      const onScreen = views.filter((v) => v.slot !== null);
       return (onScreen[onScreen.length - 1] ?? views[views.length - 1])?.listener;
     }
     return listeners.get(format);
@@ -118,28 +157,34 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
     });
   }
 
-  /** Puts the plugin's banner where the newest on-screen strip is, or hides it when none is. */
+  /**
+   * Puts the plugin's banner in the middle of the newest on-screen strip, or hides it when none
+   * is on screen. The banner is always the plugin's `top_center` one, moved down by the helper.
+   */
   const syncBanner = (adUnitId: string) => {
     const views = bannerViews.get(adUnitId) ?? [];
-    const target = [...views].reverse().find((v) => v.position !== null)?.position ?? null;
+    const slot = [...views].reverse().find((v) => v.slot !== null)?.slot ?? null;
     const state = bannerState.get(adUnitId);
     try {
-      if (target === null) {
+      if (slot === null) {
         if (state?.shown) {
           plugin().hideBanner(adUnitId);
           state.shown = false;
         }
         return;
       }
+      const top = Math.max(0, Math.round((slot.top + slot.bottom - bannerHeight()) / 2));
       if (!state) {
-        plugin().createBanner(adUnitId, target);
+        // Moved first, so the banner's frame already has its place when the plugin adds it.
+        moveBanner(top);
+        plugin().createBanner(adUnitId, 'top_center');
         plugin().showBanner(adUnitId);
-        bannerState.set(adUnitId, { position: target, shown: true });
+        bannerState.set(adUnitId, { top, shown: true });
         return;
       }
-      if (state.position !== target) {
-        plugin().updateBannerPosition(adUnitId, target);
-        state.position = target;
+      if (state.top !== top) {
+        moveBanner(top);
+        state.top = top;
       }
       if (!state.shown) {
         plugin().showBanner(adUnitId);
@@ -167,7 +212,10 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
       }
       const sdk = applovin;
       return new Promise((resolve) => {
-        sdk.initialize(sdkKey, (configuration) => resolve({ ...configuration }));
+        sdk.initialize(sdkKey, (configuration) => {
+          if (typeof configuration?.isTablet === 'boolean') tablet = configuration.isTablet;
+          resolve({ ...configuration });
+        });
       });
     },
 
@@ -198,15 +246,16 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
       plugin().showBanner(adUnitId);
     },
 
-    createInLayoutBanner(adUnitId, _host, listener, position): InLayoutBanner {
-      const view: BannerView = { listener, position };
+    createInLayoutBanner(adUnitId, _host, listener, slot): InLayoutBanner {
+      const view: BannerView = { listener, slot };
       bannerViews.set(adUnitId, [...(bannerViews.get(adUnitId) ?? []), view]);
       syncBanner(adUnitId);
       let destroyed = false;
       return {
+        height: bannerHeight(),
         place(next) {
           if (destroyed) return;
-          view.position = next;
+          view.slot = next;
           syncBanner(adUnitId);
         },
         destroy() {

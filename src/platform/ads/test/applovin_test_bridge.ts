@@ -147,6 +147,8 @@ export function createTestAppLovinBridge(
         tell('loaded', () => listener.onAdLoaded?.(ad));
       }, loadDelayMs());
       return {
+        // The test strip is drawn as tall as a phone banner.
+        height: 50,
         place() {
           // In a browser the banner is part of the layout already.
         },

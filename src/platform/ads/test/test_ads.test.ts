@@ -132,7 +132,7 @@ describe('simulated AppLovin MAX', () => {
     async (testAds, expected, stripText) => {
       const sdk = appLovin(testAds);
       const host = document.createElement('div');
-      sdk.createInLayoutBanner('banner-unit', host, recorder('banner '), 'bottom_center');
+      sdk.createInLayoutBanner('banner-unit', host, recorder('banner '), { top: 855, bottom: 915 });
       await vi.advanceTimersByTimeAsync(LOAD_TIME_MS);
       expect(events).toEqual(expected);
       expect(host.textContent).toContain(stripText);

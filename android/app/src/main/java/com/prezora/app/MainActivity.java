@@ -7,9 +7,11 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
-        // Plugins added here are registered after those of capacitor.plugins.json, so this one
+        // Plugins added here are registered after those of capacitor.plugins.json, so the guard
         // takes the place of the App Check plugin of the same name.
         initialPlugins.add(ReleaseAppCheckPlugin.class);
+        // Moves the ad plugin's banner onto the page's banner strip.
+        initialPlugins.add(BannerFramePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
