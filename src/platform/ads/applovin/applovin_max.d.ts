@@ -12,10 +12,10 @@ export type AppLovinMaxPosition =
   | 'bottom_center'
   | 'bottom_right';
 
+/** What the plugin's initialize callback carries (AppLovin SDK 13 has no age-restricted flag). */
 export interface AppLovinMaxConfiguration {
   countryCode?: string;
   hasUserConsent?: boolean;
-  isAgeRestrictedUser?: boolean;
   isDoNotSell?: boolean;
   isTablet?: boolean;
 }
