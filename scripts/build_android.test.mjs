@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   googleServicesProblem,
@@ -90,4 +92,22 @@ describe('versionCodeSetting', () => {
       );
     },
   );
+});
+
+describe('npm run build:android:release', () => {
+  it('stops before building when there is no version code', () => {
+    const { GITHUB_RUN_NUMBER: _ci, ...env } = process.env;
+    const result = spawnSync(
+      process.execPath,
+      [resolve(import.meta.dirname, 'build_android.mjs'), '--release'],
+      {
+        // An empty setting in the environment wins over any .env file on this machine.
+        env: { ...env, PREZORA_VERSION_CODE: '', VITE_APPLICATION_ID: '' },
+        encoding: 'utf8',
+      },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/release build needs a version code/);
+    expect(result.stdout).not.toMatch(/vite|building/i);
+  });
 });
