@@ -341,6 +341,21 @@ describe('upload and recognition', () => {
     expect(overlay()).toEqual({ kind: 'hidden' });
   });
 
+  it.each<[string, HttpResponse]>([
+    ['an empty "data" list (a photo of words)', mathpixReply({ data: [] })],
+    [
+      'only a text, as newer versions write it',
+      jsonReply(200, { request_id: 'r2', text: 'Find the mean of 3, 5 and 10', data: [] }),
+    ],
+  ])('solves the text of a reply with %s', async (_name, reply) => {
+    await uploadAndRecognise(reply, gemini('answer'));
+    const text = (JSON.parse(reply.body) as { text: string }).text;
+    expect(promptOf(fake.http.requests[1])).toBe(`${PROMPT_HEAD}${PROMPT_LEAD}${text}" `);
+    expect(c.questionText).toBe(text);
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(fake.storedObjects.has(OBJECT)).toBe(false);
+  });
+
   it('keeps "Generating Solution..." up and waits while the solution is asked for', async () => {
     let answer: (r: HttpResponse) => void = () => {};
     fake.http.reply(mathpixReply(), () => new Promise<HttpResponse>((r) => (answer = r)));
@@ -369,14 +384,21 @@ describe('upload and recognition', () => {
     ['a network failure', new HttpError('network', 'offline'), WRONG, 2000, ''],
     ['a body that is not JSON', { status: 200, headers: {}, body: '<html>' }, WRONG, 2000, ''],
     ['a JSON list', jsonReply(200, [1, 2]), WRONG, 2000, ''],
+    ['a "text" that is a number', mathpixReply({ text: 7 }), WRONG, 2000, ''],
     [
-      'a reply without "is_printed"',
-      jsonReply(200, { ...JSON.parse(mathpixReply().body), is_printed: undefined }),
-      WRONG,
-      2000,
-      '',
+      'a reply with no text and no data',
+      jsonReply(200, { request_id: 'r', is_printed: false, data: [] }),
+      EXTRACT,
+      3000,
+      'No text or formula was found in the photo.',
     ],
-    ['an empty "data" list', mathpixReply({ data: [] }), WRONG, 2000, ''],
+    [
+      'an empty text',
+      mathpixReply({ text: '', data: [] }),
+      EXTRACT,
+      3000,
+      'No text or formula was found in the photo.',
+    ],
     [
       'a 200 download error',
       jsonReply(200, {
