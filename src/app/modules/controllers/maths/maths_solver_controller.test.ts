@@ -156,6 +156,18 @@ describe('sendMessage', () => {
     expect(interstitial).toHaveBeenCalledTimes(1);
   });
 
+  it('shows and saves the chat answer without the reasoning before it', async () => {
+    fake.http.reply(
+      jsonReply(503, {}),
+      chatAnswer('<think>\n2x = 8, so x = 4.\n</think>\n\n**Answer:** $x = 4$'),
+    );
+    await c.sendMessage('2x+3=11');
+    await settle();
+    expect(c.solutionText).toBe('**Answer:** $x = 4$');
+    const saved = await fake.history.list();
+    expect(saved.map((e) => e.kind === 'solution' && e.answer)).toEqual(['**Answer:** $x = 4$']);
+  });
+
   it('starts the next request with Gemini again', async () => {
     fake.http.reply(new HttpError('network', 'down'), chatAnswer('one'), gemini('two'));
     await c.sendMessage('first');
@@ -181,6 +193,8 @@ describe('sendMessage', () => {
       chat([{ index: 0, message: { role: 'assistant', content: null }, finish_reason: 'length' }]),
     ],
     ['a blank content', chat([{ index: 0, message: { role: 'assistant', content: ' \n ' } }])],
+    ['reasoning only', chatAnswer('<think>\nSo 2x = 8, then x = 4.\n</think>\n\n')],
+    ['reasoning cut off before its end', chatAnswer('<think>\nLet me solve 2x + 3 = 11')],
   ])(
     'after %s shows "Could not solve the problem" and offers to try again',
     async (_name, chatReply) => {
