@@ -12,7 +12,7 @@ import { serviceEndpoint, usesRelay } from './service_endpoint';
 export type ChatErrorKind = 'auth' | 'rateLimit' | 'server';
 
 export interface ChatMessage {
-  role: 'system' | 'user';
+  role: 'system' | 'user' | 'assistant';
   content: string;
 }
 

@@ -14,6 +14,7 @@ import { serviceKeys } from '../../../data/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { showShortQuestionDialog } from '../../home/short_question_dialog';
 import { dialogs } from '../app_dialogs';
+import { joinedContinuation } from './maths_solution';
 import { MathsSolverController } from './maths_solver_controller';
 
 const NOW = 1_700_000_123_456;
@@ -641,6 +642,128 @@ describe('correcting the recognised question and checking the answer', () => {
     first({ kind: 'confirmed', line: 'late' });
     await settle();
     expect(c.answerCheck).toEqual({ kind: 'refuted', reason: 'x = 5 gives 13' });
+  });
+});
+
+describe('an answer cut short', () => {
+  const geminiCut = (text: string, finishReason: string) =>
+    jsonReply(200, {
+      candidates: [{ content: { parts: [{ text }], role: 'model' }, finishReason }],
+    });
+  const chatCut = (content: string, finishReason: string) =>
+    chat([{ index: 0, message: { role: 'assistant', content }, finish_reason: finishReason }]);
+  const CONTINUE =
+    'Your answer was cut off. Continue it exactly where it stopped, without repeating anything.';
+  let checked: string[];
+
+  beforeEach(() => {
+    checked = [];
+    c.checkAnswer = vi.fn(async (_q: string, reply: string) => {
+      checked.push(reply);
+      return { kind: 'unchecked' as const, reason: 'not checkable' };
+    });
+  });
+
+  async function solveFirst(...replies: (HttpResponse | HttpError)[]) {
+    fake.http.reply(...replies);
+    await c.sendMessage('2x+3=11');
+    await settle();
+  }
+
+  it('Gemini MAX_TOKENS: shown as cut; "Continue" sends the conversation and appends the rest', async () => {
+    await solveFirst(geminiCut('Subtract 3: $2x = 8$. Then div', 'MAX_TOKENS'));
+    expect(c.solutionText).toBe('Subtract 3: $2x = 8$. Then div');
+    expect(c.isSolutionCutShort).toBe(true);
+
+    fake.http.reply(geminiCut('ide by 2: **x = 4**', 'STOP'));
+    await c.continueSolution();
+    await settle();
+
+    expect(paths()).toEqual([GEMINI_PATH, GEMINI_PATH]);
+    const body = JSON.parse(fake.http.requests[1]!.body) as { contents: unknown };
+    expect(body.contents).toEqual([
+      { role: 'user', parts: [{ text: `${PROMPT_HEAD}${PROMPT_LEAD}2x+3=11" ` }] },
+      { role: 'model', parts: [{ text: 'Subtract 3: $2x = 8$. Then div' }] },
+      { role: 'user', parts: [{ text: CONTINUE }] },
+    ]);
+    const whole = 'Subtract 3: $2x = 8$. Then divide by 2: **x = 4**';
+    expect(c.solutionText).toBe(whole);
+    expect(c.isSolutionCutShort).toBe(false);
+    expect(checked).toEqual(['Subtract 3: $2x = 8$. Then div', whole]);
+    const saved = await fake.history.list();
+    expect(saved.map((e) => e.kind === 'solution' && e.answer)).toEqual([whole]);
+    expect(interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('chat "length": "Continue" asks the chat again with the answer so far, and no Gemini', async () => {
+    await solveFirst(jsonReply(503, {}), chatCut('Step 1: $2x = 8$', 'length'));
+    expect(c.isSolutionCutShort).toBe(true);
+
+    fake.http.reply(chatCut('\nStep 2: $x = 4$', 'length'));
+    await c.continueSolution();
+    await settle();
+
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH, CHAT_PATH]);
+    const { messages } = JSON.parse(fake.http.requests[2]!.body) as { messages: unknown };
+    expect(messages).toEqual([
+      { role: 'system', content: SYSTEM },
+      { role: 'user', content: '2x+3=11' },
+      { role: 'assistant', content: 'Step 1: $2x = 8$' },
+      { role: 'user', content: CONTINUE },
+    ]);
+    expect(c.solutionText).toBe('Step 1: $2x = 8$\nStep 2: $x = 4$');
+    // Cut again: still offered.
+    expect(c.isSolutionCutShort).toBe(true);
+  });
+
+  it.each<[string, HttpResponse | HttpError]>([
+    ['a failed request', jsonReply(500, {})],
+    ['an empty text', geminiCut('', 'MAX_TOKENS')],
+  ])('a Continue that gets %s keeps the answer and the offer', async (_name, reply) => {
+    await solveFirst(geminiCut('Step 1', 'MAX_TOKENS'));
+    fake.http.reply(reply);
+    await c.continueSolution();
+    await settle();
+    expect(c.solutionText).toBe('Step 1');
+    expect({ cut: c.isSolutionCutShort, busy: c.isContinuing }).toEqual({ cut: true, busy: false });
+    expect(toast.current?.text).toBe('The answer could not be continued. Try again.');
+  });
+
+  it.each([
+    ['STOP', false],
+    ['MAX_TOKENS', true],
+  ])('a Gemini answer finished with %s is cut short: %s', async (reason, cut) => {
+    await solveFirst(geminiCut('x = 4', reason));
+    expect(c.isSolutionCutShort).toBe(cut);
+  });
+
+  it('a continuation that arrives after another question was solved is dropped', async () => {
+    await solveFirst(geminiCut('Step 1', 'MAX_TOKENS'));
+    let late: (r: HttpResponse) => void = () => {};
+    fake.http.reply(() => new Promise<HttpResponse>((r) => (late = r)), gemini('other answer'));
+    void c.continueSolution();
+    await settle();
+    c.showSolution('q2', 'other answer');
+    late(geminiCut(' Step 2', 'STOP'));
+    await settle();
+    expect(c.solutionText).toBe('other answer');
+    expect(c.isSolutionCutShort).toBe(false);
+  });
+});
+
+describe('joinedContinuation', () => {
+  it.each([
+    ['goes on mid-word', 'Then div', 'ide by 2', 'ide by 2'],
+    [
+      'repeats the last words',
+      'Subtract 3 from both sides',
+      'from both sides to get 2x = 8',
+      ' to get 2x = 8',
+    ],
+    ['shares only a few letters', 'so x = 4', 'x = 4 is the answer', 'x = 4 is the answer'],
+    ['starts afresh', 'Step 1', '\nStep 2', '\nStep 2'],
+  ])('%s', (_name, soFar, more, appended) => {
+    expect(joinedContinuation(soFar, more)).toBe(appended);
   });
 });
 
