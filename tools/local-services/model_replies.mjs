@@ -327,3 +327,51 @@ export function plainReply(prompt) {
 
 /** A rough token count, as the services report usage. */
 export const tokensIn = (text) => Math.max(1, Math.ceil(text.length / 4));
+
+/** A maths question with the word "long" gets an answer cut at the token limit, in two parts. */
+export const isLongQuestion = (question) => /\blong\b/i.test(question);
+
+/** The two numbers of a division question, else 1234 and 7. */
+function divisionOf(question) {
+  const numbers = (question.match(/\d+/g) ?? []).map(Number).filter((n) => n > 0);
+  const [dividend, divisor] = numbers.length >= 2 ? numbers : [1234, 7];
+  return divisor > 0 && dividend < 1e12 ? [dividend, divisor] : [1234, 7];
+}
+
+/** Long division step by step, and where the token limit cuts it: mid-sentence, mid-list. */
+function longDivision(question) {
+  const [dividend, divisor] = divisionOf(question);
+  const lines = [
+    `We divide $${dividend}$ by $${divisor}$ with long division, one digit at a time.`,
+    '',
+  ];
+  let remainder = 0;
+  let step = 0;
+  for (const digit of String(dividend)) {
+    step += 1;
+    const current = remainder * 10 + Number(digit);
+    const q = Math.floor(current / divisor);
+    remainder = current - q * divisor;
+    lines.push(
+      `**Step ${step}.** Bring down the digit $${digit}$ to get $${current}$. ` +
+        `Then $${current} \\div ${divisor} = ${q}$ remainder $${remainder}$, since $${divisor} \\times ${q} = ${divisor * q}$.`,
+    );
+  }
+  const quotient = Math.floor(dividend / divisor);
+  lines.push(
+    '',
+    `**Answer:** $${dividend} \\div ${divisor} = ${quotient}$ remainder $${remainder}$.`,
+  );
+  const text = lines.join('\n');
+  // Cut about halfway, inside a word of the prose (never in a formula), as a token limit does.
+  const word = text.indexOf('remainder', Math.floor(text.length / 2));
+  const cut = word < 0 ? Math.floor(text.length / 2) : word + 5;
+  return [text.slice(0, cut), text.slice(cut)];
+}
+
+/** The first part of a long answer (cut short) or, for a continuation, the rest. */
+export function longMathsReply(question, part, style = 'dollars') {
+  const [first, rest] = longDivision(question.trim());
+  const text = part === 'first' ? first : rest;
+  return style === 'brackets' ? text.replace(/\$([^$]+)\$/g, (_, tex) => `\\( ${tex} \\)`) : text;
+}

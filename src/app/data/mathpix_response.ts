@@ -1,6 +1,7 @@
 import { isObject } from '../../kernel/guards';
-// The records of a Mathpix "/v3/text" reply. The factories refuse a required key that is
-// missing or of another type, so a reply the app cannot use fails where it is read.
+// The records of a Mathpix "/v3/text" reply. Only what the solver uses is required: the
+// recognised "text", and a "data" list of well-formed items when there is one. The other fields
+// differ between API versions and are kept when present.
 
 export class MathpixFormatError extends Error {
   constructor(message: string) {
@@ -17,11 +18,19 @@ function requireString(json: Json, key: string): string {
   return value;
 }
 
-function requireBoolean(json: Json, key: string): boolean {
+/** An unused field is kept when it has its documented type, and is otherwise left out. */
+function optionalBoolean(json: Json, key: string): boolean | undefined {
   const value = json[key];
-  if (typeof value !== 'boolean') throw new MathpixFormatError(`"${key}" must be a boolean`);
-  return value;
+  return typeof value === 'boolean' ? value : undefined;
 }
+
+function optionalString(json: Json, key: string): string | undefined {
+  const value = json[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Why a reply without text is refused, for the user. */
+export const NOTHING_READ_TEXT = 'No text or formula was found in the photo.';
 
 /**
  * Mathpix answers most failures with HTTP 200 and an "error" / "error_info" body; the message
@@ -45,6 +54,18 @@ export class MathpixServiceError extends Error {
     const message = text(info.message) ?? text(json.error) ?? 'The image could not be read';
     return new MathpixServiceError(message, text(info.id));
   }
+
+  /**
+   * A reply without text: a photo with nothing Mathpix could read. Some versions say so with an
+   * error body, others with an empty text and no data. Formula items alone are no question:
+   * the solver is asked the text.
+   */
+  static forEmptyReply(json: unknown): MathpixServiceError | undefined {
+    if (!isObject(json)) return undefined;
+    const text = json.text;
+    const noText = text == null || (typeof text === 'string' && text.trim() === '');
+    return noText ? new MathpixServiceError(NOTHING_READ_TEXT, undefined) : undefined;
+  }
 }
 
 /** One element of the reply's "data" list. */
@@ -67,39 +88,33 @@ export class MathpixResponse {
     readonly autoRotateDegrees: unknown,
     readonly confidence: unknown,
     readonly confidenceRate: unknown,
-    readonly isHandwritten: boolean,
-    readonly isPrinted: boolean,
-    readonly requestId: string,
+    readonly isHandwritten: boolean | undefined,
+    readonly isPrinted: boolean | undefined,
+    readonly requestId: string | undefined,
     readonly text: string,
-    readonly version: string,
+    readonly version: string | undefined,
   ) {}
 
-  /** Reads the keys in the reply's documented order; the first bad one names the failure. */
+  /**
+   * Reads the keys in the reply's documented order; the first bad one names the failure. A
+   * missing "data" is an empty list: a photo of words or a table has no formula items.
+   */
   static fromJson(json: unknown): MathpixResponse {
     if (!isObject(json)) throw new MathpixFormatError('the reply must be a JSON object');
-    const data = json.data;
+    const data = json.data ?? [];
     if (!Array.isArray(data)) throw new MathpixFormatError('"data" must be a list');
     const items = data.map((item) => DataItem.fromJson(item));
-    const autoRotateConfidence = json.auto_rotate_confidence;
-    const autoRotateDegrees = json.auto_rotate_degrees;
-    const confidence = json.confidence;
-    const confidenceRate = json.confidence_rate;
-    const isHandwritten = requireBoolean(json, 'is_handwritten');
-    const isPrinted = requireBoolean(json, 'is_printed');
-    const requestId = requireString(json, 'request_id');
-    const text = requireString(json, 'text');
-    const version = requireString(json, 'version');
     return new MathpixResponse(
       items,
-      autoRotateConfidence,
-      autoRotateDegrees,
-      confidence,
-      confidenceRate,
-      isHandwritten,
-      isPrinted,
-      requestId,
-      text,
-      version,
+      json.auto_rotate_confidence,
+      json.auto_rotate_degrees,
+      json.confidence,
+      json.confidence_rate,
+      optionalBoolean(json, 'is_handwritten'),
+      optionalBoolean(json, 'is_printed'),
+      optionalString(json, 'request_id'),
+      requireString(json, 'text'),
+      optionalString(json, 'version'),
     );
   }
 }

@@ -132,6 +132,31 @@ describe('chat completion outcomes', () => {
       jsonReply(200, { ...validReply, choices: [{ index: 0, message: { content: null } }] }),
       { reply: { ...readReply, choices: [{ index: 0, message: { role: '', content: '' } }] } },
     ],
+    [
+      '200 from a reasoning host: <think> in the content, "reasoning_content" beside it',
+      jsonReply(200, {
+        ...validReply,
+        choices: [
+          {
+            index: 0,
+            message: {
+              role: 'assistant',
+              content: '<think>\nThe user wants x.\n</think>\n\nx = 4',
+              reasoning_content: 'The user wants x.',
+            },
+            finish_reason: 'stop',
+          },
+        ],
+      }),
+      {
+        reply: {
+          ...readReply,
+          choices: [
+            { index: 0, message: { role: 'assistant', content: 'x = 4' }, finish_reason: 'stop' },
+          ],
+        },
+      },
+    ],
     ['401', jsonReply(401, error401), { kind: 'auth', statusCode: 401, details: error401.error }],
     [
       '429',

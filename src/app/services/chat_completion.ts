@@ -3,6 +3,7 @@ import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
 import { serviceKeys } from '../data/service_keys';
 import { decimal, writeJson } from './json_writer';
+import { withoutReasoning } from './reasoning_text';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
 
 // The OpenAI chat-completion client: one app-wide object whose transport, logging switch and
@@ -11,7 +12,7 @@ import { serviceEndpoint, usesRelay } from './service_endpoint';
 export type ChatErrorKind = 'auth' | 'rateLimit' | 'server';
 
 export interface ChatMessage {
-  role: 'system' | 'user';
+  role: 'system' | 'user' | 'assistant';
   content: string;
 }
 
@@ -187,7 +188,9 @@ function readMessage(value: unknown): ChatReplyMessage | undefined {
   if (!isObject(value)) throw shapeError('a choice\'s "message" is not an object');
   const message: ChatReplyMessage = {
     role: optional(value, 'role', isString, 'text') ?? '',
-    content: optional(value, 'content', isString, 'text') ?? '',
+    // Reasoning models' monologue is no part of the answer; a separate "reasoning_content" is
+    // not read at all.
+    content: withoutReasoning(optional(value, 'content', isString, 'text') ?? ''),
   };
   const functionCall = optional(value, 'function_call', isObject, 'an object');
   if (functionCall !== undefined) message.function_call = functionCall;

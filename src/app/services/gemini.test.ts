@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import { jsonReply } from '../../platform/testing/fake_http';
 import { serviceKeys } from '../data/service_keys';
-import { generateWithGemini } from './gemini';
+import { generateGeminiReply, generateWithGemini } from './gemini';
 
 const KEY = 'AIza-secret&key#1';
 let fake: FakePlatform;
@@ -113,6 +113,35 @@ describe('generateWithGemini', () => {
       }),
     );
     await expect(generateWithGemini('p')).resolves.toBe('Step 1 ...');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['MAX_TOKENS', 'MAX_TOKENS', 'MAX_TOKENS'],
+    ['STOP', 'STOP', 'STOP'],
+    ['no finish reason', undefined, undefined],
+    ['a finish reason that is not text', 3, undefined],
+  ])('gives the finish reason with the text: %s', async (_name, finishReason, read) => {
+    fake.http.reply(
+      jsonReply(200, { candidates: [{ content: { parts: [{ text: 'Step 1' }] }, finishReason }] }),
+    );
+    await expect(generateGeminiReply('p')).resolves.toEqual({ text: 'Step 1', finishReason: read });
+  });
+
+  it("sends a conversation with each turn's role, the rest of the body as for one prompt", async () => {
+    fake.http.reply(jsonReply(200, reply({ text: ' and so x = 4.' })));
+    const turns = [
+      { role: 'user', text: 'Solve 2x = 8' },
+      { role: 'model', text: 'Divide by' },
+      { role: 'user', text: 'Continue' },
+    ] as const;
+    await expect(generateGeminiReply(turns)).resolves.toEqual({
+      text: ' and so x = 4.',
+      finishReason: undefined,
+    });
+    const body = fake.http.requests[0]!.body;
+    expect(body).toMatch(
+      /^\{"contents":\[\{"role":"user","parts":\[\{"text":"Solve 2x = 8"\}\]\},\{"role":"model","parts":\[\{"text":"Divide by"\}\]\},\{"role":"user","parts":\[\{"text":"Continue"\}\]\}\],"generationConfig":\{"temperature":0\.9,/,
+    );
   });
 
   it.each<[string, HttpResponse | HttpError, string]>([

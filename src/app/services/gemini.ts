@@ -14,10 +14,28 @@ const SAFETY_CATEGORIES = [
   'HARM_CATEGORY_DANGEROUS_CONTENT',
 ] as const;
 
+/** One turn of a conversation: the user's prompt or the model's earlier answer. */
+export interface GeminiTurn {
+  role: 'user' | 'model';
+  text: string;
+}
+
+/** What a reply gave: its answer, and why the model stopped ("MAX_TOKENS": cut at the limit). */
+export interface GeminiReply {
+  text: string;
+  finishReason: string | undefined;
+}
+
+/** A single prompt is one content without a role; a conversation names each turn's role. */
+function geminiContents(prompt: string | readonly GeminiTurn[]): unknown[] {
+  if (typeof prompt === 'string') return [{ parts: [{ text: prompt }] }];
+  return prompt.map((turn) => ({ role: turn.role, parts: [{ text: turn.text }] }));
+}
+
 /** The request body, keys in the order the service documents them, without white space. */
-export function geminiRequestBody(prompt: string): string {
+export function geminiRequestBody(prompt: string | readonly GeminiTurn[]): string {
   return JSON.stringify({
-    contents: [{ parts: [{ text: prompt }] }],
+    contents: geminiContents(prompt),
     generationConfig: {
       temperature: 0.9,
       topK: 1,
@@ -71,6 +89,11 @@ function firstObject(value: unknown, what: string): Record<string, unknown> {
  * caller falls back to the chat completion.
  */
 export function replyText(decoded: unknown): string {
+  return readGeminiReply(decoded).text;
+}
+
+/** The first candidate's answer and its finish reason; failures as `replyText`. */
+export function readGeminiReply(decoded: unknown): GeminiReply {
   if (!isObject(decoded)) throw new Error('reply is not a JSON object');
   const feedback = decoded.promptFeedback;
   if (isObject(feedback) && typeof feedback.blockReason === 'string' && feedback.blockReason) {
@@ -93,10 +116,18 @@ export function replyText(decoded: unknown): string {
     const reason = typeof finishReason === 'string' ? ` (${finishReason})` : '';
     throw new Error(`reply text is empty${reason}`);
   }
-  return text;
+  return { text, finishReason: typeof finishReason === 'string' ? finishReason : undefined };
 }
 
+/** The reply's text; undefined on any failure. */
 export async function generateWithGemini(prompt: string): Promise<string | undefined> {
+  return (await generateGeminiReply(prompt))?.text;
+}
+
+/** As `generateWithGemini`, with the finish reason, for a prompt or a conversation. */
+export async function generateGeminiReply(
+  prompt: string | readonly GeminiTurn[],
+): Promise<GeminiReply | undefined> {
   console.log('Bard API Call...');
   let model = '';
   try {
@@ -119,7 +150,7 @@ export async function generateWithGemini(prompt: string): Promise<string | undef
     }
     const decoded: unknown = JSON.parse(response.body);
     console.debug('Bard Json Body: ', decoded);
-    return replyText(decoded);
+    return readGeminiReply(decoded);
   } catch (error) {
     // The model is named so that a retired one (a 404) can be replaced through its remote key.
     console.log(`Error: ${errorText(error)} (model "${model}")`);

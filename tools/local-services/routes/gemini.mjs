@@ -2,10 +2,14 @@
 // {contents: [{parts: [{text}]}], generationConfig, safetySettings}. An outline prompt gets six
 // slide outlines about its topic as JSON text, a maths prompt a worked solution with LaTeX.
 // Any key is accepted, as the "key" query value or the x-goog-api-key header; a missing one gets
-// the service's 403, a malformed body its 400.
+// the service's 403, a malformed body its 400. A maths question with the word "long" is answered
+// in two parts: the first stopped with "MAX_TOKENS", the rest when a conversation with a "model"
+// turn asks to go on.
 import {
   geminiMathsQuestion,
   isGeminiMathsPrompt,
+  isLongQuestion,
+  longMathsReply,
   mathsReply,
   outlineReply,
   outlineTopic,
@@ -47,6 +51,19 @@ function promptOf(body) {
   return texts.join('\n');
 }
 
+/** A cut-off answer for a long question, or undefined for any other request. */
+function longReplyFor(body) {
+  const contents = JSON.parse(body).contents;
+  const first = contents[0]?.parts?.[0]?.text ?? '';
+  if (!isGeminiMathsPrompt(first)) return undefined;
+  const question = geminiMathsQuestion(first);
+  if (!isLongQuestion(question)) return undefined;
+  const goesOn = contents.some((content) => content.role === 'model');
+  return goesOn
+    ? { text: longMathsReply(question, 'rest'), finishReason: 'STOP' }
+    : { text: longMathsReply(question, 'first'), finishReason: 'MAX_TOKENS' };
+}
+
 export function replyTextFor(prompt) {
   const topic = outlineTopic(prompt);
   if (topic !== undefined) return outlineReply(topic);
@@ -73,13 +90,16 @@ export function handle(req, _res, ctx) {
       'Invalid JSON payload received. Expected {"contents": [{"parts": [{"text": "..."}]}]}.',
     );
   }
-  const text = replyTextFor(prompt);
+  const { text, finishReason } = longReplyFor(ctx.body) ?? {
+    text: replyTextFor(prompt),
+    finishReason: 'STOP',
+  };
   const ratings = CATEGORIES.map((category) => ({ category, probability: 'NEGLIGIBLE' }));
   ctx.send(200, {
     candidates: [
       {
         content: { parts: [{ text }], role: 'model' },
-        finishReason: 'STOP',
+        finishReason,
         index: 0,
         safetyRatings: ratings,
       },

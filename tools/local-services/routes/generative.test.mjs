@@ -177,3 +177,51 @@ describe('the chat-completion stand-in', () => {
     expect((await response.json()).error.type).toBe('invalid_request_error');
   });
 });
+
+describe('a long maths question', () => {
+  const QUESTION = 'Use long division to divide 1234 by 7';
+
+  it('Gemini stops its answer at "MAX_TOKENS" and gives the rest to a conversation', async () => {
+    const first = await (await gemini(geminiBody(geminiMaths(QUESTION)))).json();
+    expect(first.candidates[0].finishReason).toBe('MAX_TOKENS');
+    const part = first.candidates[0].content.parts[0].text;
+    const body = JSON.stringify({
+      contents: [
+        { role: 'user', parts: [{ text: geminiMaths(QUESTION) }] },
+        { role: 'model', parts: [{ text: part }] },
+        { role: 'user', parts: [{ text: 'Continue' }] },
+      ],
+    });
+    const rest = await (await gemini(body)).json();
+    expect(rest.candidates[0].finishReason).toBe('STOP');
+    const whole = part + rest.candidates[0].content.parts[0].text;
+    expect(whole).toContain('$1234 \\div 7 = 176$ remainder $2$');
+    expect(part).not.toContain('**Answer:**');
+  });
+
+  it('the chat stops at "length" and gives the rest after the assistant\'s part', async () => {
+    const messages = [
+      { role: 'system', content: CHAT_MATHS },
+      { role: 'user', content: QUESTION },
+    ];
+    const first = await (await chat(chatBody(messages))).json();
+    expect(first.choices[0].finish_reason).toBe('length');
+    const part = first.choices[0].message.content;
+    const rest = await (
+      await chat(
+        chatBody([
+          ...messages,
+          { role: 'assistant', content: part },
+          { role: 'user', content: 'Continue' },
+        ]),
+      )
+    ).json();
+    expect(rest.choices[0].finish_reason).toBe('stop');
+    expect(part + rest.choices[0].message.content).toContain('\\( 1234 \\div 7 = 176 \\)');
+  });
+
+  it('other questions are answered whole', async () => {
+    const reply = await (await gemini(geminiBody(geminiMaths('Solve 2x + 3 = 11')))).json();
+    expect(reply.candidates[0].finishReason).toBe('STOP');
+  });
+});

@@ -1,10 +1,14 @@
 // OpenAI chat completions: POST /v1/chat/completions with "Authorization: Bearer <token>" and
 // {model, messages, ...}. The system message decides the reply: the outline prompt gets six
 // slide outlines as JSON text, the maths instruction a worked solution of the user message.
-// Any token is accepted; a missing or malformed header gets the service's 401.
+// Any token is accepted; a missing or malformed header gets the service's 401. A maths question
+// with the word "long" is answered in two parts: the first stopped with "length", the rest when
+// the messages carry the assistant's first part.
 import {
   hashOf,
   isChatMathsInstruction,
+  isLongQuestion,
+  longMathsReply,
   mathsReply,
   outlineReply,
   outlineTopic,
@@ -43,6 +47,16 @@ function requestOf(body) {
   return { json };
 }
 
+/** A cut-off answer for a long question, or undefined for any other request. */
+function longReplyFor(messages) {
+  const system = messages.find((m) => m.role === 'system')?.content ?? '';
+  const question = messages.find((m) => m.role === 'user')?.content ?? '';
+  if (!isChatMathsInstruction(system) || !isLongQuestion(question)) return undefined;
+  return messages.some((m) => m.role === 'assistant')
+    ? { content: longMathsReply(question, 'rest', 'brackets'), finishReason: 'stop' }
+    : { content: longMathsReply(question, 'first', 'brackets'), finishReason: 'length' };
+}
+
 export function replyContentFor(messages) {
   const system = messages.find((m) => m.role === 'system')?.content ?? '';
   const users = messages.filter((m) => m.role === 'user').map((m) => m.content);
@@ -66,7 +80,10 @@ export function handle(req, _res, ctx) {
   const { json, error } = requestOf(ctx.body);
   if (error) return openAiError(ctx, 400, error, 'invalid_request_error');
 
-  const content = replyContentFor(json.messages);
+  const { content, finishReason } = longReplyFor(json.messages) ?? {
+    content: replyContentFor(json.messages),
+    finishReason: 'stop',
+  };
   const promptTokens = tokensIn(json.messages.map((m) => m.content).join('\n'));
   const n = Number.isInteger(json.n) && json.n > 1 ? Math.min(json.n, 8) : 1;
   ctx.send(200, {
@@ -77,7 +94,7 @@ export function handle(req, _res, ctx) {
     choices: Array.from({ length: n }, (_, index) => ({
       index,
       message: { role: 'assistant', content },
-      finish_reason: 'stop',
+      finish_reason: finishReason,
     })),
     usage: {
       prompt_tokens: promptTokens,

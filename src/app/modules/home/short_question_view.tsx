@@ -7,6 +7,7 @@ import { MathsSolverController } from '../controllers/maths/maths_solver_control
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { CopyIcon } from '../../utills/widgets/icons';
 import { AnswerCheckLine } from './answer_check_line';
+import { CutShortNotice } from './cut_short_notice';
 import { QuestionEditor } from './question_editor';
 import './maths_solver_view.css';
 import './short_question_view.css';
@@ -57,6 +58,7 @@ const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
       <div className="answer-strip" data-testid="solution">
         <FormulaText text={c.solutionText} markdown className="solution-text" />
       </div>
+      <CutShortNotice c={c} />
       <AnswerCheckLine c={c} />
     </>
   );

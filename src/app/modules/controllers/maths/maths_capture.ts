@@ -118,17 +118,17 @@ export async function recogniseImage(http: HttpPort, url: string): Promise<Recog
     }
     const decoded: unknown = JSON.parse(response.body);
     console.log('MathPix reply: ', decoded);
-    const refusal = MathpixServiceError.fromReply(decoded);
+    const refusal =
+      MathpixServiceError.fromReply(decoded) ?? MathpixServiceError.forEmptyReply(decoded);
     if (refusal) {
       console.log(
         `MathPix could not read the image (${refusal.id ?? 'no id'}): ${refusal.message}`,
       );
       return { kind: 'refused', detail: refusal.message };
     }
+    // The text is the question; the data items (none for a photo of words) are only logged.
     const reply = MathpixResponse.fromJson(decoded);
-    const first = reply.data[0];
-    if (!first) throw new Error('The reply holds no data item');
-    console.log(first.value);
+    console.log(reply.data[0]?.value ?? 'No formula items');
     return { kind: 'recognised', text: reply.text };
   } catch (error) {
     console.log('Error occurred in MathPix: ', error);

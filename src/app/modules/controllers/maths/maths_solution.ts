@@ -5,10 +5,11 @@ import {
   type ChatCompletionRequest,
   type requestChatCompletion,
 } from '../../../services/chat_completion';
-import type { generateWithGemini } from '../../../services/gemini';
+import type { generateGeminiReply, GeminiTurn } from '../../../services/gemini';
 
 // The two attempts of the solution request, Gemini's and the chat completion's. Each returns the
-// solution or nothing; the controller decides what follows.
+// solution or nothing; the controller decides what follows. Either can also go on with an answer
+// it cut short at its token limit.
 
 const PROMPT_HEAD =
   'Solve all Math Problem in below Text if exist. Also explain and write math notation into ' +
@@ -24,16 +25,60 @@ export const SOLVING_INSTRUCTION =
 
 export const SOLVE_FAILED_TEXT = 'Could not solve the problem';
 
+/** The user's turn after an answer cut at the token limit, to both services. */
+export const CONTINUE_PROMPT =
+  'Your answer was cut off. Continue it exactly where it stopped, without repeating anything.';
+
+/** A solution, and whether the service stopped it at its token limit. */
+export interface Solution {
+  text: string;
+  cutShort: boolean;
+}
+
+/** The shortest overlap taken for a repeat rather than a chance match of a few letters. */
+const MIN_REPEAT = 12;
+/** How far back a continuation is looked for a repeat of the text's end. */
+const MAX_REPEAT = 400;
+
+/**
+ * The rest of a cut answer as it is appended: models asked to go on sometimes start by
+ * repeating the last words they wrote; that repeat is left out.
+ */
+export function joinedContinuation(soFar: string, more: string): string {
+  const longest = Math.min(MAX_REPEAT, soFar.length, more.length);
+  for (let length = longest; length >= MIN_REPEAT; length -= 1) {
+    if (soFar.endsWith(more.slice(0, length))) return more.slice(length);
+  }
+  return more;
+}
+
 export function mathsPrompt(question: string): string {
   return PROMPT_HEAD + PROMPT_QUESTION_LEAD + question + PROMPT_TAIL;
 }
 
-export function mathsChatRequest(question: string): ChatCompletionRequest {
+/** The first request is the prompt alone; going on adds the answer so far and the request. */
+export function mathsGeminiTurns(question: string, answerSoFar: string): GeminiTurn[] {
+  return [
+    { role: 'user', text: mathsPrompt(question) },
+    { role: 'model', text: answerSoFar },
+    { role: 'user', text: CONTINUE_PROMPT },
+  ];
+}
+
+export function mathsChatRequest(question: string, answerSoFar?: string): ChatCompletionRequest {
+  const goOn =
+    answerSoFar === undefined
+      ? []
+      : [
+          { role: 'assistant' as const, content: answerSoFar },
+          { role: 'user' as const, content: CONTINUE_PROMPT },
+        ];
   return {
     model: openAiModelName(),
     messages: [
       { role: 'system', content: SOLVING_INSTRUCTION },
       { role: 'user', content: question },
+      ...goOn,
     ],
     temperature: 0.3,
     top_p: 1,
@@ -46,33 +91,45 @@ export function mathsChatRequest(question: string): ChatCompletionRequest {
   };
 }
 
-/** Gemini's solution; undefined when Gemini gave none. */
+/**
+ * Gemini's solution; undefined when Gemini gave none. With `answerSoFar`, the rest of an answer
+ * it cut short.
+ */
 export async function askGemini(
-  gemini: typeof generateWithGemini,
+  gemini: typeof generateGeminiReply,
   question: string,
-): Promise<string | undefined> {
+  answerSoFar?: string,
+): Promise<Solution | undefined> {
   try {
-    return await gemini(mathsPrompt(question));
+    const prompt =
+      answerSoFar === undefined ? mathsPrompt(question) : mathsGeminiTurns(question, answerSoFar);
+    const reply = await gemini(prompt);
+    return reply && { text: reply.text, cutShort: reply.finishReason === 'MAX_TOKENS' };
   } catch (error) {
     console.log('Gemini attempt failed: ', error);
     return undefined;
   }
 }
 
-/** The chat completion's solution; undefined when the request failed or the reply holds none. */
+/**
+ * The chat completion's solution; undefined when the request failed or the reply holds none.
+ * With `answerSoFar`, the rest of an answer it cut short.
+ */
 export async function askChat(
   chat: typeof requestChatCompletion,
   client: ChatClient | undefined,
   question: string,
-): Promise<string | undefined> {
+  answerSoFar?: string,
+): Promise<Solution | undefined> {
   try {
-    const reply = await chat(client, mathsChatRequest(question));
-    const message = reply.choices[0]?.message;
+    const reply = await chat(client, mathsChatRequest(question, answerSoFar));
+    const choice = reply.choices[0];
+    const message = choice?.message;
     // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
     if (!message || message.content.trim() === '') {
       throw new Error('The chat reply holds no choice with a text');
     }
-    return message.content;
+    return { text: message.content, cutShort: choice.finish_reason === 'length' };
   } catch (error) {
     if (error instanceof ChatCompletionError) {
       const { message, code, type } = error.details;

@@ -14,6 +14,7 @@ import { serviceKeys } from '../../../data/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { showShortQuestionDialog } from '../../home/short_question_dialog';
 import { dialogs } from '../app_dialogs';
+import { joinedContinuation } from './maths_solution';
 import { MathsSolverController } from './maths_solver_controller';
 
 const NOW = 1_700_000_123_456;
@@ -156,6 +157,18 @@ describe('sendMessage', () => {
     expect(interstitial).toHaveBeenCalledTimes(1);
   });
 
+  it('shows and saves the chat answer without the reasoning before it', async () => {
+    fake.http.reply(
+      jsonReply(503, {}),
+      chatAnswer('<think>\n2x = 8, so x = 4.\n</think>\n\n**Answer:** $x = 4$'),
+    );
+    await c.sendMessage('2x+3=11');
+    await settle();
+    expect(c.solutionText).toBe('**Answer:** $x = 4$');
+    const saved = await fake.history.list();
+    expect(saved.map((e) => e.kind === 'solution' && e.answer)).toEqual(['**Answer:** $x = 4$']);
+  });
+
   it('starts the next request with Gemini again', async () => {
     fake.http.reply(new HttpError('network', 'down'), chatAnswer('one'), gemini('two'));
     await c.sendMessage('first');
@@ -181,6 +194,8 @@ describe('sendMessage', () => {
       chat([{ index: 0, message: { role: 'assistant', content: null }, finish_reason: 'length' }]),
     ],
     ['a blank content', chat([{ index: 0, message: { role: 'assistant', content: ' \n ' } }])],
+    ['reasoning only', chatAnswer('<think>\nSo 2x = 8, then x = 4.\n</think>\n\n')],
+    ['reasoning cut off before its end', chatAnswer('<think>\nLet me solve 2x + 3 = 11')],
   ])(
     'after %s shows "Could not solve the problem" and offers to try again',
     async (_name, chatReply) => {
@@ -341,6 +356,21 @@ describe('upload and recognition', () => {
     expect(overlay()).toEqual({ kind: 'hidden' });
   });
 
+  it.each<[string, HttpResponse]>([
+    ['an empty "data" list (a photo of words)', mathpixReply({ data: [] })],
+    [
+      'only a text, as newer versions write it',
+      jsonReply(200, { request_id: 'r2', text: 'Find the mean of 3, 5 and 10', data: [] }),
+    ],
+  ])('solves the text of a reply with %s', async (_name, reply) => {
+    await uploadAndRecognise(reply, gemini('answer'));
+    const text = (JSON.parse(reply.body) as { text: string }).text;
+    expect(promptOf(fake.http.requests[1])).toBe(`${PROMPT_HEAD}${PROMPT_LEAD}${text}" `);
+    expect(c.questionText).toBe(text);
+    expect(c.responseState).toBe(ResponseState.success);
+    expect(fake.storedObjects.has(OBJECT)).toBe(false);
+  });
+
   it('keeps "Generating Solution..." up and waits while the solution is asked for', async () => {
     let answer: (r: HttpResponse) => void = () => {};
     fake.http.reply(mathpixReply(), () => new Promise<HttpResponse>((r) => (answer = r)));
@@ -369,14 +399,21 @@ describe('upload and recognition', () => {
     ['a network failure', new HttpError('network', 'offline'), WRONG, 2000, ''],
     ['a body that is not JSON', { status: 200, headers: {}, body: '<html>' }, WRONG, 2000, ''],
     ['a JSON list', jsonReply(200, [1, 2]), WRONG, 2000, ''],
+    ['a "text" that is a number', mathpixReply({ text: 7 }), WRONG, 2000, ''],
     [
-      'a reply without "is_printed"',
-      jsonReply(200, { ...JSON.parse(mathpixReply().body), is_printed: undefined }),
-      WRONG,
-      2000,
-      '',
+      'a reply with no text and no data',
+      jsonReply(200, { request_id: 'r', is_printed: false, data: [] }),
+      EXTRACT,
+      3000,
+      'No text or formula was found in the photo.',
     ],
-    ['an empty "data" list', mathpixReply({ data: [] }), WRONG, 2000, ''],
+    [
+      'an empty text',
+      mathpixReply({ text: '', data: [] }),
+      EXTRACT,
+      3000,
+      'No text or formula was found in the photo.',
+    ],
     [
       'a 200 download error',
       jsonReply(200, {
@@ -605,6 +642,128 @@ describe('correcting the recognised question and checking the answer', () => {
     first({ kind: 'confirmed', line: 'late' });
     await settle();
     expect(c.answerCheck).toEqual({ kind: 'refuted', reason: 'x = 5 gives 13' });
+  });
+});
+
+describe('an answer cut short', () => {
+  const geminiCut = (text: string, finishReason: string) =>
+    jsonReply(200, {
+      candidates: [{ content: { parts: [{ text }], role: 'model' }, finishReason }],
+    });
+  const chatCut = (content: string, finishReason: string) =>
+    chat([{ index: 0, message: { role: 'assistant', content }, finish_reason: finishReason }]);
+  const CONTINUE =
+    'Your answer was cut off. Continue it exactly where it stopped, without repeating anything.';
+  let checked: string[];
+
+  beforeEach(() => {
+    checked = [];
+    c.checkAnswer = vi.fn(async (_q: string, reply: string) => {
+      checked.push(reply);
+      return { kind: 'unchecked' as const, reason: 'not checkable' };
+    });
+  });
+
+  async function solveFirst(...replies: (HttpResponse | HttpError)[]) {
+    fake.http.reply(...replies);
+    await c.sendMessage('2x+3=11');
+    await settle();
+  }
+
+  it('Gemini MAX_TOKENS: shown as cut; "Continue" sends the conversation and appends the rest', async () => {
+    await solveFirst(geminiCut('Subtract 3: $2x = 8$. Then div', 'MAX_TOKENS'));
+    expect(c.solutionText).toBe('Subtract 3: $2x = 8$. Then div');
+    expect(c.isSolutionCutShort).toBe(true);
+
+    fake.http.reply(geminiCut('ide by 2: **x = 4**', 'STOP'));
+    await c.continueSolution();
+    await settle();
+
+    expect(paths()).toEqual([GEMINI_PATH, GEMINI_PATH]);
+    const body = JSON.parse(fake.http.requests[1]!.body) as { contents: unknown };
+    expect(body.contents).toEqual([
+      { role: 'user', parts: [{ text: `${PROMPT_HEAD}${PROMPT_LEAD}2x+3=11" ` }] },
+      { role: 'model', parts: [{ text: 'Subtract 3: $2x = 8$. Then div' }] },
+      { role: 'user', parts: [{ text: CONTINUE }] },
+    ]);
+    const whole = 'Subtract 3: $2x = 8$. Then divide by 2: **x = 4**';
+    expect(c.solutionText).toBe(whole);
+    expect(c.isSolutionCutShort).toBe(false);
+    expect(checked).toEqual(['Subtract 3: $2x = 8$. Then div', whole]);
+    const saved = await fake.history.list();
+    expect(saved.map((e) => e.kind === 'solution' && e.answer)).toEqual([whole]);
+    expect(interstitial).toHaveBeenCalledTimes(1);
+  });
+
+  it('chat "length": "Continue" asks the chat again with the answer so far, and no Gemini', async () => {
+    await solveFirst(jsonReply(503, {}), chatCut('Step 1: $2x = 8$', 'length'));
+    expect(c.isSolutionCutShort).toBe(true);
+
+    fake.http.reply(chatCut('\nStep 2: $x = 4$', 'length'));
+    await c.continueSolution();
+    await settle();
+
+    expect(paths()).toEqual([GEMINI_PATH, CHAT_PATH, CHAT_PATH]);
+    const { messages } = JSON.parse(fake.http.requests[2]!.body) as { messages: unknown };
+    expect(messages).toEqual([
+      { role: 'system', content: SYSTEM },
+      { role: 'user', content: '2x+3=11' },
+      { role: 'assistant', content: 'Step 1: $2x = 8$' },
+      { role: 'user', content: CONTINUE },
+    ]);
+    expect(c.solutionText).toBe('Step 1: $2x = 8$\nStep 2: $x = 4$');
+    // Cut again: still offered.
+    expect(c.isSolutionCutShort).toBe(true);
+  });
+
+  it.each<[string, HttpResponse | HttpError]>([
+    ['a failed request', jsonReply(500, {})],
+    ['an empty text', geminiCut('', 'MAX_TOKENS')],
+  ])('a Continue that gets %s keeps the answer and the offer', async (_name, reply) => {
+    await solveFirst(geminiCut('Step 1', 'MAX_TOKENS'));
+    fake.http.reply(reply);
+    await c.continueSolution();
+    await settle();
+    expect(c.solutionText).toBe('Step 1');
+    expect({ cut: c.isSolutionCutShort, busy: c.isContinuing }).toEqual({ cut: true, busy: false });
+    expect(toast.current?.text).toBe('The answer could not be continued. Try again.');
+  });
+
+  it.each([
+    ['STOP', false],
+    ['MAX_TOKENS', true],
+  ])('a Gemini answer finished with %s is cut short: %s', async (reason, cut) => {
+    await solveFirst(geminiCut('x = 4', reason));
+    expect(c.isSolutionCutShort).toBe(cut);
+  });
+
+  it('a continuation that arrives after another question was solved is dropped', async () => {
+    await solveFirst(geminiCut('Step 1', 'MAX_TOKENS'));
+    let late: (r: HttpResponse) => void = () => {};
+    fake.http.reply(() => new Promise<HttpResponse>((r) => (late = r)), gemini('other answer'));
+    void c.continueSolution();
+    await settle();
+    c.showSolution('q2', 'other answer');
+    late(geminiCut(' Step 2', 'STOP'));
+    await settle();
+    expect(c.solutionText).toBe('other answer');
+    expect(c.isSolutionCutShort).toBe(false);
+  });
+});
+
+describe('joinedContinuation', () => {
+  it.each([
+    ['goes on mid-word', 'Then div', 'ide by 2', 'ide by 2'],
+    [
+      'repeats the last words',
+      'Subtract 3 from both sides',
+      'from both sides to get 2x = 8',
+      ' to get 2x = 8',
+    ],
+    ['shares only a few letters', 'so x = 4', 'x = 4 is the answer', 'x = 4 is the answer'],
+    ['starts afresh', 'Step 1', '\nStep 2', '\nStep 2'],
+  ])('%s', (_name, soFar, more, appended) => {
+    expect(joinedContinuation(soFar, more)).toBe(appended);
   });
 });
 

@@ -22,12 +22,25 @@ import {
   SOMETHING_WRONG_TEXT,
   uploadImage,
 } from './maths_capture';
-import { askChat, askGemini, SOLVE_FAILED_TEXT } from './maths_solution';
+import {
+  askChat,
+  askGemini,
+  joinedContinuation,
+  SOLVE_FAILED_TEXT,
+  type Solution,
+} from './maths_solution';
 import { defaultMathsSolverDeps, type MathsSolverDeps } from './maths_solver_deps';
 
 export const CHAT_TIMEOUT_MS = 20_000;
 export const COPIED_TEXT = 'Copied!';
 export const COPIED_BACKGROUND = 0xff25d366;
+export const CONTINUE_FAILED_TEXT = 'The answer could not be continued. Try again.';
+
+/** A history entry being written and the answer it holds (a continuation changes both). */
+interface SavedSolution {
+  entry: Promise<HistoryEntry | undefined>;
+  answer: string;
+}
 
 /** The editing state of a one-line text field. */
 export class TextEditingController {
@@ -76,6 +89,14 @@ export class MathsSolverController implements ScreenController {
   isCheckingAnswer = false;
   /** Bumped by every solve the user asks for again, so that an earlier reply cannot land. */
   solveGeneration = 0;
+  /** The shown solution stopped at the service's token limit: the screen offers "Continue". */
+  isSolutionCutShort = false;
+  /** A "Continue" request is running. */
+  isContinuing = false;
+  /** The service that gave the shown solution: "Continue" asks the same one. */
+  private solutionSource: ModelType = ModelType.Bard;
+  /** The shown solution's history entry and the answer it holds. */
+  private savedSolution: SavedSolution | undefined = undefined;
   /** Bumped by every new solution, so that the check of an earlier one cannot land. */
   private checkGeneration = 0;
   /** Runs the answer check; tests give their own. */
@@ -85,7 +106,10 @@ export class MathsSolverController implements ScreenController {
   constructor(deps: Partial<MathsSolverDeps> = {}) {
     this.deps = { ...defaultMathsSolverDeps(), ...deps };
     this.checkAnswer = this.deps.checkAnswer;
-    makeAutoObservable<this, 'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration'>(
+    makeAutoObservable<
+      this,
+      'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration' | 'solutionSource' | 'savedSolution'
+    >(
       this,
       {
         deps: false,
@@ -95,6 +119,8 @@ export class MathsSolverController implements ScreenController {
         retryStep: false,
         cropUrl: false,
         checkGeneration: false,
+        solutionSource: false,
+        savedSolution: false,
         solveGeneration: false,
         modelType: false,
         openAi: false,
@@ -189,7 +215,7 @@ export class MathsSolverController implements ScreenController {
     const generation = this.solveGeneration;
     const stale = () => this.isClosed || generation !== this.solveGeneration;
     if (this.modelType === ModelType.Bard) {
-      const solution = await this.generateContent(text);
+      const solution = await this.generateSolution(text);
       // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
       if (stale()) return;
       if (solution === undefined) {
@@ -198,7 +224,7 @@ export class MathsSolverController implements ScreenController {
         return;
       }
       this.deps.overlay.dismiss();
-      this.showSolution(text, solution);
+      this.showSolution(text, solution.text, solution.cutShort, ModelType.Bard);
       this.showInterstitial();
       return;
     }
@@ -210,15 +236,47 @@ export class MathsSolverController implements ScreenController {
     this.deps.overlay.dismiss();
     if (solution !== undefined) {
       this.showInterstitial();
-      this.showSolution(text, solution);
+      this.showSolution(text, solution.text, solution.cutShort, ModelType.OpenAPI);
       return;
     }
     // Never a placeholder for ever: the screen offers to ask again, Gemini first.
     this.failStep(SOLVE_FAILED_TEXT, '', undefined, () => this.sendMessage(text));
   }
 
-  generateContent(text: string): Promise<string | undefined> {
+  async generateContent(text: string): Promise<string | undefined> {
+    return (await this.generateSolution(text))?.text;
+  }
+
+  /** Gemini's solution, with whether it was cut at the token limit. */
+  generateSolution(text: string): Promise<Solution | undefined> {
     return askGemini(this.deps.gemini, text);
+  }
+
+  /**
+   * "Continue": the service that cut the answer short goes on from where it stopped; what comes
+   * is appended, saved with the whole and checked on the whole. A failure keeps what was shown.
+   */
+  async continueSolution(): Promise<void> {
+    if (!this.isSolutionCutShort || this.isContinuing) return;
+    const question = this.questionText;
+    const soFar = this.solutionText;
+    const generation = this.solveGeneration;
+    const checked = this.checkGeneration;
+    this.setContinuing(true);
+    const more =
+      this.solutionSource === ModelType.Bard
+        ? await askGemini(this.deps.gemini, question, soFar)
+        : await askChat(this.deps.chat, this.openAi, question, soFar);
+    // Left, or another solution shown meanwhile: the rest belongs to none on screen.
+    if (this.isClosed || generation !== this.solveGeneration || checked !== this.checkGeneration) {
+      return;
+    }
+    this.setContinuing(false);
+    if (more === undefined) {
+      this.deps.toast.show(CONTINUE_FAILED_TEXT);
+      return;
+    }
+    this.takeContinuation(soFar + joinedContinuation(soFar, more.text), more.cutShort);
   }
 
   /** Opens the "Short Question" dialog. */
@@ -329,6 +387,22 @@ export class MathsSolverController implements ScreenController {
       .catch((error: unknown) => console.log('Interstitial not shown: ', error));
   }
 
+  private async rewriteSavedAnswer(
+    entry: HistoryEntry | undefined,
+    answer: string,
+  ): Promise<HistoryEntry | undefined> {
+    if (entry?.kind !== 'solution') return entry;
+    // The verdict on the cut answer no longer holds; the new check writes its own.
+    const { check: _stale, ...rest } = entry;
+    const whole = { ...rest, answer };
+    try {
+      await this.deps.ports().history.restore(whole);
+    } catch (error) {
+      console.log('The continued solution was not saved to the history: ', error);
+    }
+    return whole;
+  }
+
   /** Writes the check's verdict into the saved entry once the check has ended. */
   private async addCheckToHistory(
     saved: Promise<HistoryEntry | undefined>,
@@ -370,17 +444,42 @@ export class MathsSolverController implements ScreenController {
   }
 
   /** Stores a solution and checks it in the background; a check of an older one is dropped. */
-  showSolution(question: string, solution: string): void {
+  showSolution(
+    question: string,
+    solution: string,
+    cutShort = false,
+    source: ModelType = ModelType.Bard,
+  ): void {
     this.solutionText = solution;
     this.questionText = question;
     this.responseState = ResponseState.success;
+    this.isSolutionCutShort = cutShort;
+    this.isContinuing = false;
+    this.solutionSource = source;
+    // Saved at once, so nothing is lost if the app closes; the check's verdict follows.
+    const saved = { entry: this.saveSolutionToHistory(question, solution), answer: solution };
+    this.savedSolution = saved;
+    this.checkShownSolution(question, solution, saved);
+  }
+
+  /** The rest of a cut answer: shown, written into the same history entry, checked anew. */
+  private takeContinuation(whole: string, cutShort: boolean): void {
+    this.solutionText = whole;
+    this.isSolutionCutShort = cutShort;
+    const saved = this.savedSolution;
+    if (!saved) return;
+    saved.answer = whole;
+    saved.entry = saved.entry.then((entry) => this.rewriteSavedAnswer(entry, whole));
+    this.checkShownSolution(this.questionText, whole, saved);
+  }
+
+  private checkShownSolution(question: string, solution: string, saved: SavedSolution): void {
     this.answerCheck = undefined;
     this.isCheckingAnswer = true;
     const generation = ++this.checkGeneration;
-    // Saved at once, so nothing is lost if the app closes; the check's verdict follows.
-    const saved = this.saveSolutionToHistory(question, solution);
     void this.checkAnswer(question, solution).then((outcome) => {
-      void this.addCheckToHistory(saved, outcome);
+      // A continuation replaced the answer meanwhile: its own check writes the verdict.
+      if (saved.answer === solution) void this.addCheckToHistory(saved.entry, outcome);
       if (generation !== this.checkGeneration || this.isClosed) return;
       this.takeAnswerCheck(outcome);
     });
@@ -446,6 +545,10 @@ export class MathsSolverController implements ScreenController {
     this.isCheckingAnswer = false;
   }
 
+  private setContinuing(busy: boolean): void {
+    this.isContinuing = busy;
+  }
+
   private setModelType(type: ModelType): void {
     this.modelType = type;
   }
@@ -457,6 +560,9 @@ export class MathsSolverController implements ScreenController {
   }
 
   private forgetCheck(): void {
+    // A running "Continue" belongs to the answer being forgotten.
+    this.isSolutionCutShort = false;
+    this.isContinuing = false;
     this.checkGeneration += 1;
     this.answerCheck = undefined;
     this.isCheckingAnswer = false;

@@ -5,7 +5,7 @@ import { toast, type Toast } from '../../../../platform/overlay/toast';
 import { platform, type Platform } from '../../../../platform/platform';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { requestChatCompletion, setUpChatClient } from '../../../services/chat_completion';
-import { generateWithGemini } from '../../../services/gemini';
+import { generateGeminiReply } from '../../../services/gemini';
 import { dialogs, type AppDialogs } from '../app_dialogs';
 import { historyHandoff, type HistoryHandoff } from '../history/history_handoff';
 import { checkAnswerInWorker } from './answer_check_client';
@@ -24,7 +24,7 @@ export interface MathsSolverDeps {
   dialogs: Pick<AppDialogs, 'present'>;
   /** The app-wide ad provider, looked up when an ad is due. */
   appLovin: () => Pick<AppLovinProvider, 'showInterstitial'>;
-  gemini: typeof generateWithGemini;
+  gemini: typeof generateGeminiReply;
   chat: typeof requestChatCompletion;
   setUpChatClient: typeof setUpChatClient;
   handoff: Pick<HistoryHandoff, 'takeSolution'>;
@@ -45,7 +45,7 @@ export function defaultMathsSolverDeps(): MathsSolverDeps {
     toast,
     dialogs,
     appLovin: () => AppLovinProvider.instance,
-    gemini: generateWithGemini,
+    gemini: generateGeminiReply,
     chat: requestChatCompletion,
     setUpChatClient,
     handoff: historyHandoff,

@@ -21,6 +21,15 @@ const fenced = ['```json', '[', ...six.slice(0, 3).map((o) => `  ${line(o)},`), 
 );
 const numbered = six.map((o, i) => `${i + 1}. ${line(o)}`).join('\n');
 const lackingTitle = [{ slide_descr: 'a' }, { slide_descr: 'b' }];
+/** The JSON Schema some models echo from a structured-output prompt. */
+const schema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { slide_title: { type: 'string' }, slide_descr: { type: 'string' } },
+    required: ['slide_title', 'slide_descr'],
+  },
+};
 const oneLacksDescr = [outline(1), { slide_title: 'No description' }, outline(3)];
 
 /** The reply text left as received. */
@@ -173,6 +182,51 @@ const rows: [string, string, boolean, boolean, Expected, string | typeof KEPT][]
     line(six.slice(0, 3)),
   ],
   ['a one-line array after lead-in words', `Sure! ${line(six)}`, false, true, six, line(six)],
+  [
+    'a JSON Schema of the list before the list',
+    `${JSON.stringify(schema, null, 2)}\n\n${JSON.stringify(six, null, 2)}`,
+    false,
+    true,
+    six,
+    line(six),
+  ],
+  [
+    'an example object before the list, in one fence',
+    `\`\`\`json\n${line({ slide_title: 'string', slide_descr: 'string' })}\n${JSON.stringify(six, null, 2)}\n\`\`\``,
+    false,
+    true,
+    six,
+    line(six),
+  ],
+  [
+    'an example list, then the list',
+    `Format: [{"slide_title": "<string>", "slide_descr": "<string>"}]\n\n${JSON.stringify(six.slice(0, 2))}`,
+    false,
+    true,
+    six.slice(0, 2),
+    line(six.slice(0, 2)),
+  ],
+  [
+    'the schema in one fence, the list in the next',
+    `Schema:\n\`\`\`json\n${line(schema)}\n\`\`\`\nSlides:\n\`\`\`json\n${JSON.stringify(six, null, 2)}\n\`\`\``,
+    false,
+    true,
+    six,
+    line(six),
+  ],
+  ['only a schema', JSON.stringify(schema, null, 2), false, false, 'unchanged', '[]'],
+  [
+    'emphasis around titles and descriptions',
+    JSON.stringify([
+      { slide_title: '**Title 1**', slide_descr: 'About 1' },
+      { slide_title: '*Title 2*', slide_descr: '__About 2__' },
+      { slide_title: '__Title 3__', slide_descr: 'About **3**' },
+    ]),
+    false,
+    true,
+    [1, 2, 3].map(outline),
+    KEPT,
+  ],
   ['the literal null', 'null', false, false, 'unchanged', '[]'],
   ['a number', '42', false, false, 'unchanged', '[]'],
   ['a JSON string', '"Six slides"', false, false, 'unchanged', '[]'],

@@ -3,10 +3,12 @@ import { runInAction } from 'mobx';
 import { SlideResponse } from '../../../data/slideResponce';
 import { keepFirstOutlines } from './outline_limit';
 import { outlineObjects } from './outline_reply_json';
+import { plainOutline } from './outline_text';
 
 // Reads a model's reply into slide outlines: strictly as one JSON value first; then the JSON
 // objects of the reply as models write it (fenced, pretty-printed, with prose around it, cut
-// off); then line by line (numbered lines). What a fallback finds is fed back into the strict
+// off, after an echoed schema); then line by line (numbered lines). Markdown emphasis around the
+// texts is removed. What a fallback finds is fed back into the strict
 // reading. Every reply gets both fallbacks. Works on the three fields the presentation
 // controller delegates.
 
@@ -32,10 +34,10 @@ function readStrictly(target: OutlineTarget): boolean {
   if (Array.isArray(decoded)) {
     outlines = decoded.map((element: unknown) => {
       if (!isObject(element)) throw new TypeError('An element of the list is not an object.');
-      return SlideResponse.fromJson(element);
+      return plainOutline(SlideResponse.fromJson(element));
     });
   } else if (isObject(decoded)) {
-    outlines = [SlideResponse.fromJson(decoded)];
+    outlines = [plainOutline(SlideResponse.fromJson(decoded))];
   } else {
     throw new TypeError('The reply is neither a list nor an object.');
   }

@@ -252,6 +252,7 @@ describe('the outline flow', () => {
     ['no answer at all', new HttpError('network', 'offline'), { name: 'Open AI Error' }],
     ['a reply without choices', chatReply([]), undefined],
     ['a first choice without a message', chatReply([{ index: 0 }]), undefined],
+    ['a reply of reasoning only', chatText('<think>\nSix slides on AI.\n</think>\n'), undefined],
   ])('the chat attempt failing with %s shows the server error', async (_case, reply, event) => {
     await startController();
     fake.http.reply(jsonReply(500, {}), reply);
