@@ -153,6 +153,8 @@ describe('characters no font prints', () => {
   it.each([
     ['Café – Ελληνικά, кириллица', 'مرحبا\nשלום\t1½ €', []],
     ['Zebra', 'a\u200db\ufe0f ok', []],
+    // Dropped from the file, so never listed as unprintable.
+    ['Bell\u0007', 'a\uD800b\uFFFE\u000B\u001F', []],
     ['中文 and 中', 'ok 👍🏽 👨\u200d👩\u200d👧', ['中', '文', '👍🏽', '👨\u200d👩\u200d👧']],
   ])('%j / %j: %j', (slideTitle, slideDescr, missing) => {
     expect(missingGlyphs([{ slideTitle, slideDescr }])).toEqual(missing);
@@ -170,6 +172,11 @@ describe('the file name', () => {
     ['a\u0000b', 'a_b.pdf'],
     ['line\nbreak\ttab\u007f', 'line_break_tab_.pdf'],
     ['C:\\Windows\\x', 'C:_Windows_x.pdf'],
+    // Direction controls would show "\u202Egpj.exe" as "exe.jpg": they are dropped.
+    ['\u202Egpj.exe', 'gpj.exe.pdf'],
+    ['a\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\u200E\u200F\u061Cb', 'ab.pdf'],
+    ['a\uD800b\uDFFFc\uFFFE\uFFFF', 'abc.pdf'],
+    ['x\u{1F680}y', 'x\u{1F680}y.pdf'],
   ])('%j is saved as %j, directly in the directory', (topic, name) => {
     expect(pdfFileName(topic)).toBe(name);
     expect(pdfFilePath('/ext/files', topic)).toBe(`/ext/files/${name}`);

@@ -1,6 +1,7 @@
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { fileNameText, xmlSafeOutline, xmlSafeText } from './export_text';
 import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_definition';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import {
@@ -104,9 +105,12 @@ function footerTopic(topic: string): string {
 }
 
 export function pdfDocumentDefinition(
-  outlines: readonly PdfOutline[],
-  topic = '',
+  rawOutlines: readonly PdfOutline[],
+  rawTopic = '',
 ): PdfDocumentDefinition {
+  // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
+  const outlines = rawOutlines.map(xmlSafeOutline);
+  const topic = xmlSafeText(rawTopic);
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
     const fit = fitOutlinePage(
       outline.slideTitle,
@@ -180,8 +184,9 @@ const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;
 
 /**
  * The topic field's text as a file name directly inside the export directory: path separators
- * and control characters become "_" (so no ".." step or separator survives), ".pdf" is
- * appended, and an over-long name is cut to what the file system accepts.
+ * and control characters become "_" (so no ".." step or separator survives), direction marks,
+ * lone surrogates and non-characters are dropped, ".pdf" is appended, and an over-long name is
+ * cut to what the file system accepts.
  */
 export function pdfFileName(topicText: string): string {
   return exportFileName(topicText, '.pdf');
@@ -189,7 +194,7 @@ export function pdfFileName(topicText: string): string {
 
 /** The same rule for every export: the topic as a safe base name, then `suffix`. */
 export function exportFileName(topicText: string, suffix: string): string {
-  const base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
+  const base = fileNameText(topicText.replace(UNSAFE_IN_FILE_NAME, '_'));
   // One pass over the code points, counting their UTF-8 bytes (re-encoding after every cut
   // took seconds for a long topic).
   const budget = MAX_FILE_NAME_BYTES - suffix.length;
@@ -232,7 +237,7 @@ export function preloadPdfExport(files: FilesPort): void {
 /** The characters none of the PDF's fonts can print, each listed once. */
 export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): string[] {
   return charactersMissingFromPdfFont(
-    [topic, ...outlines.map((o) => `${o.slideTitle}${o.slideDescr}`)].join(''),
+    xmlSafeText([topic, ...outlines.map((o) => `${o.slideTitle}${o.slideDescr}`)].join('')),
   );
 }
 

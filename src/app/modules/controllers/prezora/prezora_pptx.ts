@@ -5,6 +5,7 @@ import {
   SUBTITLE_COLOUR,
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
+import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import {
   BODY_BOX,
@@ -23,9 +24,12 @@ const hex = (colour: string) => colour.replace('#', '').toUpperCase();
  * outline on the deck's gradient, with the whole description in the speaker notes.
  */
 export async function buildPptx(
-  outlines: readonly ExportOutline[],
-  topic: string,
+  rawOutlines: readonly ExportOutline[],
+  rawTopic: string,
 ): Promise<Uint8Array> {
+  // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
+  const outlines = rawOutlines.map(xmlSafeOutline);
+  const topic = xmlSafeText(rawTopic);
   const { default: PptxGenJS } = await import('pptxgenjs');
   const pptx = new PptxGenJS();
   pptx.layout = 'LAYOUT_16x9';
