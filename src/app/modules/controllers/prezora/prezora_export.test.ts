@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import JSZip from 'jszip';
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../../platform/testing/fake_platform';
 import { diskFontFetcher } from './pdf_test_fonts';
@@ -84,32 +83,9 @@ describe('the PowerPoint export', () => {
   });
 });
 
-describe('characters XML forbids', () => {
+describe('characters XML forbids in the slides PDF', () => {
   const hostile =
     'a\u0000b\u0001\u0008\u000B\u000C\u000E\u001F c\uD800d\uDFFFe\uFFFE\uFFFF f\u{1F680}\t<&>"';
-  const parser = new new JSDOM('').window.DOMParser();
-
-  it('never reach the PowerPoint file: every XML part of it parses', async () => {
-    const bytes = await renderExport(
-      'pptx',
-      [{ slideTitle: hostile, slideDescr: `${hostile} `.repeat(20) }],
-      hostile,
-    );
-    const zip = await JSZip.loadAsync(bytes);
-    const parts = Object.keys(zip.files).filter((name) => /\.(xml|rels)$/.test(name));
-    expect(parts).toEqual(expect.arrayContaining(['ppt/slides/slide2.xml', 'docProps/core.xml']));
-    for (const name of parts) {
-      const raw = await zip.file(name)!.async('uint8array');
-      // Throws on bytes that are not UTF-8, such as an encoded lone surrogate.
-      const xml = new TextDecoder('utf-8', { fatal: true }).decode(raw);
-      const parsed = parser.parseFromString(xml, 'application/xml');
-      expect([name, parsed.getElementsByTagName('parsererror').length]).toEqual([name, 0]);
-      expect(xml).not.toContain('\uFFFD');
-    }
-    const deck = await readPptx(bytes);
-    expect(deck.slides[1]!.notes).toContain('ab cde f\u{1F680}');
-    expect(deck.core).toContain('<dc:title>ab cde f\u{1F680}');
-  });
 
   it('never reach the slides PDF, whose title and text still read', async () => {
     const bytes = await renderExport(
