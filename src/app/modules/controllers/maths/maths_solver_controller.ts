@@ -9,6 +9,7 @@ import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
 import type { CheckOutcome } from './answer_check_outcome';
 import { solutionHistoryDetails } from './maths_history_details';
+import { reportHistorySaveFailure } from '../history/history_save';
 import {
   deleteImage,
   DETECTING_STATUS,
@@ -266,7 +267,7 @@ export class MathsSolverController implements ScreenController {
     void retry();
   }
 
-  /** Keeps the solved problem on the phone; a failed write is only logged. */
+  /** Keeps the solved problem on the phone; a failed write is logged and told. */
   async saveSolutionToHistory(
     question = this.questionText,
     answer = this.solutionText,
@@ -284,7 +285,7 @@ export class MathsSolverController implements ScreenController {
         }),
       });
     } catch (error) {
-      console.log('The solution was not saved to the history: ', error);
+      reportHistorySaveFailure('solution', error, this.deps.toast);
       return undefined;
     }
   }
@@ -371,14 +372,15 @@ export class MathsSolverController implements ScreenController {
 
   /** Stores a solution and checks it in the background; a check of an older one is dropped. */
   showSolution(question: string, solution: string): void {
+    this.answerCheck = undefined;
+    // The write starts before the solution is shown, so closing the app at once loses nothing;
+    // the check's verdict follows.
+    const saved = this.saveSolutionToHistory(question, solution);
     this.solutionText = solution;
     this.questionText = question;
     this.responseState = ResponseState.success;
-    this.answerCheck = undefined;
     this.isCheckingAnswer = true;
     const generation = ++this.checkGeneration;
-    // Saved at once, so nothing is lost if the app closes; the check's verdict follows.
-    const saved = this.saveSolutionToHistory(question, solution);
     void this.checkAnswer(question, solution).then((outcome) => {
       void this.addCheckToHistory(saved, outcome);
       if (generation !== this.checkGeneration || this.isClosed) return;
