@@ -3,10 +3,15 @@ import { flushSync } from 'react-dom';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
-import { breakLongWords } from '../long_words';
+import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
+
+// More than a slide shows at its smallest type (a title on one line, the text in three) on the
+// widest screen; the fitting measures every character it is given.
+export const DECK_TITLE_CHARACTERS = 1_000;
+export const DECK_TEXT_CHARACTERS = 3_000;
 
 export interface DeckOutline {
   slideTitle: string;
@@ -135,8 +140,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     if (!outline) throw new RangeError(`No outline ${index}`);
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
-      breakLongWords(outline.slideTitle),
-      breakLongWords(outline.slideDescr),
+      breakLongWords(cutBeforeLayout(outline.slideTitle, DECK_TITLE_CHARACTERS)),
+      breakLongWords(cutBeforeLayout(outline.slideDescr, DECK_TEXT_CHARACTERS)),
     );
   }
 

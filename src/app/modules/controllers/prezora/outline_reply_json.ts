@@ -4,7 +4,9 @@
 // reply in one pass. Each object must itself be strict JSON: single quotes and the like still
 // fail.
 
-const FENCE = /^[ \t]*(`{3,}|~{3,})[^\n]*\n/m;
+// The marker's run ends where its character does: without the look-ahead a long line of
+// backticks and no line break was tried at every length of the run, a quadratic search.
+const FENCE = /^[ \t]*(`{3,}(?!`)|~{3,}(?!~))[^\n]*\n/m;
 
 /** The inside of the first Markdown fence (to the end if it is never closed), else the text. */
 export function fencedBody(text: string): string {

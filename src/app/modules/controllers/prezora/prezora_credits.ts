@@ -194,7 +194,9 @@ export class PrezoraCredits {
       if (start.getTime() > now.getTime()) {
         // The clock went back (or the zone-less time was read elsewhere): the cooldown starts
         // now and is stored so, else it would read 5:00 on every tick until the clock caught up.
-        console.log(`Stored lastGenerationTime ${stored} is in the future; restarting the cooldown`);
+        console.log(
+          `Stored lastGenerationTime ${stored} is in the future; restarting the cooldown`,
+        );
         await this.storeGenerationTime(now);
         if (!this.isAlive()) return;
       }

@@ -10,6 +10,8 @@ import {
   pdfDocumentDefinition,
   pdfFileName,
   pdfFilePath,
+  PDF_TEXT_CHARACTERS,
+  PDF_TITLE_CHARACTERS,
   renderPdf,
   setPdfFontFetcher,
   writeOutlinesPdf,
@@ -248,5 +250,23 @@ describe('long outlines', () => {
     const file = pdfOnDisk(await renderPdf(pdfDocumentDefinition(long, 'Long')), 'long.pdf');
     expect(pdfinfo(file)).toMatch(/^Pages:\s+2$/m);
     expect(pageText(file, 2)).toMatch(/2 ?\/ ?2/);
+  });
+
+  it.each([
+    ['800 kB of words', 'Words of a reply far too long. '.repeat(26_000)],
+    ['CJK and emoji', '中文🚀👨\u200d👩\u200d👧'.repeat(20_000)],
+    ['zero-width joiners', `a${'\u200d'.repeat(10_000)}b`],
+  ])('six outlines of %s are cut before the fitting and print one page each', async (_, text) => {
+    const six = Array.from({ length: 6 }, () => ({ slideTitle: text, slideDescr: text }));
+    const definition = pdfDocumentDefinition(six, 'Huge');
+    const printed = definition.content
+      .flatMap((block) => ('text' in block ? [block.text.map((r) => r.text).join('')] : []))
+      .map((t) => Array.from(t.replace(/\u200b/g, '')).length);
+    const [title, body] = printed;
+    expect(title).toBeLessThanOrEqual(PDF_TITLE_CHARACTERS + 1);
+    expect(body).toBeLessThanOrEqual(PDF_TEXT_CHARACTERS + 1);
+    expect(missingGlyphs(six, 'Huge').length).toBeLessThan(10);
+    const file = pdfOnDisk(await renderPdf(definition), 'huge.pdf');
+    expect(pdfinfo(file)).toMatch(/^Pages:\s+6$/m);
   });
 });

@@ -1,6 +1,6 @@
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
-import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { breakLongWords, cutBeforeLayout, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
 import { fileNameText, xmlSafeOutline, xmlSafeText } from './export_text';
 import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_definition';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
@@ -99,9 +99,29 @@ const breakableAt = (text: string, size: number, bold: boolean) =>
 const FOOTER_TOPIC_CHARACTERS = 80;
 /** The topic as it fits one footer line: a long one is cut with "…". */
 function footerTopic(topic: string): string {
-  const characters = Array.from(topic.replace(/\s+/g, ' ').trim());
+  const characters = Array.from(
+    cutBeforeLayout(topic, 4 * FOOTER_TOPIC_CHARACTERS)
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
   if (characters.length <= FOOTER_TOPIC_CHARACTERS) return characters.join('');
   return `${characters.slice(0, FOOTER_TOPIC_CHARACTERS - 1).join('')}…`;
+}
+
+/**
+ * More than one page holds at its smallest type (about 4,000 characters of text at 9 points);
+ * the fitting and the right-to-left line breaking cost per character, so the rest goes first.
+ */
+export const PDF_TITLE_CHARACTERS = 600;
+export const PDF_TEXT_CHARACTERS = 8_000;
+
+/** The outline as a page can print it: nothing XML forbids, nothing beyond what could fit. */
+function pageOutline(outline: PdfOutline): PdfOutline {
+  const clean = xmlSafeOutline(outline);
+  return {
+    slideTitle: cutBeforeLayout(clean.slideTitle, PDF_TITLE_CHARACTERS),
+    slideDescr: cutBeforeLayout(clean.slideDescr, PDF_TEXT_CHARACTERS),
+  };
 }
 
 export function pdfDocumentDefinition(
@@ -109,7 +129,7 @@ export function pdfDocumentDefinition(
   rawTopic = '',
 ): PdfDocumentDefinition {
   // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
-  const outlines = rawOutlines.map(xmlSafeOutline);
+  const outlines = rawOutlines.map(pageOutline);
   const topic = xmlSafeText(rawTopic);
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
     const fit = fitOutlinePage(
@@ -237,7 +257,12 @@ export function preloadPdfExport(files: FilesPort): void {
 /** The characters none of the PDF's fonts can print, each listed once. */
 export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): string[] {
   return charactersMissingFromPdfFont(
-    xmlSafeText([topic, ...outlines.map((o) => `${o.slideTitle}${o.slideDescr}`)].join('')),
+    xmlSafeText(
+      [
+        cutBeforeLayout(topic, PDF_TITLE_CHARACTERS),
+        ...outlines.map(pageOutline).map((o) => `${o.slideTitle}${o.slideDescr}`),
+      ].join(''),
+    ),
   );
 }
 
