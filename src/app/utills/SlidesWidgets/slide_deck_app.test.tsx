@@ -127,7 +127,7 @@ describe('SlideDeckScreen', () => {
       Array.from(
         sections(container)[0]!
           .querySelector(tag)!
-          .textContent!.replace(/\u200b/g, ''),
+          .textContent.replace(/\u200b/g, ''),
       ),
     );
     expect(title!.length).toBe(DECK_TITLE_CHARACTERS + 1);
