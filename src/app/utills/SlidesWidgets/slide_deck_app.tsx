@@ -8,10 +8,11 @@ import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_s
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
 
-// More than a slide shows at its smallest type (a title on one line, the text in three) on the
-// widest screen; the fitting measures every character it is given.
-export const DECK_TITLE_CHARACTERS = 1_000;
-export const DECK_TEXT_CHARACTERS = 3_000;
+// More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
+// three, at most 160 characters a line on a 960 px screen, about 70 on a phone); the fitting
+// measures every character it is given.
+export const DECK_TITLE_CHARACTERS = 200;
+export const DECK_TEXT_CHARACTERS = 600;
 
 export interface DeckOutline {
   slideTitle: string;

@@ -109,11 +109,11 @@ function footerTopic(topic: string): string {
 }
 
 /**
- * More than one page holds at its smallest type (about 4,000 characters of text at 9 points);
+ * More than one page holds at its smallest type (about 3,800 characters of text at 9 points, by the fitting's estimate);
  * the fitting and the right-to-left line breaking cost per character, so the rest goes first.
  */
-export const PDF_TITLE_CHARACTERS = 600;
-export const PDF_TEXT_CHARACTERS = 8_000;
+export const PDF_TITLE_CHARACTERS = 400;
+export const PDF_TEXT_CHARACTERS = 5_000;
 
 /** The outline as a page can print it: nothing XML forbids, nothing beyond what could fit. */
 function pageOutline(outline: PdfOutline): PdfOutline {

@@ -1,4 +1,5 @@
 import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
+import { cutBeforeLayout } from '../../../utills/long_words';
 import {
   GRADIENT_FROM,
   GRADIENT_TO,
@@ -17,6 +18,8 @@ import {
 } from './slide_export_layout';
 
 const inches = (points: number) => points / 72;
+/** Far more than a speaker reads, and the file stays bounded whatever a reply holds. */
+export const NOTES_CHARACTERS = 20_000;
 const hex = (colour: string) => colour.replace('#', '').toUpperCase();
 
 /**
@@ -60,7 +63,7 @@ export async function buildPptx(
     lineSpacingMultiple: LINE_HEIGHT,
     ...direction(topic),
   });
-  cover.addNotes(topic);
+  cover.addNotes(cutBeforeLayout(topic, NOTES_CHARACTERS));
 
   for (const outline of outlines) {
     const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
@@ -88,7 +91,7 @@ export async function buildPptx(
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
-    slide.addNotes(outline.slideDescr);
+    slide.addNotes(cutBeforeLayout(outline.slideDescr, NOTES_CHARACTERS));
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;
