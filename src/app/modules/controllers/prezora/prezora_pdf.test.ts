@@ -256,6 +256,8 @@ describe('long outlines', () => {
     ['800 kB of words', 'Words of a reply far too long. '.repeat(26_000)],
     ['CJK and emoji', '中文🚀👨\u200d👩\u200d👧'.repeat(20_000)],
     ['zero-width joiners', `a${'\u200d'.repeat(10_000)}b`],
+    // Arabic's taller line box was counted at Latin's pitch times its smaller factor.
+    ['Arabic', 'يساعد الذكاء الاصطناعي الناس. '.repeat(6_000)],
   ])('six outlines of %s are cut before the fitting and print one page each', async (_, text) => {
     const six = Array.from({ length: 6 }, () => ({ slideTitle: text, slideDescr: text }));
     const definition = pdfDocumentDefinition(six, 'Huge');

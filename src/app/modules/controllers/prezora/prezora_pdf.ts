@@ -136,10 +136,9 @@ export function pdfDocumentDefinition(
       outline.slideTitle,
       outline.slideDescr,
       PAGE_BOX,
-      {
-        title: lineHeightFor(outline.slideTitle, 1.15),
-        body: lineHeightFor(outline.slideDescr, 1.45),
-      },
+      // The spacing as printed: a smaller factor of Arabic's taller line box gives the same
+      // pitch as Latin's, which is what the fitting counts in.
+      { title: 1.15, body: 1.45 },
       countLines,
     );
     return [
