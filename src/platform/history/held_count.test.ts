@@ -31,13 +31,13 @@ describe('the count kept beside the history', () => {
   });
 
   it.each([
-    ['never used', undefined, []],
-    ['emptied by a clear', '0', []],
-    ['unreadable count', 'lots', []],
-  ])('a store %s lists empty', async (_, held, listed) => {
+    ['never used', undefined],
+    ['emptied by a clear', '0'],
+    ['with an unreadable count', 'lots'],
+  ])('a store %s lists empty', async (_, held) => {
     const { fake, history } = setUp();
     if (held !== undefined) fake.prefs.set(HISTORY_HELD_KEY, held);
-    expect(await history.list()).toEqual(listed);
+    expect(await history.list()).toEqual([]);
   });
 
   it('a store that comes back empty after holding entries says it was emptied, until a new save', async () => {
