@@ -1,7 +1,9 @@
 // The sizes that once froze the app, each timed through the code that now bounds it: the PDF
 // file-name cut (20,000 and 50,000 characters), one unbreakable 8,000-character word in the PDF
 // and on a slide, a reply of 10,000 outlines (read, then the deck and the PDF of what is kept),
-// and an answer of 50,000 formulas. Each should take under 300 ms on this machine.
+// and an answer of 50,000 formulas; six outlines of 800 kB, of 120,000 CJK and emoji characters
+// and of 10,000 zero-width joiners each, in the deck, the PDF and the 16:9 exports; a 1 MB reply
+// and 1 MB of backticks through the outline reader. Each should take under 300 ms on this machine.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 import { harnessPage, startHarness } from './lib/harness.mjs';
 import { launchChromium, median } from './lib/production.mjs';
@@ -40,6 +42,26 @@ const target = { modelReply: manyOutlines, outlines: [], numberingParserTried: f
 await time('reading a reply of 10,000 outlines', () => extreactJson(target));
 const kept = target.outlines.map((o) => ({ slideTitle: o.slideTitle, slideDescr: o.slideDescr }));
 
+// Six outlines of about 160 kB each: a 1 MB reply.
+const megabyteReply = JSON.stringify(
+  Array.from({ length: 6 }, (_, i) => ({
+    slide_title: `Slide ${i + 1} ${'title words '.repeat(1_000)}`,
+    slide_descr: 'A reply that never stops. '.repeat(6_000),
+  })),
+);
+await time(`reading a ${(megabyteReply.length / 1e6).toFixed(1)} MB reply of six outlines`, () =>
+  extreactJson({ modelReply: megabyteReply, outlines: [], numberingParserTried: false }),
+);
+// Once quadratic in the fence pattern: a million backticks, with and without an opening line.
+for (const [name, reply] of [
+  ['1 MB of backticks', '`'.repeat(1_000_000)],
+  ['1 MB of backticks after a fence', `\`\`\`json\n${'`'.repeat(1_000_000)}`],
+]) {
+  await time(`reading ${name}`, () =>
+    extreactJson({ modelReply: reply, outlines: [], numberingParserTried: false }),
+  );
+}
+
 console.debug = quiet;
 await closeTsLoader();
 
@@ -58,6 +80,29 @@ try {
   record('slide of one unbreakable 8,000-character word', await run('deckOf', longWord));
   record(`deck of the ${kept.length} outlines kept of 10,000`, await run('deckOf', kept));
   record(`PDF of the ${kept.length} outlines kept of 10,000`, await run('pdfOf', kept));
+
+  // Long texts, not many: each is cut to what a slide or page could show before it is fitted.
+  await page.evaluate(() =>
+    window.__harness.exportOf('pptx', [{ slideTitle: 'w', slideDescr: 'w' }]),
+  );
+  const sixOf = (text) => Array.from({ length: 6 }, () => ({ slideTitle: text, slideDescr: text }));
+  for (const [name, text] of [
+    ['800 kB', 'Words of a reply far too long. '.repeat(26_000)],
+    ['120,000 CJK and emoji characters', '中文🚀👨\u200d👩\u200d👧'.repeat(20_000)],
+    ['10,000 zero-width joiners', `a${'\u200d'.repeat(10_000)}b`],
+  ]) {
+    const six = sixOf(text);
+    record(`deck of six outlines of ${name}`, await run('deckOf', six));
+    // The first CJK and emoji text also loads the system's fonts for them.
+    record(`deck of six outlines of ${name}, again`, await run('deckOf', six));
+    record(`PDF of six outlines of ${name}`, await run('pdfOf', six));
+    for (const kind of ['pptx', 'slidesPdf']) {
+      record(
+        `${kind === 'pptx' ? 'PowerPoint' : 'slides PDF'} of six outlines of ${name}`,
+        await page.evaluate(([k, s]) => window.__harness.exportOf(k, s), [kind, six]),
+      );
+    }
+  }
 
   // 2,000 of the 50,000 formulas are typeset: the first ones with the text, the others when
   // they come near the screen. What must stay short is the first screen and the longest task,

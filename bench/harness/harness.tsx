@@ -60,10 +60,20 @@ export const deckOf = (slides: Outline[]) =>
 
 /** Milliseconds of the app's export of the given outlines. */
 export async function pdfOf(slides: Outline[]): Promise<number> {
-  const { pdfDocumentDefinition, renderPdf } =
+  const { missingGlyphs, pdfDocumentDefinition, renderPdf } =
     await import('../../src/app/modules/controllers/prezora/prezora_pdf');
   const start = performance.now();
+  // What "Share" does before it writes: the page layout, then the check for unprintable text.
   await renderPdf(pdfDocumentDefinition(slides));
+  missingGlyphs(slides);
+  return performance.now() - start;
+}
+
+/** Milliseconds of the deck's 16:9 exports (PowerPoint, slides as PDF) of the given outlines. */
+export async function exportOf(kind: 'pptx' | 'slidesPdf', slides: Outline[]): Promise<number> {
+  const { renderExport } = await import('../../src/app/modules/controllers/prezora/prezora_export');
+  const start = performance.now();
+  await renderExport(kind, slides, 'Topic');
   return performance.now() - start;
 }
 
@@ -180,4 +190,6 @@ export async function answerOf(text: string, markdown: boolean) {
   return { firstScreen, scrolledTypeset, longestTask, found: target !== null };
 }
 
-Object.assign(window, { __harness: { deck, deckOf, pdf, pdfOf, formula, answerOf } });
+Object.assign(window, {
+  __harness: { deck, deckOf, pdf, pdfOf, exportOf, formula, answerOf },
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakLongWords, ZERO_WIDTH_SPACE as Z } from './long_words';
+import { breakLongWords, cutBeforeLayout, ZERO_WIDTH_SPACE as Z } from './long_words';
 
 describe('breakLongWords', () => {
   it('leaves ordinary words as they are', () => {
@@ -23,5 +23,18 @@ describe('breakLongWords', () => {
     const broken = breakLongWords(word);
     expect(broken.split(Z).join('')).toBe(word);
     expect(broken.split(Z).every((part) => part.length <= 50)).toBe(true);
+  });
+});
+
+describe('cutBeforeLayout', () => {
+  it.each([
+    ['a text within the limit stays', 'abcd', 4, 'abcd'],
+    ['a longer one is cut and marked', 'abcdef', 4, 'abcd…'],
+    ['a pair counts as one and is never split', '𝜋𝜋𝜋𝜋𝜋', 4, '𝜋𝜋𝜋𝜋…'],
+    ['pairs within the limit stay whole', '𝜋𝜋ab', 4, '𝜋𝜋ab'],
+    ['a lone high surrogate counts as one', '\uD835ab\uD835', 3, '\uD835ab…'],
+    ['joiners count like any character', '\u200D'.repeat(10_000), 5, `${'\u200D'.repeat(5)}…`],
+  ])('%s', (_, text, max, expected) => {
+    expect(cutBeforeLayout(text, max)).toBe(expected);
   });
 });

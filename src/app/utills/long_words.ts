@@ -25,3 +25,19 @@ export function breakLongWords(text: string, maxRun = LONGEST_UNBROKEN_RUN): str
   }
   return changed ? out : text;
 }
+
+/**
+ * At most `maxCodePoints` of `text`, with "…" where it was cut; a surrogate pair is never split.
+ * Layout (and measuring it) costs per character, so a text far longer than its box can ever show
+ * is cut to what could, before anything measures it.
+ */
+export function cutBeforeLayout(text: string, maxCodePoints: number): string {
+  if (text.length <= maxCodePoints) return text;
+  let end = 0;
+  for (let count = 0; count < maxCodePoints && end < text.length; count += 1) {
+    const unit = text.charCodeAt(end);
+    const next = text.charCodeAt(end + 1);
+    end += unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+  }
+  return end < text.length ? `${text.slice(0, end)}…` : text;
+}

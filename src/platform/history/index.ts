@@ -29,6 +29,17 @@ export type HistoryEntry = HistoryDeck | HistorySolution;
 export type NewHistoryEntry =
   Omit<HistoryDeck, 'id' | 'savedAt'> | Omit<HistorySolution, 'id' | 'savedAt'>;
 
+/**
+ * The store opened empty although it held entries when it was last written (the browser or the
+ * system dropped it, for example as corrupt): its entries are gone.
+ */
+export class HistoryEmptiedError extends Error {
+  constructor(held: number) {
+    super(`History store came back empty after holding ${held} entries`);
+    this.name = 'HistoryEmptiedError';
+  }
+}
+
 /** The store could not be opened (quota, corruption, private mode): history is unavailable. */
 export class HistoryUnavailableError extends Error {
   constructor(cause: unknown) {
@@ -45,7 +56,16 @@ export interface HistoryPort {
   /** Every entry, newest first. */
   list(): Promise<HistoryEntry[]>;
   remove(id: string): Promise<void>;
+  /** Removes these entries only: one written meanwhile (by another tab) stays. */
+  removeMany(ids: readonly string[]): Promise<void>;
   clear(): Promise<void>;
+  /** How many records the store holds, readable or not. */
+  count(): Promise<number>;
+  /**
+   * Calls `onChange` when another tab (or window) of the app wrote to the store; gives back
+   * the action that stops it.
+   */
+  watch(onChange: () => void): () => void;
 }
 
 /** The version of the stored layout; each adapter upgrades older stores to it. */
@@ -66,11 +86,18 @@ export function newestFirst(a: HistoryEntry, b: HistoryEntry): number {
   return b.savedAt - a.savedAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 }
 
-/** A stored record read back: anything malformed is dropped rather than shown half. */
+/** The widest range of a JavaScript date, in milliseconds either side of the epoch. */
+const LATEST_DATE_MS = 8.64e15;
+
+/**
+ * A stored record read back: anything malformed is dropped rather than shown half. A date that
+ * is no date (NaN, Infinity, 1e20) is malformed too: formatting it throws.
+ */
 export function readEntry(value: unknown): HistoryEntry | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
-  if (typeof v.id !== 'string' || typeof v.savedAt !== 'number') return null;
+  if (typeof v.id !== 'string' || v.id === '') return null;
+  if (typeof v.savedAt !== 'number' || !(Math.abs(v.savedAt) <= LATEST_DATE_MS)) return null;
   if (v.kind === 'deck') {
     if (typeof v.topic !== 'string' || !Array.isArray(v.outlines)) return null;
     const outlines = v.outlines.filter(
@@ -86,4 +113,22 @@ export function readEntry(value: unknown): HistoryEntry | null {
     return v as unknown as HistorySolution;
   }
   return null;
+}
+
+/** Stored records as entries, newest first; each unreadable one is logged and skipped. */
+export function readEntries(values: readonly unknown[]): HistoryEntry[] {
+  const entries: HistoryEntry[] = [];
+  for (const value of values) {
+    const entry = readEntry(value);
+    if (entry) entries.push(entry);
+    else console.log('Skipped an unreadable history record: ', recordLabel(value));
+  }
+  return entries.sort(newestFirst);
+}
+
+/** Enough of a bad record to find it, never its whole text. */
+function recordLabel(value: unknown): string {
+  if (!value || typeof value !== 'object') return typeof value;
+  const { id, kind, savedAt } = value as Record<string, unknown>;
+  return JSON.stringify({ id, kind, savedAt: String(savedAt) }).slice(0, 200);
 }

@@ -23,8 +23,9 @@ function fakeConnection(options: { failOpen?: boolean } = {}) {
           saved_at: values[2] as number,
           payload: values[3] as string,
         });
-      } else if (sql.startsWith('DELETE FROM entries WHERE')) rows.delete(values[0] as string);
-      else if (sql.startsWith('DELETE')) rows.clear();
+      } else if (sql.startsWith('DELETE FROM entries WHERE')) {
+        for (const id of values) rows.delete(id as string);
+      } else if (sql.startsWith('DELETE')) rows.clear();
       return { changes: { changes: 1 } };
     }),
     query: vi.fn(async () => ({
@@ -64,6 +65,20 @@ describe('the SQLite history', () => {
     expect(await history.list()).toEqual([deck]);
     await history.remove(deck.id);
     expect(await history.list()).toEqual([]);
+  });
+
+  it('removes exactly the ids given, each bound', async () => {
+    const { connection, statements } = fakeConnection();
+    const history = createSqliteHistory(connection);
+    const [a, b, c] = await Promise.all(
+      ['A', 'B', 'C'].map((topic) => history.add({ kind: 'deck', topic, outlines: [] })),
+    );
+    await history.removeMany([a!.id, c!.id]);
+    expect(statements.at(-1)).toMatchObject({
+      sql: 'DELETE FROM entries WHERE id IN (?, ?);',
+      values: [a!.id, c!.id],
+    });
+    expect((await history.list()).map((e) => e.id)).toEqual([b!.id]);
   });
 
   it('reports a database that cannot open as unavailable', async () => {

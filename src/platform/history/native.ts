@@ -7,8 +7,7 @@ import {
   HISTORY_DATABASE_NAME,
   HISTORY_SCHEMA_VERSION,
   HistoryUnavailableError,
-  newestFirst,
-  readEntry,
+  readEntries,
   stampEntry,
   type HistoryEntry,
   type HistoryPort,
@@ -84,25 +83,41 @@ export function createSqliteHistory(
         'SELECT payload FROM entries ORDER BY saved_at DESC;',
         [],
       );
-      return values
-        .map((row: { payload?: unknown }) => {
+      return readEntries(
+        values.map((row: { payload?: unknown }) => {
           try {
-            return readEntry(JSON.parse(String(row.payload)));
+            return JSON.parse(String(row.payload)) as unknown;
           } catch {
             return null;
           }
-        })
-        .filter((e): e is HistoryEntry => e !== null)
-        .sort(newestFirst);
+        }),
+      );
     },
     async remove(id) {
       const db = await database();
       await db.run('DELETE FROM entries WHERE id = ?;', [id], true);
     },
+    async removeMany(ids) {
+      if (ids.length === 0) return;
+      const db = await database();
+      // One bound placeholder per id, in one transaction.
+      await db.run(
+        `DELETE FROM entries WHERE id IN (${ids.map(() => '?').join(', ')});`,
+        [...ids],
+        true,
+      );
+    },
     async clear() {
       const db = await database();
       await db.run('DELETE FROM entries;', [], true);
     },
+    async count() {
+      const db = await database();
+      const { values = [] } = await db.query('SELECT COUNT(*) AS n FROM entries;', []);
+      return Number((values[0] as { n?: unknown } | undefined)?.n ?? 0);
+    },
+    // The app has one web view: no other tab writes.
+    watch: () => () => {},
   };
 }
 

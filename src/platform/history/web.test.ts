@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HistoryUnavailableError } from './index';
 import { createDexieHistory } from './web';
 
@@ -85,5 +85,57 @@ describe('the IndexedDB history', () => {
     old.close();
     const history = createDexieHistory({ name: 'h', engine: { indexedDB: idb, IDBKeyRange } });
     expect(await history.list()).toMatchObject([{ id: 'x', topic: 'Old' }]);
+  });
+});
+
+describe('records that cannot be shown', () => {
+  const good = { ...deck('Good'), id: 'good', savedAt: 1_700_000_000_000 };
+  it.each([
+    ['a date of NaN', { ...deck('x'), id: 'b', savedAt: NaN }],
+    ['a date of Infinity', { ...deck('x'), id: 'b', savedAt: Infinity }],
+    ['a date of -Infinity', { ...deck('x'), id: 'b', savedAt: -Infinity }],
+    ['a date past any calendar', { ...deck('x'), id: 'b', savedAt: 1e20 }],
+    ['a date as text', { ...deck('x'), id: 'b', savedAt: '2024-01-01' }],
+    ['no date', { ...deck('x'), id: 'b' }],
+    ['an empty id', { ...deck('x'), id: '', savedAt: 5 }],
+    ['no topic', { kind: 'deck', id: 'b', savedAt: 5, outlines: [] }],
+    ['no answer', { kind: 'solution', id: 'b', savedAt: 5, question: 'q' }],
+    ['an unknown kind', { kind: 'video', id: 'b', savedAt: 5 }],
+  ])('one with %s is skipped and logged; the rest lists and clears', async (_, bad) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const idb = new IDBFactory();
+    const { default: Dexie } = await import('dexie');
+    const raw = new Dexie('h', { indexedDB: idb, IDBKeyRange });
+    raw.version(1).stores({ entries: 'id, savedAt, kind' });
+    await raw.table('entries').bulkPut([good, bad]);
+    raw.close();
+    const history = createDexieHistory({ name: 'h', engine: { indexedDB: idb, IDBKeyRange } });
+    expect((await history.list()).map((e) => e.id)).toEqual(['good']);
+    expect(log).toHaveBeenCalledWith('Skipped an unreadable history record: ', expect.any(String));
+    await history.removeMany(['good']);
+    expect(await history.list()).toEqual([]);
+  });
+});
+
+describe('another tab', () => {
+  it('hears of every write of this one, and stops hearing once unwatched', async () => {
+    const idb = new IDBFactory();
+    const tabA = createDexieHistory({ name: 'h', engine: { indexedDB: idb, IDBKeyRange } });
+    const tabB = createDexieHistory({ name: 'h', engine: { indexedDB: idb, IDBKeyRange } });
+    const heard: string[] = [];
+    const stop = tabB.watch(() => heard.push('changed'));
+    const a = await tabA.add(deck('A'));
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    await tabA.removeMany([a.id]);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    stop();
+    const tabC = createDexieHistory({ name: 'h', engine: { indexedDB: idb, IDBKeyRange } });
+    let heardByC = 0;
+    const stopC = tabC.watch(() => (heardByC += 1));
+    await tabA.add(deck('B'));
+    await vi.waitFor(() => expect(heardByC).toBe(1));
+    expect(heard).toHaveLength(2);
+    stopC();
+    expect(await tabB.count()).toBe(1);
   });
 });

@@ -2,10 +2,8 @@ import Dexie, { type Table } from 'dexie';
 import {
   HISTORY_DATABASE_NAME,
   HistoryUnavailableError,
-  newestFirst,
-  readEntry,
+  readEntries,
   stampEntry,
-  type HistoryEntry,
   type HistoryPort,
 } from './index';
 
@@ -52,32 +50,56 @@ export function createDexieHistory(
     return opened;
   };
 
+  // Tells the app's other tabs that the store changed; a channel never hears its own messages.
+  const channelName = `${options.name ?? HISTORY_DATABASE_NAME}:changed`;
+  let announcer: BroadcastChannel | undefined;
+  const announce = () => {
+    if (typeof BroadcastChannel === 'undefined') return;
+    announcer ??= new BroadcastChannel(channelName);
+    announcer.postMessage('changed');
+  };
+
   return {
     async add(entry) {
       const stamped = stampEntry(entry);
       const db = await database();
       await db.entries.add(stamped as unknown as StoredEntry);
+      announce();
       return stamped;
     },
     async restore(entry) {
       const db = await database();
       await db.entries.put(entry as unknown as StoredEntry);
+      announce();
     },
     async list() {
       const db = await database();
-      const rows = await db.entries.toArray();
-      return rows
-        .map(readEntry)
-        .filter((e): e is HistoryEntry => e !== null)
-        .sort(newestFirst);
+      return readEntries(await db.entries.toArray());
     },
     async remove(id) {
       const db = await database();
       await db.entries.delete(id);
+      announce();
+    },
+    async removeMany(ids) {
+      const db = await database();
+      await db.entries.bulkDelete([...ids]);
+      announce();
     },
     async clear() {
       const db = await database();
       await db.entries.clear();
+      announce();
+    },
+    async count() {
+      const db = await database();
+      return db.entries.count();
+    },
+    watch(onChange) {
+      if (typeof BroadcastChannel === 'undefined') return () => {};
+      const listener = new BroadcastChannel(channelName);
+      listener.onmessage = () => onChange();
+      return () => listener.close();
     },
   };
 }

@@ -6,10 +6,12 @@ import { localFiles } from '../files/local';
 import { localFirebaseApp } from '../firebase_app/local';
 import { reportPolicyViolations } from '../local_stand_in/policy_violations';
 import { localMessaging } from '../messaging/local';
+import { withHeldCount } from '../history/held_count';
 import { localHistory } from '../history/local';
 import type { Platform } from '../platform';
 import { localRemoteConfig } from '../remote_config/local';
 import { localObjectStorage } from '../storage/local';
+import { capacitorPreferences } from '../preferences/capacitor';
 import { createBrowserSet } from './browser';
 
 export function createPlatform(config: AppConfig): Platform {
@@ -25,6 +27,6 @@ export function createPlatform(config: AppConfig): Platform {
     storage: localObjectStorage(services, config.firebase.storageBucket),
     appCheck: localAppCheck(config.appCheck.debugToken),
     files: localFiles(services),
-    history: localHistory(),
+    history: withHeldCount(localHistory(), capacitorPreferences),
   };
 }

@@ -14,6 +14,7 @@ import { nativeImagePicker } from '../image_picker/native';
 import { nativeLifecycle } from '../lifecycle/native';
 import { nativeMessaging } from '../messaging/native';
 import { capacitorOrientation } from '../orientation/capacitor';
+import { withHeldCount } from '../history/held_count';
 import { nativeHistory } from '../history/native';
 import type { Platform } from '../platform';
 import { capacitorPreferences } from '../preferences/capacitor';
@@ -38,7 +39,7 @@ export function createPlatform(config: AppConfig): Platform {
     imagePicker: nativeImagePicker,
     files: nativeFiles,
     fileOpener: nativeFileOpener,
-    history: nativeHistory(),
+    history: withHeldCount(nativeHistory(), capacitorPreferences),
     urlOpener: nativeUrlOpener,
     share: capacitorShare,
     storeReview: nativeStoreReview,

@@ -5,10 +5,12 @@ import { webCrashlytics } from '../crash_records/web';
 import { webFiles } from '../files/web';
 import { webFirebaseApp } from '../firebase_app/web';
 import { webMessaging } from '../messaging/web';
+import { withHeldCount } from '../history/held_count';
 import { webHistory } from '../history/web';
 import type { Platform } from '../platform';
 import { webRemoteConfig } from '../remote_config/web';
 import { webStorage } from '../storage/web';
+import { capacitorPreferences } from '../preferences/capacitor';
 import { createBrowserSet } from './browser';
 
 export function createPlatform(config: AppConfig): Platform {
@@ -22,6 +24,6 @@ export function createPlatform(config: AppConfig): Platform {
     storage: webStorage,
     appCheck: webAppCheck(config.appCheck.recaptchaSiteKey, config.appCheck.debugToken),
     files: webFiles,
-    history: webHistory(),
+    history: withHeldCount(webHistory(), capacitorPreferences),
   };
 }

@@ -37,8 +37,26 @@ export class FakeHistory implements HistoryPort {
     this.check(true);
     this.entries.delete(id);
   }
+  async removeMany(ids: readonly string[]): Promise<void> {
+    this.check(true);
+    for (const id of ids) this.entries.delete(id);
+  }
   async clear(): Promise<void> {
     this.check(true);
     this.entries.clear();
+  }
+  async count(): Promise<number> {
+    this.check(false);
+    return this.entries.size;
+  }
+
+  private readonly watchers = new Set<() => void>();
+  watch(onChange: () => void): () => void {
+    this.watchers.add(onChange);
+    return () => this.watchers.delete(onChange);
+  }
+  /** What another tab's write does: every watcher hears of it. */
+  changedElsewhere(): void {
+    for (const watcher of this.watchers) watcher();
   }
 }

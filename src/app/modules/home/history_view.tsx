@@ -3,11 +3,7 @@ import type { HistoryEntry } from '../../../platform/history';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/use_controller';
 import { confirmDialog } from '../../utills/confirm_dialog';
-import {
-  EMPTY_HISTORY_TEXT,
-  HISTORY_UNAVAILABLE_TEXT,
-  HistoryCTL,
-} from '../controllers/history/history_ctl';
+import { EMPTY_HISTORY_TEXT, HistoryCTL } from '../controllers/history/history_ctl';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ScaledPicture } from '../../utills/widgets/pictures';
 import './history_view.css';
@@ -46,10 +42,10 @@ const HistoryBody = observer(function HistoryBody({ ctl }: { ctl: HistoryCTL }) 
       </div>
     );
   }
-  if (ctl.status === 'unavailable') {
+  if (ctl.message) {
     return (
       <div className="history__unavailable" role="alert" data-testid="history-unavailable">
-        {HISTORY_UNAVAILABLE_TEXT}
+        {ctl.message}
       </div>
     );
   }

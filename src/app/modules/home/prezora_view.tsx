@@ -8,11 +8,15 @@ import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import { presentWatchAdDialog } from '../../utills/dialogs';
+import { cutBeforeLayout } from '../../utills/long_words';
 import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
 import { dialogs } from '../controllers/app_dialogs';
 import { chooseExport } from './export_choice_dialog';
 import { showOutlineEditor } from './outline_editor_dialog';
 import './prezora_view.css';
+
+// A listed title is a few lines at most; a reply's 100,000-character title would be laid out whole.
+const LISTED_TITLE_CHARACTERS = 300;
 
 function Icon({ path }: { path: string }) {
   return (
@@ -157,7 +161,9 @@ const OutlineList = observer(function OutlineList({ ctl }: Props) {
               </span>
               <button type="button" className="prezora-out__open" onClick={() => edit(index)}>
                 <ForwardArrowIcon />
-                <span dir="auto">{outline.slideTitle}</span>
+                <span dir="auto">
+                  {cutBeforeLayout(outline.slideTitle, LISTED_TITLE_CHARACTERS)}
+                </span>
               </button>
               <button
                 type="button"

@@ -66,7 +66,8 @@ vi.mock('reveal.js', () => ({
 }));
 vi.mock('reveal.js/reveal.css', () => ({}));
 
-const { SlideDeckScreen } = await import('./slide_deck_app');
+const { SlideDeckScreen, DECK_TEXT_CHARACTERS, DECK_TITLE_CHARACTERS } =
+  await import('./slide_deck_app');
 
 const outlines = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ slideTitle: `Title ${i}`, slideDescr: `Text ${i}` }));
@@ -112,6 +113,26 @@ describe('SlideDeckScreen', () => {
     expect(sections(container)[0]!.textContent).toBe(
       '<img src=x onerror=alert(1)><b>bold</b> مرحبا',
     );
+  });
+
+  it.each([
+    ['Latin', 'word '.repeat(30_000)],
+    ['CJK and emoji', '中文🚀👨\u200d👩\u200d👧'.repeat(20_000)],
+    ['zero-width joiners', '\u200d'.repeat(10_000)],
+  ])('cuts a %s text far beyond a slide before fitting it', (_, text) => {
+    const { container } = render(
+      <SlideDeckScreen slides={[{ slideTitle: text, slideDescr: text }]} />,
+    );
+    const [title, body] = ['h2', 'p'].map((tag) =>
+      Array.from(
+        sections(container)[0]!
+          .querySelector(tag)!
+          .textContent.replace(/\u200b/g, ''),
+      ),
+    );
+    expect(title!.length).toBe(DECK_TITLE_CHARACTERS + 1);
+    expect(body!.length).toBe(DECK_TEXT_CHARACTERS + 1);
+    expect(body!.at(-1)).toBe('…');
   });
 
   it('takes the outlines as they are when it is built', () => {

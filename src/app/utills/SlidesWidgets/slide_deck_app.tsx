@@ -3,10 +3,16 @@ import { flushSync } from 'react-dom';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
-import { breakLongWords } from '../long_words';
+import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
+
+// More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
+// three, at most 160 characters a line on a 960 px screen, about 70 on a phone); the fitting
+// measures every character it is given.
+export const DECK_TITLE_CHARACTERS = 200;
+export const DECK_TEXT_CHARACTERS = 600;
 
 export interface DeckOutline {
   slideTitle: string;
@@ -135,8 +141,8 @@ export class SlideDeckScreen extends Component<Props, State> {
     if (!outline) throw new RangeError(`No outline ${index}`);
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
-      breakLongWords(outline.slideTitle),
-      breakLongWords(outline.slideDescr),
+      breakLongWords(cutBeforeLayout(outline.slideTitle, DECK_TITLE_CHARACTERS)),
+      breakLongWords(cutBeforeLayout(outline.slideDescr, DECK_TEXT_CHARACTERS)),
     );
   }
 

@@ -1,5 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { HistoryUnavailableError, type HistoryEntry } from '../../../../platform/history';
+import {
+  HistoryEmptiedError,
+  HistoryUnavailableError,
+  type HistoryEntry,
+} from '../../../../platform/history';
 import { Controller } from '../../../../platform/navigation/controller';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { toast } from '../../../../platform/overlay/toast';
@@ -9,9 +13,11 @@ import { historyHandoff } from './history_handoff';
 export const EMPTY_HISTORY_TEXT = 'Your presentations and solutions will appear here.';
 export const HISTORY_UNAVAILABLE_TEXT =
   'Your history cannot be opened on this phone right now. Presentations and solutions still work, but are not kept.';
+export const HISTORY_EMPTIED_TEXT =
+  'Your saved presentations and solutions could not be found: this phone removed the history. New ones will be kept again.';
 export const HISTORY_WRITE_FAILED_TEXT = 'That change could not be saved. Try again.';
 
-export type HistoryStatus = 'loading' | 'ready' | 'unavailable';
+export type HistoryStatus = 'loading' | 'ready' | 'unavailable' | 'emptied';
 
 /** What a search matches in an entry. */
 function searchableText(entry: HistoryEntry): string {
@@ -25,6 +31,8 @@ export class HistoryCTL extends Controller {
   entries: HistoryEntry[] = [];
   status: HistoryStatus = 'loading';
   query = '';
+  /** Only the latest of overlapping reads is shown. */
+  private loads = 0;
 
   constructor() {
     super();
@@ -33,6 +41,7 @@ export class HistoryCTL extends Controller {
       status: observable,
       query: observable,
       shown: computed,
+      message: computed,
       setQuery: action,
     });
   }
@@ -40,6 +49,15 @@ export class HistoryCTL extends Controller {
   override onInit(): void {
     super.onInit();
     void this.load();
+    // Another tab's save or "Clear all" shows here too.
+    this.addCloseAction(platform().history.watch(() => void this.load()));
+  }
+
+  /** Why the list cannot be shown, or null when it can. */
+  get message(): string | null {
+    if (this.status === 'unavailable') return HISTORY_UNAVAILABLE_TEXT;
+    if (this.status === 'emptied') return HISTORY_EMPTIED_TEXT;
+    return null;
   }
 
   get shown(): HistoryEntry[] {
@@ -56,19 +74,21 @@ export class HistoryCTL extends Controller {
   }
 
   async load(): Promise<void> {
+    const load = ++this.loads;
+    const current = () => !this.isClosed && load === this.loads;
     try {
       const entries = await platform().history.list();
-      if (this.isClosed) return;
+      if (!current()) return;
       runInAction(() => {
         this.entries = entries;
         this.status = 'ready';
       });
     } catch (error) {
       console.log('The history could not be read: ', error);
-      if (this.isClosed) return;
+      if (!current()) return;
       runInAction(() => {
         this.entries = [];
-        this.status = 'unavailable';
+        this.status = error instanceof HistoryEmptiedError ? 'emptied' : 'unavailable';
       });
     }
   }
@@ -105,14 +125,17 @@ export class HistoryCTL extends Controller {
     await this.load();
   }
 
+  /** Deletes what the list showed; an entry another tab saved meanwhile stays. */
   async clearAll(): Promise<void> {
+    const shown = new Set(this.entries.map((e) => e.id));
     try {
-      await platform().history.clear();
+      await platform().history.removeMany([...shown]);
     } catch (error) {
       return this.writeFailed(error);
     }
-    runInAction(() => (this.entries = []));
+    runInAction(() => (this.entries = this.entries.filter((e) => !shown.has(e.id))));
     toast.show('History cleared');
+    await this.load();
   }
 
   private writeFailed(error: unknown): void {

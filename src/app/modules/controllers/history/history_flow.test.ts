@@ -9,7 +9,9 @@ import { SlideResponse } from '../../../data/slideResponce';
 import { ResponseState } from '../../../data/response_state';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
-import { EMPTY_HISTORY_TEXT, HistoryCTL } from './history_ctl';
+import { withHeldCount } from '../../../../platform/history/held_count';
+import { EMPTY_HISTORY_TEXT, HISTORY_EMPTIED_TEXT, HistoryCTL } from './history_ctl';
+import { HISTORY_SAVE_FAILED_TEXT } from './history_save';
 import { historyHandoff } from './history_handoff';
 import { MathsSolverController } from '../maths/maths_solver_controller';
 import {
@@ -118,14 +120,18 @@ describe('saving to the history', () => {
     expect(ctl.savedDeckId).toBe(saved[0]!.id);
   });
 
-  it('a failed write is logged and the deck stays on screen', async () => {
-    fake.history.failWrites = true;
+  it.each([
+    ['a write that fails', () => (fake.history.failWrites = true)],
+    ['a store that cannot open', () => (fake.history.failOpen = true)],
+  ])('%s is logged and told, and the deck stays on screen', async (_, fault) => {
+    fault();
     const ctl = started(new PrezoraController());
     ctl.setOutlines(outlines(2));
     ctl.show_slides();
     await vi.advanceTimersByTimeAsync(0);
     expect(ctl.isSlidesVisible).toBe(true);
     expect(titles(ctl)).toEqual(['T0', 'T1']);
+    expect(toast.current?.text).toBe(HISTORY_SAVE_FAILED_TEXT);
     expect(console.log).toHaveBeenCalledWith(
       'The deck was not saved to the history: ',
       expect.any(Error),
@@ -150,6 +156,30 @@ describe('saving to the history', () => {
     ctl.show_slides();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.history.entries.size).toBe(1);
+  });
+
+  it('a solution is written before it is shown', async () => {
+    const maths = started(new MathsSolverController());
+    const stateAtWrite: ResponseState[] = [];
+    const add = fake.history.add.bind(fake.history);
+    vi.spyOn(fake.history, 'add').mockImplementation((entry) => {
+      stateAtWrite.push(maths.responseState);
+      return add(entry);
+    });
+    maths.showSolution('x+1=2', 'x = 1');
+    expect(stateAtWrite).toHaveLength(1);
+    expect(stateAtWrite[0]).not.toBe(ResponseState.success);
+    expect(maths.responseState).toBe(ResponseState.success);
+  });
+
+  it('a solution whose write fails is told once and stays on screen', async () => {
+    fake.history.failWrites = true;
+    const shown = vi.fn();
+    const maths = started(new MathsSolverController({ toast: { show: shown } }));
+    maths.showSolution('x+1=2', 'x = 1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown.mock.calls.filter(([text]) => text === HISTORY_SAVE_FAILED_TEXT)).toHaveLength(1);
+    expect([maths.questionText, maths.solutionText]).toEqual(['x+1=2', 'x = 1']);
   });
 
   it('a solved problem is saved with its question and answer, and opens from the history', async () => {
@@ -221,6 +251,37 @@ describe('the history screen controller', () => {
     prezora.show_slides();
     await vi.advanceTimersByTimeAsync(0);
     expect(prezora.isSlidesVisible).toBe(true);
+  });
+
+  it('a store that came back empty after holding entries says so', async () => {
+    installPlatform({
+      ...fake.platform,
+      history: withHeldCount(fake.history, fake.platform.preferences),
+    });
+    const prezora = started(new PrezoraController());
+    prezora.setOutlines(outlines(1));
+    prezora.show_slides();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.history.entries.size).toBe(1);
+    fake.history.entries.clear();
+    const ctl = started(new HistoryCTL());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctl.status, ctl.message]).toEqual(['emptied', HISTORY_EMPTIED_TEXT]);
+  });
+
+  it('follows another tab, and "Clear all" deletes only what it showed', async () => {
+    const ctl = await historyWith(2);
+    const other = await fake.history.add({ kind: 'deck', topic: 'From tab B', outlines: [] });
+    fake.history.changedElsewhere();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctl.entries[0]?.id).toBe(other.id);
+    // Saved in another tab after this list was read, and not yet announced.
+    const unseen = await fake.history.add({ kind: 'deck', topic: 'Unseen', outlines: [] });
+    await ctl.clearAll();
+    expect([...fake.history.entries.keys()]).toEqual([unseen.id]);
+    expect(ctl.entries.map((e) => e.id)).toEqual([unseen.id]);
+    ctl.onClose();
+    fake.history.changedElsewhere();
   });
 
   it('opening an entry pushes its screen with the entry handed over', async () => {

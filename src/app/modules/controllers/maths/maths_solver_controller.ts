@@ -9,6 +9,7 @@ import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
 import type { CheckOutcome } from './answer_check_outcome';
 import { solutionHistoryDetails } from './maths_history_details';
+import { reportHistorySaveFailure } from '../history/history_save';
 import {
   deleteImage,
   DETECTING_STATUS,
@@ -324,7 +325,7 @@ export class MathsSolverController implements ScreenController {
     void retry();
   }
 
-  /** Keeps the solved problem on the phone; a failed write is only logged. */
+  /** Keeps the solved problem on the phone; a failed write is logged and told. */
   async saveSolutionToHistory(
     question = this.questionText,
     answer = this.solutionText,
@@ -342,7 +343,7 @@ export class MathsSolverController implements ScreenController {
         }),
       });
     } catch (error) {
-      console.log('The solution was not saved to the history: ', error);
+      reportHistorySaveFailure('solution', error, this.deps.toast);
       return undefined;
     }
   }
@@ -450,15 +451,17 @@ export class MathsSolverController implements ScreenController {
     cutShort = false,
     source: ModelType = ModelType.Bard,
   ): void {
+    this.answerCheck = undefined;
+    // The write starts before the solution is shown, so closing the app at once loses nothing;
+    // the check's verdict follows.
+    const saved = { entry: this.saveSolutionToHistory(question, solution), answer: solution };
+    this.savedSolution = saved;
     this.solutionText = solution;
     this.questionText = question;
     this.responseState = ResponseState.success;
     this.isSolutionCutShort = cutShort;
     this.isContinuing = false;
     this.solutionSource = source;
-    // Saved at once, so nothing is lost if the app closes; the check's verdict follows.
-    const saved = { entry: this.saveSolutionToHistory(question, solution), answer: solution };
-    this.savedSolution = saved;
     this.checkShownSolution(question, solution, saved);
   }
 

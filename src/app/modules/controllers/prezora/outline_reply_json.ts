@@ -6,10 +6,12 @@
 
 import { isObject } from '../../../../kernel/guards';
 
-const FENCE = /^[ \t]*(`{3,}|~{3,})[^\n]*\n/m;
+// The marker's run ends where its character does: without the look-ahead a long line of
+// backticks and no line break was tried at every length of the run, a quadratic search.
+const FENCE = /^[ \t]*(`{3,}(?!`)|~{3,}(?!~))[^\n]*\n/m;
 
 /** The insides of the reply's Markdown fences, in order; the last may run to the end. */
-function fencedBodies(text: string): string[] {
+export function fencedBodies(text: string): string[] {
   const bodies: string[] = [];
   let rest = text;
   for (;;) {

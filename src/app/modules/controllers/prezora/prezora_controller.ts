@@ -9,6 +9,7 @@ import { ChatCompletionError, type ChatClient } from '../../../services/chat_com
 import * as outlineParser from './outline_parser';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
+import { reportHistorySaveFailure } from '../history/history_save';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
 import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
@@ -150,7 +151,7 @@ export class PrezoraController implements ScreenController {
     else void this.validate_user_input();
   }
 
-  /** Keeps the deck on the phone; a failed write is logged and the deck stays on screen. */
+  /** Keeps the deck on the phone; a failed write is logged and told, the deck stays on screen. */
   async saveDeckToHistory(): Promise<void> {
     try {
       const entry = await this.deps.ports().history.add({
@@ -163,7 +164,7 @@ export class PrezoraController implements ScreenController {
       });
       this.setSavedDeckId(entry.id);
     } catch (error) {
-      console.log('The deck was not saved to the history: ', error);
+      reportHistorySaveFailure('deck', error, this.deps.toast);
     }
   }
 

@@ -95,6 +95,11 @@ describe('first run and credit stock', () => {
     ['lots', 20],
     ['7.5', 20],
     ['NaN', 20],
+    ['-5', 20],
+    ['-0', 20],
+    ['1e3', 20],
+    ['Infinity', 20],
+    ['99999999999999999999', 20],
   ])('a returning user with gems %j reads %i', async (stored, gems) => {
     fake.prefs.set('first_time', 'false');
     if (stored !== undefined) fake.prefs.set('gems', stored);
@@ -140,6 +145,21 @@ describe('the cooldown ticker', () => {
     await tickAt(new Date(now.getTime() - 1000));
     expect(credits.remainingTime).toBe(text);
     expect(credits.isCooldownActive).toBe(active);
+  });
+
+  it.each([
+    ['an hour', new Date(2024, 0, 15, 9, 0, 0)],
+    ['100 s', new Date(2024, 0, 15, 9, 58, 20)],
+  ])('with the clock set back %s the cooldown counts down from 5:00', async (_by, now) => {
+    fake.prefs.set('lastGenerationTime', '2024-01-15T10:00:00.000');
+    await start();
+    await tickAt(new Date(now.getTime() - 1000));
+    expect(credits.remainingTime).toBe('5:00');
+    expect(fake.prefs.get('lastGenerationTime')).toBe(formatLocalDateTime(now));
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect([credits.remainingTime, credits.isCooldownActive]).toEqual(['3:59', true]);
+    await vi.advanceTimersByTimeAsync(239_000);
+    expect([credits.remainingTime, credits.isCooldownActive]).toEqual(['0:00', false]);
   });
 
   it('setNewTime starts the countdown on the next tick, and it runs down', async () => {

@@ -97,12 +97,14 @@ export function remainingCooldownSeconds(start: Date, now: Date): number {
 }
 
 /**
- * The stored stock. A missing, empty or non-numeric value (a damaged store) reads as the
- * first-run stock: reading it as 0 would lock the presentation maker for good.
+ * The stored stock. A missing, empty, negative, fractional or non-numeric value (a damaged
+ * store) reads as the first-run stock: nothing ever raises the stock, so reading such a value
+ * as it stands (or as 0) would lock the presentation maker for good.
  */
 export function readGemsValue(raw: string | null): number {
   const text = raw?.trim() ?? '';
-  if (/^[+-]?\d+$/.test(text)) return Number(text);
+  const value = /^\+?\d+$/.test(text) ? Number(text) : NaN;
+  if (Number.isSafeInteger(value)) return value;
   if (raw !== null) console.log(`Stored gems "${raw}" unreadable; using ${DEFAULT_GEMS}`);
   return DEFAULT_GEMS;
 }
@@ -187,7 +189,18 @@ export class PrezoraCredits {
         console.log('No lastGenerationTime available.');
         return;
       }
-      this.applyCooldown(remainingCooldownSeconds(parseIsoDateTime(stored), new Date()));
+      const start = parseIsoDateTime(stored);
+      const now = new Date();
+      if (start.getTime() > now.getTime()) {
+        // The clock went back (or the zone-less time was read elsewhere): the cooldown starts
+        // now and is stored so, else it would read 5:00 on every tick until the clock caught up.
+        console.log(
+          `Stored lastGenerationTime ${stored} is in the future; restarting the cooldown`,
+        );
+        await this.storeGenerationTime(now);
+        if (!this.isAlive()) return;
+      }
+      this.applyCooldown(remainingCooldownSeconds(start, now));
     } catch (error) {
       console.log('Error in timer execution: ', error);
     }

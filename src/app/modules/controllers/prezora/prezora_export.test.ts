@@ -83,6 +83,25 @@ describe('the PowerPoint export', () => {
   });
 });
 
+describe('characters XML forbids in the slides PDF', () => {
+  const hostile =
+    'a\u0000b\u0001\u0008\u000B\u000C\u000E\u001F c\uD800d\uDFFFe\uFFFE\uFFFF f\u{1F680}\t<&>"';
+
+  it('never reach the slides PDF, whose title and text still read', async () => {
+    const bytes = await renderExport(
+      'slidesPdf',
+      [{ slideTitle: hostile, slideDescr: hostile }],
+      hostile,
+    );
+    const file = join(tmp, 'hostile.pdf');
+    writeFileSync(file, bytes);
+    expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Title:\s+ab cde f/m);
+    expect(
+      execFileSync('pdftotext', ['-f', '2', '-l', '2', file, '-'], { encoding: 'utf8' }),
+    ).toContain('ab cde f');
+  });
+});
+
 describe('the type rule of the 16:9 exports', () => {
   it.each([
     ['a short outline at the largest sizes', 'Volcanoes', 'Hot rocks.', 40, 24, false],

@@ -10,6 +10,8 @@ import {
   pdfDocumentDefinition,
   pdfFileName,
   pdfFilePath,
+  PDF_TEXT_CHARACTERS,
+  PDF_TITLE_CHARACTERS,
   renderPdf,
   setPdfFontFetcher,
   writeOutlinesPdf,
@@ -153,6 +155,8 @@ describe('characters no font prints', () => {
   it.each([
     ['Café – Ελληνικά, кириллица', 'مرحبا\nשלום\t1½ €', []],
     ['Zebra', 'a\u200db\ufe0f ok', []],
+    // Dropped from the file, so never listed as unprintable.
+    ['Bell\u0007', 'a\uD800b\uFFFE\u000B\u001F', []],
     ['中文 and 中', 'ok 👍🏽 👨\u200d👩\u200d👧', ['中', '文', '👍🏽', '👨\u200d👩\u200d👧']],
   ])('%j / %j: %j', (slideTitle, slideDescr, missing) => {
     expect(missingGlyphs([{ slideTitle, slideDescr }])).toEqual(missing);
@@ -170,6 +174,11 @@ describe('the file name', () => {
     ['a\u0000b', 'a_b.pdf'],
     ['line\nbreak\ttab\u007f', 'line_break_tab_.pdf'],
     ['C:\\Windows\\x', 'C:_Windows_x.pdf'],
+    // Direction controls would show "\u202Egpj.exe" as "exe.jpg": they are dropped.
+    ['\u202Egpj.exe', 'gpj.exe.pdf'],
+    ['a\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\u200E\u200F\u061Cb', 'ab.pdf'],
+    ['a\uD800b\uDFFFc\uFFFE\uFFFF', 'abc.pdf'],
+    ['x\u{1F680}y', 'x\u{1F680}y.pdf'],
   ])('%j is saved as %j, directly in the directory', (topic, name) => {
     expect(pdfFileName(topic)).toBe(name);
     expect(pdfFilePath('/ext/files', topic)).toBe(`/ext/files/${name}`);
@@ -241,5 +250,25 @@ describe('long outlines', () => {
     const file = pdfOnDisk(await renderPdf(pdfDocumentDefinition(long, 'Long')), 'long.pdf');
     expect(pdfinfo(file)).toMatch(/^Pages:\s+2$/m);
     expect(pageText(file, 2)).toMatch(/2 ?\/ ?2/);
+  });
+
+  it.each([
+    ['800 kB of words', 'Words of a reply far too long. '.repeat(26_000)],
+    ['CJK and emoji', '中文🚀👨\u200d👩\u200d👧'.repeat(20_000)],
+    ['zero-width joiners', `a${'\u200d'.repeat(10_000)}b`],
+    // Arabic's taller line box was counted at Latin's pitch times its smaller factor.
+    ['Arabic', 'يساعد الذكاء الاصطناعي الناس. '.repeat(6_000)],
+  ])('six outlines of %s are cut before the fitting and print one page each', async (_, text) => {
+    const six = Array.from({ length: 6 }, () => ({ slideTitle: text, slideDescr: text }));
+    const definition = pdfDocumentDefinition(six, 'Huge');
+    const printed = definition.content
+      .flatMap((block) => ('text' in block ? [block.text.map((r) => r.text).join('')] : []))
+      .map((t) => Array.from(t.replace(/\u200b/g, '')).length);
+    const [title, body] = printed;
+    expect(title).toBeLessThanOrEqual(PDF_TITLE_CHARACTERS + 1);
+    expect(body).toBeLessThanOrEqual(PDF_TEXT_CHARACTERS + 1);
+    expect(missingGlyphs(six, 'Huge').length).toBeLessThan(10);
+    const file = pdfOnDisk(await renderPdf(definition), 'huge.pdf');
+    expect(pdfinfo(file)).toMatch(/^Pages:\s+6$/m);
   });
 });

@@ -1,6 +1,7 @@
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
-import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { breakLongWords, cutBeforeLayout, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { fileNameText, xmlSafeOutline, xmlSafeText } from './export_text';
 import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_definition';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import {
@@ -98,24 +99,46 @@ const breakableAt = (text: string, size: number, bold: boolean) =>
 const FOOTER_TOPIC_CHARACTERS = 80;
 /** The topic as it fits one footer line: a long one is cut with "…". */
 function footerTopic(topic: string): string {
-  const characters = Array.from(topic.replace(/\s+/g, ' ').trim());
+  const characters = Array.from(
+    cutBeforeLayout(topic, 4 * FOOTER_TOPIC_CHARACTERS)
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
   if (characters.length <= FOOTER_TOPIC_CHARACTERS) return characters.join('');
   return `${characters.slice(0, FOOTER_TOPIC_CHARACTERS - 1).join('')}…`;
 }
 
+/**
+ * More than one page holds at its smallest type (about 3,800 characters of text at 9 points, by the fitting's estimate);
+ * the fitting and the right-to-left line breaking cost per character, so the rest goes first.
+ */
+export const PDF_TITLE_CHARACTERS = 400;
+export const PDF_TEXT_CHARACTERS = 5_000;
+
+/** The outline as a page can print it: nothing XML forbids, nothing beyond what could fit. */
+function pageOutline(outline: PdfOutline): PdfOutline {
+  const clean = xmlSafeOutline(outline);
+  return {
+    slideTitle: cutBeforeLayout(clean.slideTitle, PDF_TITLE_CHARACTERS),
+    slideDescr: cutBeforeLayout(clean.slideDescr, PDF_TEXT_CHARACTERS),
+  };
+}
+
 export function pdfDocumentDefinition(
-  outlines: readonly PdfOutline[],
-  topic = '',
+  rawOutlines: readonly PdfOutline[],
+  rawTopic = '',
 ): PdfDocumentDefinition {
+  // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
+  const outlines = rawOutlines.map(pageOutline);
+  const topic = xmlSafeText(rawTopic);
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
     const fit = fitOutlinePage(
       outline.slideTitle,
       outline.slideDescr,
       PAGE_BOX,
-      {
-        title: lineHeightFor(outline.slideTitle, 1.15),
-        body: lineHeightFor(outline.slideDescr, 1.45),
-      },
+      // The spacing as printed: a smaller factor of Arabic's taller line box gives the same
+      // pitch as Latin's, which is what the fitting counts in.
+      { title: 1.15, body: 1.45 },
       countLines,
     );
     return [
@@ -180,8 +203,9 @@ const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;
 
 /**
  * The topic field's text as a file name directly inside the export directory: path separators
- * and control characters become "_" (so no ".." step or separator survives), ".pdf" is
- * appended, and an over-long name is cut to what the file system accepts.
+ * and control characters become "_" (so no ".." step or separator survives), direction marks,
+ * lone surrogates and non-characters are dropped, ".pdf" is appended, and an over-long name is
+ * cut to what the file system accepts.
  */
 export function pdfFileName(topicText: string): string {
   return exportFileName(topicText, '.pdf');
@@ -189,7 +213,7 @@ export function pdfFileName(topicText: string): string {
 
 /** The same rule for every export: the topic as a safe base name, then `suffix`. */
 export function exportFileName(topicText: string, suffix: string): string {
-  const base = topicText.replace(UNSAFE_IN_FILE_NAME, '_');
+  const base = fileNameText(topicText.replace(UNSAFE_IN_FILE_NAME, '_'));
   // One pass over the code points, counting their UTF-8 bytes (re-encoding after every cut
   // took seconds for a long topic).
   const budget = MAX_FILE_NAME_BYTES - suffix.length;
@@ -232,7 +256,12 @@ export function preloadPdfExport(files: FilesPort): void {
 /** The characters none of the PDF's fonts can print, each listed once. */
 export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): string[] {
   return charactersMissingFromPdfFont(
-    [topic, ...outlines.map((o) => `${o.slideTitle}${o.slideDescr}`)].join(''),
+    xmlSafeText(
+      [
+        cutBeforeLayout(topic, PDF_TITLE_CHARACTERS),
+        ...outlines.map(pageOutline).map((o) => `${o.slideTitle}${o.slideDescr}`),
+      ].join(''),
+    ),
   );
 }
 

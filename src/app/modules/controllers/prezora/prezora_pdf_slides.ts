@@ -1,3 +1,4 @@
+import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
 import {
   GRADIENT_FROM,
@@ -23,9 +24,11 @@ const PDF_LINE_HEIGHT = LINE_HEIGHT / 1.36;
 
 /** The slides as the deck draws them, one 16:9 page each, after a title page with the topic. */
 export function slidesPdfDefinition(
-  outlines: readonly ExportOutline[],
-  topic: string,
+  rawOutlines: readonly ExportOutline[],
+  rawTopic: string,
 ): PdfDocumentDefinition {
+  const outlines = rawOutlines.map(xmlSafeOutline);
+  const topic = xmlSafeText(rawTopic);
   const width = TITLE_BOX.width;
   const text = (value: string, size: number, bold: boolean) =>
     printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width);

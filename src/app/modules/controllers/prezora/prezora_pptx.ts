@@ -1,10 +1,12 @@
 import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
+import { cutBeforeLayout } from '../../../utills/long_words';
 import {
   GRADIENT_FROM,
   GRADIENT_TO,
   SUBTITLE_COLOUR,
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
+import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import {
   BODY_BOX,
@@ -16,6 +18,8 @@ import {
 } from './slide_export_layout';
 
 const inches = (points: number) => points / 72;
+/** Far more than a speaker reads, and the file stays bounded whatever a reply holds. */
+export const NOTES_CHARACTERS = 20_000;
 const hex = (colour: string) => colour.replace('#', '').toUpperCase();
 
 /**
@@ -23,9 +27,12 @@ const hex = (colour: string) => colour.replace('#', '').toUpperCase();
  * outline on the deck's gradient, with the whole description in the speaker notes.
  */
 export async function buildPptx(
-  outlines: readonly ExportOutline[],
-  topic: string,
+  rawOutlines: readonly ExportOutline[],
+  rawTopic: string,
 ): Promise<Uint8Array> {
+  // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
+  const outlines = rawOutlines.map(xmlSafeOutline);
+  const topic = xmlSafeText(rawTopic);
   const { default: PptxGenJS } = await import('pptxgenjs');
   const pptx = new PptxGenJS();
   pptx.layout = 'LAYOUT_16x9';
@@ -56,7 +63,7 @@ export async function buildPptx(
     lineSpacingMultiple: LINE_HEIGHT,
     ...direction(topic),
   });
-  cover.addNotes(topic);
+  cover.addNotes(cutBeforeLayout(topic, NOTES_CHARACTERS));
 
   for (const outline of outlines) {
     const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
@@ -84,7 +91,7 @@ export async function buildPptx(
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
-    slide.addNotes(outline.slideDescr);
+    slide.addNotes(cutBeforeLayout(outline.slideDescr, NOTES_CHARACTERS));
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;

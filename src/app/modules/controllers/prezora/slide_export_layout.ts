@@ -1,3 +1,4 @@
+import { cutBeforeLayout } from '../../../utills/long_words';
 import { estimatedLines } from './prezora_pdf_fit';
 
 // The 16:9 exports (PowerPoint and slides as PDF) share one layout, in points on a
@@ -15,6 +16,7 @@ export const BODY_BOX = { x: MARGIN, y: 172, width: SLIDE_POINTS.width - 2 * MAR
 export const LINE_HEIGHT = 1.2;
 const TITLE_SIZES = { max: 40, min: 18 };
 const BODY_SIZES = { max: 24, min: 12 };
+export const EXPORT_TEXT_CHARACTERS = 4_000;
 /** Room a renderer's own line breaking may need beyond the estimate. */
 const SLACK = 0.85;
 
@@ -55,7 +57,8 @@ function fitText(
   bold: boolean,
   box: { width: number; height: number },
 ): { text: string; size: number } {
-  const clean = text.trim();
+  // Far more than either box holds at its smallest size; each fitting step counts every character.
+  const clean = cutBeforeLayout(text.trim(), EXPORT_TEXT_CHARACTERS);
   for (let size = sizes.max; size >= sizes.min; size -= 1) {
     if (fits(clean, size, bold, box)) return { text: clean, size };
   }
