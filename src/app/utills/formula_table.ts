@@ -17,7 +17,7 @@ export interface TableCell {
 /** More cells than this and the table is shown as its source. */
 export const MAX_TABLE_CELLS = 5000;
 
-const HEAD = /^\\begin[ \t]*\{tabular\*?\}[ \t]*(?:\{[^{}]*\}[ \t]*)?/;
+const BEGIN = /^\\begin[ \t]*\{tabular\*?\}[ \t]*(?:\[[^\]]*\][ \t]*)?/;
 const TAIL = /\\end[ \t]*\{tabular\*?\}\s*$/;
 const RULES = /\\(?:hline|toprule|midrule|bottomrule|hhline\{[^{}]*\}|cline\{[^{}]*\}|cmidrule(?:\([^()]*\))?\{[^{}]*\})/g;
 const ESCAPES = /\\([&%#_{}])/g;
@@ -114,12 +114,15 @@ function readCell(raw: string, align: Align): TableCell {
  * are left out, as HTML's rowspan expects.
  */
 export function parseTabular(source: string): TableCell[][] | undefined {
-  const head = HEAD.exec(source);
+  const begin = BEGIN.exec(source);
   const tail = TAIL.exec(source);
-  if (!head || !tail || tail.index < head[0].length) return undefined;
-  const spec = /\{([^{}]*)\}\s*$/.exec(head[0])?.[1] ?? '';
-  const aligns = alignments(spec);
-  const body = source.slice(head[0].length, tail.index).replace(RULES, ' ');
+  if (!begin || !tail) return undefined;
+  // The column spec may hold groups of its own: "{p{3cm}|c}".
+  const spec = commandArguments(source.slice(begin[0].length), '', 1);
+  const bodyStart = source.length - (spec?.rest.length ?? source.length - begin[0].length);
+  if (tail.index < bodyStart) return undefined;
+  const aligns = alignments(spec?.args[0] ?? '');
+  const body = source.slice(bodyStart, tail.index).replace(RULES, ' ');
   const rows: TableCell[][] = [];
   // Per column: how many rows below are still covered by a \multirow above.
   const covered: number[] = [];
