@@ -47,7 +47,8 @@ describe('parseTabular', () => {
   });
 
   it('reads a wide table whole and refuses one of too many cells', () => {
-    const rows = (n: number) => Array.from({ length: n }, () => 'a & b & c & d & e \\\\').join('\n');
+    const rows = (n: number) =>
+      Array.from({ length: n }, () => 'a & b & c & d & e \\\\').join('\n');
     const wide = parseTabular(`\\begin{tabular}{ccccc}\n${rows(200)}\n\\end{tabular}`);
     expect(wide?.flat()).toHaveLength(1000);
     const huge = `\\begin{tabular}{ccccc}\n${rows(MAX_TABLE_CELLS / 5 + 1)}\n\\end{tabular}`;

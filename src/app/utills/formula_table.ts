@@ -19,7 +19,8 @@ export const MAX_TABLE_CELLS = 5000;
 
 const BEGIN = /^\\begin[ \t]*\{tabular\*?\}[ \t]*(?:\[[^\]]*\][ \t]*)?/;
 const TAIL = /\\end[ \t]*\{tabular\*?\}\s*$/;
-const RULES = /\\(?:hline|toprule|midrule|bottomrule|hhline\{[^{}]*\}|cline\{[^{}]*\}|cmidrule(?:\([^()]*\))?\{[^{}]*\})/g;
+const RULES =
+  /\\(?:hline|toprule|midrule|bottomrule|hhline\{[^{}]*\}|cline\{[^{}]*\}|cmidrule(?:\([^()]*\))?\{[^{}]*\})/g;
 const ESCAPES = /\\([&%#_{}])/g;
 
 type Align = TableCell['align'];
