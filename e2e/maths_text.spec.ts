@@ -75,7 +75,7 @@ test('a word problem answer: "*" is a times sign, calculator notes go, each step
   const lines = await answer
     .locator('p')
     .first()
-    .evaluate((p) => p.innerText.split('\n'));
+    .evaluate((p: HTMLElement) => p.innerText.split('\n'));
   expect(lines).toEqual([
     'There are 3 groups with 68 in each group.',
     'Multiply the number of groups by the size of each group:',
