@@ -213,7 +213,7 @@ describe('answers with Markdown', () => {
     ['a KaTeX url', '$\\url{https://example.com}$', /<a[\s>]/],
     ['a KaTeX image', '$$\\includegraphics{https://example.com/x.png}$$', /<img[\s>]/],
     ['a class from the input', '$\\htmlClass{app-toast}{x}$', /class="[^"]*app-toast/],
-    ['a placeholder mark in the reply', 'a \uE0000\uE001 b $x$', /\uE000|\uE001/],
+    ['a placeholder mark in the reply', 'a \uE0000\uE001 b 2\uE0023 $x$', /[\uE000-\uE002]|\u00D7/],
     ['a formula in a fence\u2019s info', '```$x$" onclick="y\ncode\n```', /onclick="y/],
   ])('lets no raw HTML through: %s', (_name, text, forbidden) => {
     expect(answer(text)).not.toMatch(forbidden);
