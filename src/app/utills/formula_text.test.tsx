@@ -173,6 +173,9 @@ describe('answers with Markdown', () => {
     ['a chemical equation', '$\\ce{2H2 + O2 -> 2H2O}$', '\\ce{2H2 + O2 -&gt; 2H2O}'],
     ['a physical unit', '$\\pu{123 kJ mol-1}$', '\\pu{123 kJ mol-1}'],
     ['Mathpix\u2019s equation number', '\\[ E = mc^2 \\tag{A.1} \\]', 'katex-tag'],
+    ['a bare numbered align', '\\begin{align}\nx &= 1 \\tag{2}\n\\end{align}', 'katex-tag'],
+    ['a bare equation*', 'So\n\\begin{equation*}\ny = 2\n\\end{equation*}', 'katex-display'],
+    ['a bare bmatrix', '\\begin{bmatrix}1 & 2\\\\3 & 4\\end{bmatrix}', 'katex-display'],
   ])('typesets %s', (_name, text, found) => {
     const html = answer(text);
     expect(html).not.toContain('formula-text__error');
