@@ -1,9 +1,11 @@
 // The sizes that once froze the app, each timed through the code that now bounds it: the PDF
 // file-name cut (20,000 and 50,000 characters), one unbreakable 8,000-character word in the PDF
 // and on a slide, a reply of 10,000 outlines (read, then the deck and the PDF of what is kept),
-// and an answer of 50,000 formulas; six outlines of 800 kB, of 120,000 CJK and emoji characters
-// and of 10,000 zero-width joiners each, in the deck, the PDF and the 16:9 exports; a 1 MB reply
-// and 1 MB of backticks through the outline reader. Each should take under 300 ms on this machine.
+// an answer of 50,000 formulas, and answers of TeX and Markdown that once ran wild (10,000 "*",
+// deep or unbalanced environments, a table of 1,000 cells, broken chemistry); six outlines of
+// 800 kB, of 120,000 CJK and emoji characters and of 10,000 zero-width joiners each, in the deck,
+// the PDF and the 16:9 exports; a 1 MB reply and 1 MB of backticks through the outline reader.
+// Each should take under 300 ms on this machine.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 import { harnessPage, startHarness } from './lib/harness.mjs';
 import { launchChromium, median } from './lib/production.mjs';
@@ -60,6 +62,35 @@ for (const [name, reply] of [
   await time(`reading ${name}`, () =>
     extreactJson({ modelReply: reply, outlines: [], numberingParserTried: false }),
   );
+}
+
+// Answers as the solver shows them: Markdown read, every formula and table typeset.
+const { answerHtml } = await loadTs('/src/app/utills/rich_text.ts');
+const { loadRichText } = await loadTs('/src/app/utills/katex_loader.ts');
+const kit = await loadRichText();
+const tableRows = Array.from({ length: 200 }, (_, r) => `$x_{${r}}$ & ${r} & a & b & c \\\\`);
+const hostileAnswers = [
+  ['10,000 "*"', `Note ${'*'.repeat(10_000)}`],
+  ['10,000 "*" between operands', '2*'.repeat(10_000)],
+  ['5,000 unbalanced environments', '\\begin{align}\n'.repeat(5_000)],
+  [
+    'environments nested 3,000 deep',
+    `${'\\begin{aligned}'.repeat(3_000)}x${'\\end{aligned}'.repeat(3_000)}`,
+  ],
+  [
+    'a tabular of 1,000 cells',
+    `\\begin{tabular}{|c|c|c|c|c|}\n${tableRows.join('\n\\hline ')}\n\\end{tabular}`,
+  ],
+  ['200 broken \\ce', '$\\ce{->->}}{{$ $\\ce{^^^_}$\n'.repeat(100)],
+];
+for (const [label, text] of hostileAnswers) {
+  answerHtml(kit.markdown, kit.katex, text);
+  const runs = Array.from({ length: 5 }, () => {
+    const start = performance.now();
+    answerHtml(kit.markdown, kit.katex, text);
+    return performance.now() - start;
+  });
+  record(`answer of ${label}`, median(runs));
 }
 
 console.debug = quiet;

@@ -265,6 +265,41 @@ function solveIntegral(text) {
   ].join('\n');
 }
 
+/** The answer to the table Mathpix reads from a screenshot (routes/mathpix.mjs). */
+function tableSolution(question) {
+  if (!question.includes('\\begin{tabular}')) return undefined;
+  return [
+    'From one column to the next, $x$ grows by $1$ and $y$ grows by $2$, so $y = 2x + b$:',
+    '\\begin{align*}',
+    '3 &= 2 \\cdot 1 + b \\\\',
+    'b &= 1',
+    '\\end{align*}',
+    '**Check.** For $x = 4$: 2*4 + 1 = <<2*4+1=9>>9, as in the table.',
+    '',
+    '\\boxed{y = 2x + 1}',
+  ].join('\n');
+}
+
+/**
+ * A word problem ("She has 3 boxes of 68 crayons. How many ...?") answered as models trained on
+ * grade-school sets write it: one step per line, "*" for times, calculator notes in << >>, and
+ * the result after "####".
+ */
+function wordProblemSolution(question) {
+  if (!/\bhow many\b/i.test(question) || question.includes('$')) return undefined;
+  const numbers = (question.match(/\d+/g) ?? []).map(Number);
+  if (numbers.length < 2) return undefined;
+  const [a, b] = numbers;
+  const product = a * b;
+  return [
+    `There are ${a} groups with ${b} in each group.`,
+    'Multiply the number of groups by the size of each group:',
+    `${a}*${b} = <<${a}*${b}=${product}>>${product}`,
+    `So the answer is **${product}**.`,
+    `#### ${product}`,
+  ].join('\n');
+}
+
 function generalSolution(question) {
   return [
     `Let us work through the problem: "${question}".`,
@@ -285,6 +320,8 @@ function generalSolution(question) {
 export function mathsReply(question, style = 'dollars') {
   const text = normalise(question);
   const solution =
+    tableSolution(question) ??
+    wordProblemSolution(question) ??
     solveIntegral(text) ??
     solveQuadratic(withoutBraces(text)) ??
     solveLinear(withoutBraces(text)) ??

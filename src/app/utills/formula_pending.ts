@@ -28,7 +28,8 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ENT
 /** A formula still to be typeset, as markup: its source, escaped. */
 export function pendingFormulaHtml(formula: Formula, index: number): string {
   const className = `formula-text__${formula.kind} ${PENDING}`;
-  return `<span class="${className}" ${INDEX_ATTRIBUTE}="${index}">${escapeHtml(formula.source)}</span>`;
+  const tag = formula.kind === 'table' ? 'div' : 'span';
+  return `<${tag} class="${className}" ${INDEX_ATTRIBUTE}="${index}">${escapeHtml(formula.source)}</${tag}>`;
 }
 
 export const restBlockHtml = (index: number) =>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { splitFormulas, type FormulaSegment } from './formula_splitter';
 
-type Plain = { kind: 'text'; text: string } | { kind: 'inline' | 'display'; tex: string };
+type Plain = { kind: 'text'; text: string } | { kind: 'inline' | 'display' | 'table'; tex: string };
 const t = (text: string): Plain => ({ kind: 'text', text });
 const i = (tex: string): Plain => ({ kind: 'inline', tex });
 const d = (tex: string): Plain => ({ kind: 'display', tex });
+const table = (tex: string): Plain => ({ kind: 'table', tex });
 const plain = (segments: FormulaSegment[]): Plain[] =>
   segments.map((s) => (s.kind === 'text' ? s : { kind: s.kind, tex: s.tex }));
 
@@ -64,6 +65,53 @@ describe('splitFormulas', () => {
     ['an unclosed \\[ stays text', 'see \\[ x + 1 \\)', [t('see \\[ x + 1 \\)')]],
     ['an escaped backslash before "(" is no delimiter', 'a \\\\(b\\)', [t('a \\\\(b\\)')]],
     ['adjacent formulas', '$a$$$b$$\\(c\\)', [i('a'), d('b'), i('c')]],
+    [
+      'an inline formula ends with its line',
+      'Costs $5 each.\nThen $x$ is',
+      [t('Costs $5 each.\nThen '), i('x'), t(' is')],
+    ],
+    [
+      'dollar amounts on two lines stay text',
+      'The house cost $80,000 more\nthan the $50,000 car, so $x\ny$ too',
+      [t('The house cost $80,000 more\nthan the $50,000 car, so $x\ny$ too')],
+    ],
+    [
+      'an environment on a line of its own, without delimiters',
+      'Solve:\n  \\begin{align*}\nx+y&=5\\\\\nx-y&=1\n\\end{align*}\nso x = 3',
+      [t('Solve:\n  '), d('\\begin{align*}\nx+y&=5\\\\\nx-y&=1\n\\end{align*}'), t('\nso x = 3')],
+    ],
+    [
+      'cases and matrices on their own lines',
+      '\\begin{cases} x=1 \\end{cases}\n\\begin{pmatrix}1&2\\end{pmatrix}',
+      [d('\\begin{cases} x=1 \\end{cases}'), t('\n'), d('\\begin{pmatrix}1&2\\end{pmatrix}')],
+    ],
+    [
+      'an environment nested in one of its name',
+      '\\begin{aligned}\\begin{aligned}a\\end{aligned}&=b\\end{aligned}',
+      [d('\\begin{aligned}\\begin{aligned}a\\end{aligned}&=b\\end{aligned}')],
+    ],
+    [
+      'an environment mid-sentence or of an unknown name stays text',
+      'so \\begin{cases}a\\end{cases} and\n\\begin{itemize}b\\end{itemize}',
+      [t('so \\begin{cases}a\\end{cases} and\n\\begin{itemize}b\\end{itemize}')],
+    ],
+    [
+      'an unclosed environment stays text',
+      '\\begin{align}\nx &= 1\\end{aligned}',
+      [t('\\begin{align}\nx &= 1\\end{aligned}')],
+    ],
+    [
+      'a bare \\boxed in a sentence and on its own line',
+      'The answer is \\boxed{28}.\n\\boxed{x = \\frac{1}{2}}\n',
+      [t('The answer is '), i('\\boxed{28}'), t('.\n'), d('\\boxed{x = \\frac{1}{2}}'), t('\n')],
+    ],
+    ['an unclosed \\boxed stays text', 'so \\boxed{28', [t('so \\boxed{28')]],
+    [
+      'a tabular, wherever it stands',
+      'Table: \\begin{tabular}{|c|}\n\\hline $x$ \\\\\n\\end{tabular} end',
+      [t('Table: '), table('\\begin{tabular}{|c|}\n\\hline $x$ \\\\\n\\end{tabular}'), t(' end')],
+    ],
+    ['a numbered equation is a display', '\\( x=1 \\tag{A.1} \\)', [d('x=1 \\tag{A.1}')]],
   ])('%s', (_name, text, expected) => {
     expect(plain(splitFormulas(text))).toEqual(expected);
   });
@@ -80,6 +128,9 @@ describe('splitFormulas', () => {
     ['thousands of unclosed \\(', '\\( x '.repeat(200_000)],
     ['thousands of unclosed $$', '$$ x '.repeat(200_000)],
     ['unbalanced \\text braces', '$\\text{'.repeat(100_000)],
+    ['thousands of unclosed environments', '\n\\begin{align}\\begin{cases}'.repeat(50_000)],
+    ['thousands of unclosed \\boxed', '\\boxed{'.repeat(100_000)],
+    ['thousands of unclosed tables', '\\begin{tabular}{c}'.repeat(50_000)],
   ])('stays linear on %s', (_name, text) => {
     // A quadratic scan of these takes minutes; a linear one a few milliseconds.
     const segments = splitFormulas(text);

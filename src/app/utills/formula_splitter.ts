@@ -2,13 +2,48 @@
 // authors delimit them: "\(...\)" and "$...$" inline, "\[...\]" and "$$...$$" on a line of their
 // own. A "$" opens a formula only when a non-blank follows it, and closes one only when a non-blank
 // precedes it and no digit follows, so "$200 ... $40" stays text; "\$" is a dollar sign; a "$"
-// inside "\text{...}" (or \mbox, \textrm ...) belongs to that text. An inline "$" formula does not
-// run over a blank line.
+// inside "\text{...}" (or \mbox, \textrm ...) belongs to that text. An inline "$" formula ends
+// with its line. Models and Mathpix also write TeX without delimiters: a display environment
+// (align, cases, pmatrix ...) standing on a line of its own and a bare "\boxed{...}" are formulas
+// too, and a "\begin{tabular}" is a table.
 
 export type FormulaSegment =
   | { kind: 'text'; text: string }
   | { kind: 'inline'; tex: string; source: string }
-  | { kind: 'display'; tex: string; source: string };
+  | { kind: 'display'; tex: string; source: string }
+  /** A LaTeX tabular: `tex` is its whole source, cells and all. */
+  | { kind: 'table'; tex: string; source: string };
+
+/** Environments KaTeX typesets in display mode that are taken as formulas without delimiters. */
+const DISPLAY_ENVIRONMENTS = new Set([
+  'align',
+  'align*',
+  'alignat',
+  'alignat*',
+  'aligned',
+  'alignedat',
+  'equation',
+  'equation*',
+  'gather',
+  'gather*',
+  'gathered',
+  'split',
+  'cases',
+  'dcases',
+  'rcases',
+  'array',
+  'darray',
+  'matrix',
+  'pmatrix',
+  'bmatrix',
+  'Bmatrix',
+  'vmatrix',
+  'Vmatrix',
+  'smallmatrix',
+]);
+const TABLE_ENVIRONMENT = 'tabular';
+const BEGIN = /^\\begin[ \t]*\{([A-Za-z]+\*?)\}/;
+const BOXED = /^\\boxed[ \t]*\{/;
 
 const TEXT_COMMAND = /^\\(?:text|mbox|textrm|textit|textbf|textsf|texttt|textnormal)[ \t]*\{/;
 
@@ -57,11 +92,56 @@ function scanDollarClose(text: string, from: number, display: boolean): Scan {
         const closes = !isBlank(text[j - 1]) && !isDigit(text[j + 1]);
         return { close: closes ? j : -1, stop: j };
       }
-    } else if (!display && ch === '\n' && /^\n[ \t\r]*\n/.test(text.slice(j, j + 40))) {
+    } else if (!display && ch === '\n') {
       return { close: -1, stop: j };
     }
   }
   return { close: -1, stop: text.length };
+}
+
+/** Whether only blanks stand between the line's start and `at`. */
+function startsLine(text: string, at: number): boolean {
+  for (let j = at - 1; j >= 0; j -= 1) {
+    const ch = text[j];
+    if (ch === '\n') return true;
+    if (ch !== ' ' && ch !== '\t') return false;
+  }
+  return true;
+}
+
+/** Whether only blanks stand between `at` and the line's end. */
+function endsLine(text: string, at: number): boolean {
+  for (let j = at; j < text.length; j += 1) {
+    const ch = text[j];
+    if (ch === '\n' || ch === '\r') return true;
+    if (ch !== ' ' && ch !== '\t') return false;
+  }
+  return true;
+}
+
+/** The end of the `\end{name}` that closes the environment whose body starts at `from`, or -1. */
+function environmentEnd(text: string, from: number, name: string): number {
+  const pattern = /\\(begin|end)[ \t]*\{([A-Za-z]+\*?)\}/g;
+  pattern.lastIndex = from;
+  let depth = 1;
+  for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+    if (m[2] !== name) continue;
+    depth += m[1] === 'begin' ? 1 : -1;
+    if (depth === 0) return m.index + m[0].length;
+  }
+  return -1;
+}
+
+/** The index past the "}" that closes the group opened just before `from`, or -1. */
+function groupEnd(text: string, from: number): number {
+  let depth = 1;
+  for (let j = from; j < text.length; j += 1) {
+    const ch = text[j];
+    if (ch === '\\') j += 1;
+    else if (ch === '{') depth += 1;
+    else if (ch === '}' && --depth === 0) return j + 1;
+  }
+  return -1;
 }
 
 /**
@@ -90,9 +170,12 @@ export function splitFormulasUpTo(
   let displayDollarHorizon = 0;
   let parenHorizon = 0;
   let bracketHorizon = 0;
+  let boxedHorizon = 0;
+  // Per environment name: openers before this index find no \end.
+  const environmentHorizon = new Map<string, number>();
 
   const formula = (
-    kind: 'inline' | 'display',
+    kind: Exclude<FormulaSegment['kind'], 'text'>,
     start: number,
     from: number,
     to: number,
@@ -106,9 +189,38 @@ export function splitFormulasUpTo(
       return true;
     }
     formulas += 1;
-    segments.push({ kind, tex, source: text.slice(start, end) });
+    // A numbered equation (Mathpix's \tag) is a display even where it came inline.
+    const shown = kind === 'inline' && /\\tag\b/.test(tex) ? 'display' : kind;
+    segments.push({ kind: shown, tex, source: text.slice(start, end) });
     plainStart = end;
     return true;
+  };
+
+  /** A table, an environment on its own line or a \boxed{} at `at`: the index past it. */
+  const bareTex = (at: number): number | undefined => {
+    const head = text.slice(at, at + 40);
+    const begin = BEGIN.exec(head);
+    if (begin) {
+      const name = begin[1] ?? '';
+      const isTable = name === TABLE_ENVIRONMENT;
+      if (!isTable && !(DISPLAY_ENVIRONMENTS.has(name) && startsLine(text, at))) return undefined;
+      if (at < (environmentHorizon.get(name) ?? 0)) return undefined;
+      const end = environmentEnd(text, at + begin[0].length, name);
+      if (end < 0) {
+        environmentHorizon.set(name, text.length);
+        return undefined;
+      }
+      return formula(isTable ? 'table' : 'display', at, at, end, end) ? end : undefined;
+    }
+    const boxed = BOXED.exec(head);
+    if (!boxed || at < boxedHorizon) return undefined;
+    const end = groupEnd(text, at + boxed[0].length);
+    if (end < 0) {
+      boxedHorizon = text.length;
+      return undefined;
+    }
+    const alone = startsLine(text, at) && endsLine(text, end);
+    return formula(alone ? 'display' : 'inline', at, at, end, end) ? end : undefined;
   };
 
   let i = 0;
@@ -126,6 +238,11 @@ export function splitFormulasUpTo(
           i = close + 2;
           continue;
         }
+      }
+      const bare = bareTex(i);
+      if (bare !== undefined) {
+        i = bare;
+        continue;
       }
       i += 2; // "\$" and every other escaped character stay text
       continue;

@@ -106,7 +106,7 @@ describe('answers with Markdown', () => {
     );
     expect(html).toContain('<h2>Answer</h2>');
     expect(html).toContain(
-      '<p><strong>Step 1.</strong> Subtract <span class="formula-text__inline">[inline:3]</span> from both sides:\n' +
+      '<p><strong>Step 1.</strong> Subtract <span class="formula-text__inline">[inline:3]</span> from both sides:<br>\n' +
         '<span class="formula-text__display">[display:2x = 8]</span></p>',
     );
     expect(html).toContain(
@@ -115,6 +115,77 @@ describe('answers with Markdown', () => {
     expect(html).toContain('<li>second</li>');
     expect(html).toContain('<ul>\n<li>a <code>code</code> bit</li>\n</ul>');
     expect(html).toContain('<pre><code>x = 8 / 2\n</code></pre>');
+  });
+
+  it.each<[string, string, string[], RegExp?]>([
+    [
+      'a "*" between operands multiplies; calculator notes go',
+      'She baked 68*3 = <<68*3=204>>204 cakes: 2*x, (a+b)*c and 4 * 5.\n#### 204',
+      ['<p>She baked 68\u00D73 = 204 cakes: 2\u00D7x, (a+b)\u00D7c and 4 \u00D7 5.</p>'],
+      /<em>|&lt;&lt;/,
+    ],
+    [
+      'emphasis, bold and lists keep their stars',
+      '**Step 1:** add *both* sides\n\n* first\n* second',
+      [
+        '<p><strong>Step 1:</strong> add <em>both</em> sides</p>',
+        '<ul>\n<li>first</li>\n<li>second</li>\n</ul>',
+      ],
+    ],
+    ['a star in code stays a star', 'Type `3*4` to check', ['<code>3*4</code>'], /\u00D7/],
+    [
+      'one step per line',
+      'Step 1: 2x + 3 = 11\nStep 2: 2x = 8\nStep 3: x = 4',
+      ['<p>Step 1: 2x + 3 = 11<br>\nStep 2: 2x = 8<br>\nStep 3: x = 4</p>'],
+    ],
+    [
+      'an align without delimiters on lines of its own',
+      'We get\n\\begin{align}\nx+y &= 5 \\\\\nx-y &= 1\n\\end{align}\nso',
+      [
+        '<p>We get<br>\n<span class="formula-text__display">[display:\\begin{align}\nx+y &= 5 \\\\\nx-y &= 1\n\\end{align}]</span><br>\nso</p>',
+      ],
+    ],
+    [
+      'a bare boxed answer',
+      'Final answer: \\boxed{28}',
+      ['<p>Final answer: <span class="formula-text__inline">[inline:\\boxed{28}]</span></p>'],
+    ],
+    [
+      'a Mathpix tabular is a table of its own whose cells are typeset',
+      'Data:\n\\begin{tabular}{|l|c|}\n\\hline Name & $x$ \\\\\n\\hline \\multicolumn{2}{|c|}{A \\& B} \\\\\n\\hline\n\\end{tabular}\nEnd',
+      [
+        '<p>Data:</p>\n<div class="formula-text__table"><table><tbody><tr><td class="formula-text__cell--left">Name</td><td class="formula-text__cell--center"><span class="formula-text__inline">[inline:x]</span></td></tr><tr><td class="formula-text__cell--center" colspan="2">A &amp; B</td></tr></tbody></table></div><p>End</p>',
+      ],
+    ],
+    [
+      'prose without TeX is never a formula',
+      'The answer costs $80,000 in total,\nthat is $50,000 more: (2) times [3].',
+      ['<p>The answer costs $80,000 in total,<br>\nthat is $50,000 more: (2) times [3].</p>'],
+      /formula-text__/,
+    ],
+  ])('reads real replies as written: %s', (_name, text, expected, forbidden) => {
+    const html = outline(text);
+    for (const part of expected) expect(html).toContain(part);
+    if (forbidden) expect(html).not.toMatch(forbidden);
+  });
+
+  it.each([
+    ['a chemical equation', '$\\ce{2H2 + O2 -> 2H2O}$', '\\ce{2H2 + O2 -&gt; 2H2O}'],
+    ['a physical unit', '$\\pu{123 kJ mol-1}$', '\\pu{123 kJ mol-1}'],
+    ['Mathpix\u2019s equation number', '\\[ E = mc^2 \\tag{A.1} \\]', 'katex-tag'],
+    ['a bare numbered align', '\\begin{align}\nx &= 1 \\tag{2}\n\\end{align}', 'katex-tag'],
+    ['a bare equation*', 'So\n\\begin{equation*}\ny = 2\n\\end{equation*}', 'katex-display'],
+    ['a bare bmatrix', '\\begin{bmatrix}1 & 2\\\\3 & 4\\end{bmatrix}', 'katex-display'],
+  ])('typesets %s', (_name, text, found) => {
+    const html = answer(text);
+    expect(html).not.toContain('formula-text__error');
+    expect(html).toContain(found);
+  });
+
+  it('shows a table it cannot read as it was written', () => {
+    expect(answer('\\begin{tabular}\\end{tabular}')).toContain(
+      '<pre class="formula-text__table-source">\\begin{tabular}\\end{tabular}</pre>',
+    );
   });
 
   it('never takes "*" or "_" inside a formula for emphasis', () => {
@@ -145,7 +216,7 @@ describe('answers with Markdown', () => {
     ['a KaTeX url', '$\\url{https://example.com}$', /<a[\s>]/],
     ['a KaTeX image', '$$\\includegraphics{https://example.com/x.png}$$', /<img[\s>]/],
     ['a class from the input', '$\\htmlClass{app-toast}{x}$', /class="[^"]*app-toast/],
-    ['a placeholder mark in the reply', 'a \uE0000\uE001 b $x$', /\uE000|\uE001/],
+    ['a placeholder mark in the reply', 'a \uE0000\uE001 b 2\uE0023 $x$', /[\uE000-\uE002]|\u00D7/],
     ['a formula in a fence\u2019s info', '```$x$" onclick="y\ncode\n```', /onclick="y/],
   ])('lets no raw HTML through: %s', (_name, text, forbidden) => {
     expect(answer(text)).not.toMatch(forbidden);
@@ -154,6 +225,40 @@ describe('answers with Markdown', () => {
   it('stays bounded on hostile replies', () => {
     const text = `${'**'.repeat(20_000)}${'$x'.repeat(20_000)}${'```\n'.repeat(5_000)}{{{{`;
     expect(answer(text).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['ten thousand stars', `Note ${'*'.repeat(10_000)}`, /^<p>Note \*{10000}<\/p>\n$/],
+    ['stars between operands', '2*'.repeat(10_000), /^<p>(2\u00D7){9999}2\*<\/p>/],
+    [
+      'unbalanced environments',
+      '\\begin{align}\n'.repeat(2_000),
+      /^<p>(\\begin\{align\}<br>\n)+\\begin\{align\}<\/p>/,
+    ],
+    [
+      'nesting too deep to typeset',
+      `\\begin{aligned}${'\\begin{aligned}'.repeat(3_000)}x${'\\end{aligned}'.repeat(3_001)}`,
+      /formula-text__error/,
+    ],
+    ['invalid chemistry', '$\\ce{->->}}{{$ $\\ce{^^^}$', /^<p>/],
+    [
+      'markup in a table cell',
+      '\\begin{tabular}{c}\n<img src=x onerror=alert(1)> & <b>x</b> \\\\\n\\end{tabular}',
+      /&lt;img src=x onerror=alert\(1\)&gt;<\/td><td[^>]*>&lt;b&gt;x&lt;\/b&gt;/,
+    ],
+  ])('stays bounded and readable on %s', (_name, text, shows) => {
+    const html = answer(text);
+    expect(html).toMatch(shows);
+    expect(html).not.toMatch(/<(?:img|b|script)[\s>]/);
+  });
+
+  it('typesets every cell of a table of a thousand', () => {
+    const rows = Array.from({ length: 200 }, (_, r) => `$${r}$ & a & b & c & d \\\\`);
+    const html = answer(
+      `\\begin{tabular}{|c|c|c|c|c|}\n${rows.join('\n\\hline ')}\n\\end{tabular}`,
+    );
+    expect(html.match(/<td/g)).toHaveLength(1000);
+    expect(html.match(/class="katex"/g)).toHaveLength(200);
   });
 });
 

@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObjec
 import { loadRichText, loadedRichText, type RichTextKit } from './katex_loader';
 import { answerMarkup, questionMarkup } from './rich_text';
 import { typesetPending, type PendingWork } from './typeset_later';
+import { typesetTypedMaths } from './typed_maths';
+import { loadTexReader } from './typed_maths_reader';
 import './formula_text.css';
 
 export { renderFormula, type RenderedFormula } from './rich_text';
@@ -96,9 +98,38 @@ function MarkdownText({ kit, text, className, style }: PartProps) {
   );
 }
 
+/**
+ * A question typed as plain ASCII maths, with its maths in TeX delimiters once the compute engine
+ * has read it; undefined while it loads and for text that is not such maths.
+ */
+function useTypedMaths(text: string, wanted: boolean): string | undefined {
+  const [typed, setTyped] = useState<string>();
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    loadTexReader().then(
+      (reader) => {
+        if (live) setTyped(typesetTypedMaths(text, reader));
+      },
+      (error: unknown) =>
+        console.warn('The maths reader did not load; the question stays as typed', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [text, wanted]);
+  return wanted ? typed : undefined;
+}
+
 function PlainFormulaText({ kit, text, className, style }: PartProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const markup = useMemo(() => (kit ? questionMarkup(kit.katex, text) : undefined), [kit, text]);
+  const written = useMemo(() => (kit ? questionMarkup(kit.katex, text) : undefined), [kit, text]);
+  // Only a question without TeX of its own is read as typed maths.
+  const typed = useTypedMaths(text, kit !== undefined && written === undefined);
+  const markup = useMemo(
+    () => written ?? (kit && typed ? questionMarkup(kit.katex, typed) : undefined),
+    [kit, typed, written],
+  );
   useTypesetLater(ref, kit, markup ?? NOTHING_PENDING);
   if (markup === undefined) {
     return (

@@ -1,4 +1,3 @@
-import { errorText } from '../../kernel/guards';
 import { limitFormulas, restBlocks } from './formula_limit';
 import type Katex from 'katex';
 import type MarkdownItFactory from 'markdown-it';
@@ -10,6 +9,7 @@ import {
   pendingFormulaHtml,
   restBlockHtml,
 } from './formula_pending';
+import { segmentHtml } from './formula_render';
 import { hasFormula, type Formula } from './formula_splitter';
 
 // A model's answer as HTML: its Markdown rendered with raw HTML, links and images turned off (a
@@ -17,50 +17,49 @@ import { hasFormula, type Formula } from './formula_splitter';
 // out before the Markdown is read, so that "*" or "_" inside TeX is never taken for emphasis, and
 // put back afterwards; inside code they come back as the source that was written.
 
-export type RenderedFormula = { kind: 'html'; html: string } | { kind: 'error'; message: string };
+export { katexOptions, renderFormula, type RenderedFormula } from './formula_render';
 
 type KatexModule = typeof Katex;
 
-// Sizes are capped so a huge \rule cannot push the screen apart; \href, \url, \includegraphics
-// and \htmlClass make nothing with trust off.
-export const katexOptions = (displayMode: boolean) =>
-  ({
-    displayMode,
-    throwOnError: true,
-    trust: false,
-    strict: 'ignore',
-    maxSize: 20,
-    maxExpand: 1000,
-    output: 'htmlAndMathml',
-  }) as const;
-
-/** One formula as KaTeX markup, or the parser's message when it cannot be typeset. */
-export function renderFormula(katex: KatexModule, tex: string, display = true): RenderedFormula {
-  try {
-    return { kind: 'html', html: katex.renderToString(tex, katexOptions(display)) };
-  } catch (error) {
-    // A ParseError says what is wrong; anything else (a nesting too deep for the parser's
-    // stack) is shown the same way rather than taking the screen down.
-    return { kind: 'error', message: errorText(error) };
-  }
-}
-
-// Private-use characters mark where a formula stood; any in the reply itself are replaced.
+// Private-use characters mark where a formula stood and where a "*" is a times sign; any in the
+// reply itself are replaced.
 const OPEN = '\uE000';
 const CLOSE = '\uE001';
-const MARKERS = /[\uE000\uE001]/g;
+const TIMES = '\uE002';
+const MARKERS = /[\uE000-\uE002]/g;
 const PLACEHOLDER = /\uE000(\d+)\uE001/g;
+const TIMES_MARK = /\uE002/g;
+/** A table standing alone in its paragraph: the table replaces the paragraph. */
+const BLOCK_PLACEHOLDER = /<p>\uE000(\d+)\uE001<\/p>\n?/g;
+
+// "68*3 = 204", "2*x", "(a+b)*c", "4 * 5": a single "*" between operands, touching both or
+// spaced from both, multiplies. Emphasis ("*word*", "**bold**") touches its text on one side only.
+const OPERAND_BEFORE = '[\\p{L}\\p{N})\\]}\uE001]';
+const OPERAND_AFTER = '[\\p{L}\\p{N}(\\[\uE000]';
+const TIMES_STAR = new RegExp(
+  `(${OPERAND_BEFORE})(?:\\*|([ \\t]+)\\*([ \\t]+))(?!\\*)(?=${OPERAND_AFTER})`,
+  'gu',
+);
+// Calculator notes of worked solutions ("... 68*3 = <<68*3=204>>204 ...") are not for the reader.
+const CALCULATOR_NOTE = /<<[^<>\n]{0,200}=[^<>\n]{0,200}>>/g;
+
+const markTimes = (source: string) =>
+  source.replace(
+    TIMES_STAR,
+    (_, before: string, left = '', right = '') => `${before}${left}${TIMES}${right}`,
+  );
 
 type FormulaEnv = Env & { formulas?: Formula[] };
 
 function restoreSource(text: string, formulas: Formula[]): string {
-  return text.replace(PLACEHOLDER, (_, n: string) => formulas[Number(n)]?.source ?? '');
+  return text
+    .replace(PLACEHOLDER, (_, n: string) => formulas[Number(n)]?.source ?? '')
+    .replace(TIMES_MARK, '*');
 }
 
-/** Code shows what was written: the formulas inside it come back as their source. */
+/** Code shows what was written: the formulas and stars inside it come back as their source. */
 function sourceInCode(state: StateCore): void {
-  const { formulas } = state.env as FormulaEnv;
-  if (!formulas || formulas.length === 0) return;
+  const formulas = (state.env as FormulaEnv).formulas ?? [];
   for (const token of state.tokens) {
     if (token.type === 'fence' || token.type === 'code_block') {
       token.content = restoreSource(token.content, formulas);
@@ -74,22 +73,17 @@ function sourceInCode(state: StateCore): void {
 }
 
 export function createMarkdown(MarkdownItClass: typeof MarkdownItFactory): MarkdownIt {
-  const md = new MarkdownItClass('default', { html: false, linkify: false, typographer: false });
+  // A line break in an answer is one: models write a solution one step per line.
+  const md = new MarkdownItClass('default', {
+    html: false,
+    linkify: false,
+    typographer: false,
+    breaks: true,
+  });
   md.disable(['link', 'image', 'autolink', 'reference', 'html_block', 'html_inline']);
   md.validateLink = () => false;
   md.core.ruler.push('formula_source_in_code', sourceInCode);
   return md;
-}
-
-function formulaHtml(katex: KatexModule, formula: Formula): string {
-  const rendered = renderFormula(katex, formula.tex, formula.kind === 'display');
-  const kindClass = `formula-text__${formula.kind}`;
-  if (rendered.kind === 'error') {
-    return `<span class="${kindClass} formula-text__error">${escapeHtml(rendered.message)}</span>`;
-  }
-  // KaTeX escapes the formula's text itself and, with trust off, emits no links, images or
-  // attributes taken from the input.
-  return `<span class="${kindClass}">${rendered.html}</span>`;
 }
 
 /**
@@ -105,12 +99,14 @@ export function answerMarkup(
 ): { html: string; formulas: Formula[]; restBlocks: string[] } {
   const formulas: Formula[] = [];
   let source = '';
-  const { shown, rest } = limitFormulas(text);
+  const { shown, rest } = limitFormulas(text.replace(CALCULATOR_NOTE, ''));
   for (const segment of shown) {
     if (segment.kind === 'text') {
       source += segment.text.replace(MARKERS, '\uFFFD');
     } else {
-      source += `${OPEN}${formulas.length}${CLOSE}`;
+      const placeholder = `${OPEN}${formulas.length}${CLOSE}`;
+      // A table is a paragraph of its own.
+      source += segment.kind === 'table' ? `\n\n${placeholder}\n\n` : placeholder;
       formulas.push(segment);
     }
   }
@@ -118,13 +114,18 @@ export function answerMarkup(
   const { lead, blocks } = restBlocks(rest ?? '');
   source += lead.replace(MARKERS, '\uFFFD');
   const env: FormulaEnv = { formulas };
-  const html = markdown.render(source, env);
-  const withFormulas = html.replace(PLACEHOLDER, (_, n: string) => {
+  const html = markdown.render(markTimes(source), env);
+  const placed = (n: string, whole: string) => {
     const index = Number(n);
     const formula = formulas[index];
     if (!formula) return '';
-    return index < eager ? formulaHtml(katex, formula) : pendingFormulaHtml(formula, index);
-  });
+    if (whole.startsWith('<p>') && formula.kind !== 'table') return whole;
+    return index < eager ? segmentHtml(katex, formula) : pendingFormulaHtml(formula, index);
+  };
+  const withFormulas = html
+    .replace(TIMES_MARK, '\u00D7')
+    .replace(BLOCK_PLACEHOLDER, (whole, n: string) => placed(n, whole))
+    .replace(PLACEHOLDER, (whole, n: string) => placed(n, whole));
   const restHtml = blocks
     .map((block, index) => (fillRest ? filledRestBlockHtml(block) : restBlockHtml(index)))
     .join('');
@@ -154,7 +155,7 @@ export function questionMarkup(
       continue;
     }
     const index = formulas.push(segment) - 1;
-    html += index < eager ? formulaHtml(katex, segment) : pendingFormulaHtml(segment, index);
+    html += index < eager ? segmentHtml(katex, segment) : pendingFormulaHtml(segment, index);
   }
   const { lead, blocks } = restBlocks(rest ?? '');
   if (lead !== '') html += `<span>${escapeHtml(lead)}</span>`;

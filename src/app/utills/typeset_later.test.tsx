@@ -62,6 +62,20 @@ describe.each([
 });
 
 // Typesets 2,000 formulas in jsdom: seconds on a busy machine, hence the longer limit.
+it.each([
+  ['an answer', true],
+  ['a question', false],
+])('typesets a table left pending in %s as a table', async (_name, markdown) => {
+  vi.useFakeTimers();
+  const text = `${'$x$ '.repeat(EAGER_FORMULAS)}\n\\begin{tabular}{|c|}\n\\hline $y$ \\\\\n\\end{tabular}`;
+  const { container } = render(<FormulaText text={text} markdown={markdown} />);
+  const table = container.querySelector('div.formula-text__table');
+  expect(table?.textContent).toContain('\\begin{tabular}');
+  await act(() => vi.runAllTimersAsync());
+  expect(table?.classList.contains('formula-text__pending')).toBe(false);
+  expect(table?.querySelectorAll('td .katex')).toHaveLength(1);
+});
+
 it('fills in the text past the last typeset formula as it came', async () => {
   vi.useFakeTimers();
   const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join('\n');

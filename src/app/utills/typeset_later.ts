@@ -1,6 +1,6 @@
 import type { Katex } from './katex_loader';
 import { INDEX_ATTRIBUTE, PENDING, REST_ATTRIBUTE } from './formula_pending';
-import { renderFormula } from './rich_text';
+import { renderSegment } from './formula_render';
 import type { Formula } from './formula_splitter';
 
 // What the first render left pending (formula_pending.ts), filled in a slice at a time as it
@@ -100,7 +100,7 @@ function fill(element: HTMLElement, work: PendingWork, katex: Katex): void {
   const formula = work.formulas[Number(element.getAttribute(INDEX_ATTRIBUTE))];
   element.removeAttribute(INDEX_ATTRIBUTE);
   if (!formula) return;
-  const rendered = renderFormula(katex, formula.tex, formula.kind === 'display');
+  const rendered = renderSegment(katex, formula);
   if (rendered.kind === 'error') {
     element.classList.add('formula-text__error');
     element.textContent = rendered.message;

@@ -90,6 +90,23 @@ describe('the Gemini stand-in', () => {
     expect(text).toContain(answer);
   });
 
+  it.each([
+    [
+      'a word problem, one step per line with "*" and a calculator note',
+      'She has 3 boxes of 68 crayons. How many crayons does she have?',
+      '3*68 = <<3*68=204>>204\nSo the answer is **204**.\n#### 204',
+    ],
+    [
+      'the table Mathpix reads, with an align and a bare boxed answer',
+      'Find the rule.\n\\begin{tabular}{|c|c|}\n\\hline$x$ & 1 \\\\\n\\end{tabular}',
+      '\\end{align*}\n**Check.** For $x = 4$: 2*4 + 1 = <<2*4+1=9>>9, as in the table.\n\n\\boxed{y = 2x + 1}',
+    ],
+  ])('answers %s', async (_name, question, ending) => {
+    expect(await geminiText(geminiMaths(question))).toMatch(
+      new RegExp(`${RegExp.escape(ending)}$`),
+    );
+  });
+
   it('answers the same request with the same bytes, in the service shape', async () => {
     const body = geminiBody(OPENING + 'Mars' + GEMINI_CLOSING);
     const [first, second] = await Promise.all([gemini(body), gemini(body)]);

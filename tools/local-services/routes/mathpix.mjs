@@ -1,8 +1,11 @@
 // Mathpix text recognition: POST /v3/text with the headers app_id and app_key and a JSON body
 // {src, formats, data_options}. An image address of the stand-in's own object store is fetched
 // (an object that is gone gives Mathpix's download error); the reply is a printed linear
-// equation in Mathpix's own notation, with one asciimath item per formula.
+// equation in Mathpix's own notation, with one asciimath item per formula. A photo at least twice
+// as tall as it is wide (a phone's screenshot) reads as a table, which Mathpix writes as a LaTeX
+// tabular with "$...$" formulas in its cells.
 import { createHash, randomBytes } from 'node:crypto';
+import { imageSize } from '../image_size.mjs';
 
 const PROBLEMS = [
   {
@@ -18,6 +21,25 @@ const PROBLEMS = [
     asciimath: ['int_(0)^(1)3x^(2)dx'],
   },
 ];
+
+export const TABLE_PROBLEM = {
+  text: [
+    'The table shows values of \\( x \\) and \\( y \\). Find the rule that gives \\( y \\).',
+    '\\begin{tabular}{|c|c|c|c|c|}',
+    '\\hline \\multicolumn{5}{|c|}{ Values } \\\\',
+    '\\hline$x$ & 1 & 2 & 3 & 4 \\\\',
+    '\\hline$y$ & 3 & 5 & 7 & 9 \\\\',
+    '\\hline',
+    '\\end{tabular}',
+  ].join('\n'),
+  asciimath: ['x', 'y', 'x', 'y'],
+};
+
+function pickProblem(image) {
+  const size = imageSize(image);
+  if (size && size.height >= 2 * size.width) return TABLE_PROBLEM;
+  return PROBLEMS[createHash('sha256').update(image).digest()[0] % PROBLEMS.length];
+}
 
 function error(ctx, status, id, message) {
   ctx.send(status, { error: message, error_info: { id, message } });
@@ -59,8 +81,7 @@ export async function handle(req, _res, ctx) {
     return error(ctx, 200, 'image_download_error', 'Cannot download image');
   }
 
-  const pick = createHash('sha256').update(image).digest()[0] % PROBLEMS.length;
-  const problem = PROBLEMS[pick];
+  const problem = pickProblem(image);
   const formats = Array.isArray(body.formats) ? body.formats : ['text'];
   const withAsciimath = body.data_options?.include_asciimath === true;
   const reply = {

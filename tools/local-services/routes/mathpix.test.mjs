@@ -21,19 +21,38 @@ const request = (src, headers = credentials) =>
     }),
   });
 
-async function storedImageUrl() {
+/** A PNG header of the given size: all the stand-in reads of it. */
+function pngOfSize(width, height) {
+  const header = Buffer.alloc(33);
+  header.writeUInt32BE(0x89504e47, 0);
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return header;
+}
+
+async function storedImageUrl(body = Buffer.from('a photo')) {
   const name = 'MathImages/5.jpg';
   const meta = await (
     await fetch(`${services.url}/v0/b/b/o?name=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'image/jpeg' },
-      body: Buffer.from('a photo'),
+      body,
     })
   ).json();
   return `${services.url}/v0/b/b/o/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
 }
 
 describe('the Mathpix stand-in', () => {
+  it.each([
+    ['a screenshot twice as tall as wide reads as a table', 1080, 2400, true],
+    ['a landscape photo reads as an equation', 360, 120, false],
+  ])('%s', async (_name, width, height, isTable) => {
+    const reply = await (await request(await storedImageUrl(pngOfSize(width, height)))).json();
+    expect(/\\begin\{tabular\}[\s\S]*\\hline[\s\S]*\\end\{tabular\}/.test(reply.text)).toBe(
+      isTable,
+    );
+  });
+
   it('reads a stored image from its download address and answers with a maths problem', async () => {
     const src = await storedImageUrl();
     const response = await request(src);
