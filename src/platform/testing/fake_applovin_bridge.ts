@@ -5,6 +5,7 @@ import type {
   InLayoutBanner,
   MaxAdListener,
   MaxFormat,
+  MaxPrivacy,
 } from '../ads/applovin';
 
 export interface FakeBannerView {
@@ -30,6 +31,9 @@ export class FakeAppLovinBridge implements AppLovinBridge {
   initError: Error | null = null;
   showError: Error | null = null;
 
+  setPrivacy(privacy: MaxPrivacy) {
+    this.calls.push(`setPrivacy:consent=${privacy.hasUserConsent}:doNotSell=${privacy.doNotSell}`);
+  }
   async initialize(sdkKey: string) {
     this.calls.push(`initialize:${sdkKey}`);
     if (this.initError) throw this.initError;

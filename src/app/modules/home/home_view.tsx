@@ -4,7 +4,13 @@ import { HomeViewCtl } from '../controllers/home/home_view_ctl';
 import { AppBar } from '../../utills/widgets/app_bar';
 import { HomeDrawer, type DrawerItem } from '../../utills/widgets/home_drawer';
 import { useDrawer } from '../../utills/widgets/use_drawer';
-import { MenuIcon, PrivacyTipIcon, ShareIcon, ThumbUpIcon } from '../../utills/widgets/icons';
+import {
+  MenuIcon,
+  PrivacyTipIcon,
+  ShareIcon,
+  ThumbUpIcon,
+  TuneIcon,
+} from '../../utills/widgets/icons';
 import { ScaledPicture, type PictureName } from '../../utills/widgets/pictures';
 import './home_view.css';
 
@@ -34,6 +40,7 @@ export default function HomeView() {
     { icon: <ThumbUpIcon />, label: 'Rate Us', onTap: () => void ctl.rateUs() },
     { icon: <ShareIcon />, label: 'Share', onTap: () => void ctl.shareApp() },
     { icon: <PrivacyTipIcon />, label: 'Privacy Policy', onTap: () => void ctl.openURL() },
+    { icon: <TuneIcon />, label: 'Privacy choices', onTap: () => void ctl.showPrivacyChoices() },
   ];
 
   return (

@@ -1,6 +1,8 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { BannerPosition, InLayoutBanner, MaxAdListener } from '../../../platform/ads/applovin';
 import { platform } from '../../../platform/platform';
+import { AdConsent } from '../../provider/ad_consent';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import './applovin_banner_view.css';
 
@@ -38,14 +40,16 @@ function attempt(label: string, action: () => void): void {
 /**
  * A 60-pixel strip with the banner of `bannerAdUnitId` centred in it. Natively the plugin's
  * banner floats over the app, so the strip reserves its place and tells the plugin where it is
- * (or that it is off screen, under another page).
+ * (or that it is off screen, under another page). No banner is asked for before the user has
+ * answered the consent form, where one is needed.
  */
-export function AppLovinBannerView() {
+export const AppLovinBannerView = observer(function AppLovinBannerView() {
   const strip = useRef<HTMLDivElement>(null);
+  const allowed = AdConsent.instance.adsAllowed;
 
   useEffect(() => {
     const host = strip.current;
-    if (!host) return;
+    if (!host || !allowed) return;
     const canWatch = typeof IntersectionObserver !== 'undefined';
     const placeNow = () => nearestBannerPosition(host.getBoundingClientRect(), window.innerHeight);
     let banner: InLayoutBanner | undefined;
@@ -78,7 +82,7 @@ export function AppLovinBannerView() {
       observer?.disconnect();
       attempt('destroy', () => created.destroy());
     };
-  }, []);
+  }, [allowed]);
 
   return <div ref={strip} className="applovin-banner-view" data-testid="applovin-banner-view" />;
-}
+});

@@ -2,6 +2,7 @@ import type {
   AppLovinBridge,
   BannerPosition,
   FullScreenFormat,
+  MaxPrivacy,
   InLayoutBanner,
   MaxAd,
   MaxAdListener,
@@ -83,6 +84,13 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
   const bannerViews = new Map<string, BannerView[]>();
   const bannerState = new Map<string, { position: BannerPosition | null; shown: boolean }>();
   let appOpenExplained = false;
+  // Kept until the plugin is there: the flags must reach it before `initialize`.
+  let privacy: MaxPrivacy | null = null;
+  const applyPrivacy = (sdk: AppLovinMaxPlugin) => {
+    if (!privacy) return;
+    sdk.setHasUserConsent(privacy.hasUserConsent);
+    sdk.setDoNotSell(privacy.doNotSell);
+  };
 
   const plugin = (): AppLovinMaxPlugin => {
     if (!host.applovin) throw new Error('cordova-plugin-applovin-max is not loaded');
@@ -166,9 +174,19 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
         return null;
       }
       const sdk = applovin;
+      applyPrivacy(sdk);
       return new Promise((resolve) => {
         sdk.initialize(sdkKey, (configuration) => resolve({ ...configuration }));
       });
+    },
+
+    setPrivacy(next) {
+      privacy = { ...next };
+      try {
+        if (host.applovin) applyPrivacy(host.applovin);
+      } catch (error) {
+        console.error('AppLovin consent flags could not be set', error);
+      }
     },
 
     setListener(format, listener) {
