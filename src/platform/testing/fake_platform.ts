@@ -23,6 +23,7 @@ export function createFakePlatform() {
   const remoteDefaults = new Map<string, string>();
   const storedObjects = new Map<string, PickedImage>();
   const writtenFiles = new Map<string, Uint8Array>();
+  const storedTexts = new Map<string, { text: string; contentType: string }>();
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   const backListeners = new Set<() => void>();
   const state = {
@@ -32,6 +33,8 @@ export function createFakePlatform() {
     fileOpenOutcome: { kind: 'done' } as FileOpenOutcome,
     urlOpens: true,
     remoteFetchError: null as Error | null,
+    /** When set, text uploads fail with it. */
+    storageTextError: null as Error | null,
     consentRegion: 'none' as ConsentRegion,
     /** The next answer of the consent form, or the error it fails with. */
     consentAnswer: 'personalised' as ConsentChoice | Error,
@@ -80,6 +83,10 @@ export function createFakePlatform() {
     storage: {
       upload: vi.fn(async (objectPath: string, file: PickedImage) => {
         storedObjects.set(objectPath, file);
+      }),
+      uploadText: vi.fn(async (objectPath: string, text: string, contentType: string) => {
+        if (state.storageTextError) throw state.storageTextError;
+        storedTexts.set(objectPath, { text, contentType });
       }),
       downloadUrl: vi.fn(
         async (objectPath: string) =>
@@ -156,6 +163,7 @@ export function createFakePlatform() {
     remoteValues,
     remoteDefaults,
     storedObjects,
+    storedTexts,
     writtenFiles,
     http,
     appCheck,

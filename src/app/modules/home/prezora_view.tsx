@@ -7,6 +7,13 @@ import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
+import { ReportButton } from '../../utills/widgets/report_button';
+import {
+  modelNameOf,
+  outlineReportText,
+  outlinesReportText,
+} from '../controllers/report/ai_report';
+import { reportAiOutput } from '../controllers/report/report_flow';
 import { presentWatchAdDialog } from '../../utills/dialogs';
 import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
 import { dialogs } from '../controllers/app_dialogs';
@@ -200,6 +207,14 @@ const OutlineList = observer(function OutlineList({ ctl }: Props) {
       >
         + Add slide
       </button>
+      <ReportButton
+        className="prezora-out__report"
+        subject={() => ({
+          feature: 'outlines',
+          text: outlinesReportText(ctl.outlines),
+          model: modelNameOf(ctl.modelType),
+        })}
+      />
     </>
   );
 });
@@ -316,6 +331,15 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
       >
         <SlideDeckScreen
           slides={ctl.outlines}
+          onReport={(index) => {
+            const outline = ctl.outlines[index];
+            if (!outline) return;
+            void reportAiOutput({
+              feature: 'slide',
+              text: outlineReportText(outline),
+              model: modelNameOf(ctl.modelType),
+            });
+          }}
           onExport={() =>
             void chooseExport().then((kind) => {
               if (!kind) return;
