@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { LocalTestHookWindow } from '../src/local_test_hooks';
+import { expectAccessible } from './axe_check';
 import { expectRoute, screenshot, services } from './support';
 
 // The local profile's override of VITE_CONSENT_REGION (see src/platform/consent/local.ts).
@@ -60,6 +61,10 @@ test('consent is asked before any ad; Manage then Reject gives non-personalised 
   await expect(form(page)).toBeVisible();
   await expect(form(page).getByRole('button', { name: 'Agree' })).toBeVisible();
   await screenshot(page, 'consent-form');
+  await expectAccessible(page, 'the consent form');
+  // It asks until answered: Escape does not dismiss it.
+  await page.keyboard.press('Escape');
+  await expect(form(page)).toBeVisible();
 
   // The splash gives way beneath the form; no ad SDK starts and no banner is asked for.
   await expectRoute(page, '/HomeView', 12_000);
@@ -70,6 +75,7 @@ test('consent is asked before any ad; Manage then Reject gives non-personalised 
   await form(page).getByRole('button', { name: 'Manage' }).tap();
   await expect(form(page).getByRole('button', { name: 'Reject' })).toBeVisible();
   await screenshot(page, 'consent-manage');
+  await expectAccessible(page, 'the consent form under Manage');
   await form(page).getByRole('button', { name: 'Reject' }).tap();
   await expect(form(page)).toHaveCount(0);
 

@@ -16,6 +16,7 @@ import {
   tapPulsing,
   topicField,
 } from './presentation_helpers';
+import { expectAccessible } from './axe_check';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
 const TITLES = ['Origins', 'Machine learning', 'Uses today', 'Risks', 'Rules', 'What comes next'];
@@ -57,6 +58,7 @@ test('the outlines and a slide are reported to Reports/<ms>.json', async ({ page
   await view.getByRole('button', { name: 'Report' }).tap();
   await expect(dialog(page)).toBeVisible();
   await screenshot(page, 'report-dialog');
+  await expectAccessible(page, 'the report dialog');
   await dialog(page).getByRole('button', { name: 'Cancel' }).tap();
   await expect(dialog(page)).toHaveCount(0);
 

@@ -1,5 +1,4 @@
 import type { ConsentPort, ConsentRegion } from '.';
-import { presentConsentForm } from './consent_form';
 
 /**
  * Browsers have no consent SDK: the region comes from a setting and the form is the app's own.
@@ -13,7 +12,8 @@ export function createSettingConsent(
   return {
     region,
     async showForm(current) {
-      await loadForm();
+      // The form's code and style load with it, not with the app's start.
+      const [{ presentConsentForm }] = await Promise.all([import('./consent_form'), loadForm()]);
       return presentConsentForm(current);
     },
   } satisfies ConsentPort;
