@@ -73,7 +73,7 @@ test('the outlines and a slide are reported to Reports/<ms>.json', async ({ page
     feature: 'outlines',
     model: 'gemini-3.8-flash',
     truncated: false,
-    appVersion: expect.stringMatching(/^\d+\.\d+\.\d+/) as unknown,
+    appVersion: expect.stringMatching(/^\d+\.\d+\.\d+/),
   });
   for (const title of TITLES) expect(outlineReport?.report?.text).toContain(title);
 
