@@ -37,7 +37,7 @@ export function presentConsentForm(current: ConsentChoice | null): Promise<Conse
     dialog.append(title, body);
 
     const answer = (choice: ConsentChoice) => {
-      if (dialog.open) dialog.close();
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
       dialog.remove();
       resolve(choice);
     };
