@@ -1,5 +1,5 @@
 import { useController } from '../../../platform/navigation/use_controller';
-import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
+import { ConsentedBannerView } from '../../utills/widgets/consented_banner_view';
 import { HomeViewCtl } from '../controllers/home/home_view_ctl';
 import { AppBar } from '../../utills/widgets/app_bar';
 import { HomeDrawer, type DrawerItem } from '../../utills/widgets/home_drawer';
@@ -60,7 +60,7 @@ export default function HomeView() {
       />
       <main className="home__body">
         <div className="home__banner">
-          <AppLovinBannerView />
+          <ConsentedBannerView />
         </div>
         <div className="home__cards">
           <FeatureCard

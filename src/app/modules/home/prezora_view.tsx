@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
 import { toast } from '../../../platform/overlay/toast';
-import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
+import { ConsentedBannerView } from '../../utills/widgets/consented_banner_view';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
@@ -399,7 +399,7 @@ export default function PrezoraView() {
         </div>
         <div className="prezora-note">Note: This Content is AI generated</div>
         <div className="prezora-banner">
-          <AppLovinBannerView />
+          <ConsentedBannerView />
         </div>
       </div>
     </div>

@@ -1,8 +1,6 @@
-import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { BannerPosition, InLayoutBanner, MaxAdListener } from '../../../platform/ads/applovin';
 import { platform } from '../../../platform/platform';
-import { AdConsent } from '../../provider/ad_consent';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import './applovin_banner_view.css';
 
@@ -40,16 +38,14 @@ function attempt(label: string, action: () => void): void {
 /**
  * A 60-pixel strip with the banner of `bannerAdUnitId` centred in it. Natively the plugin's
  * banner floats over the app, so the strip reserves its place and tells the plugin where it is
- * (or that it is off screen, under another page). No banner is asked for before the user has
- * answered the consent form, where one is needed.
+ * (or that it is off screen, under another page).
  */
-export const AppLovinBannerView = observer(function AppLovinBannerView() {
+export function AppLovinBannerView() {
   const strip = useRef<HTMLDivElement>(null);
-  const allowed = AdConsent.instance.adsAllowed;
 
   useEffect(() => {
     const host = strip.current;
-    if (!host || !allowed) return;
+    if (!host) return;
     const canWatch = typeof IntersectionObserver !== 'undefined';
     const placeNow = () => nearestBannerPosition(host.getBoundingClientRect(), window.innerHeight);
     let banner: InLayoutBanner | undefined;
@@ -82,7 +78,7 @@ export const AppLovinBannerView = observer(function AppLovinBannerView() {
       observer?.disconnect();
       attempt('destroy', () => created.destroy());
     };
-  }, [allowed]);
+  }, []);
 
   return <div ref={strip} className="applovin-banner-view" data-testid="applovin-banner-view" />;
-});
+}

@@ -2,7 +2,6 @@ import type {
   AppLovinBridge,
   BannerPosition,
   FullScreenFormat,
-  MaxPrivacy,
   InLayoutBanner,
   MaxAd,
   MaxAdListener,
@@ -10,6 +9,7 @@ import type {
   MaxFormat,
 } from '.';
 import type { AppLovinMaxEventData, AppLovinMaxEventName, AppLovinMaxPlugin } from './applovin_max';
+import type { MaxPrivacy } from '.';
 
 // The AppLovin MAX bridge over cordova-plugin-applovin-max: calls go to `window.applovin`,
 // outcomes come back as window events and are handed to the listener set for their format.
@@ -84,13 +84,6 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
   const bannerViews = new Map<string, BannerView[]>();
   const bannerState = new Map<string, { position: BannerPosition | null; shown: boolean }>();
   let appOpenExplained = false;
-  // Kept until the plugin is there: the flags must reach it before `initialize`.
-  let privacy: MaxPrivacy | null = null;
-  const applyPrivacy = (sdk: AppLovinMaxPlugin) => {
-    if (!privacy) return;
-    sdk.setHasUserConsent(privacy.hasUserConsent);
-    sdk.setDoNotSell(privacy.doNotSell);
-  };
 
   const plugin = (): AppLovinMaxPlugin => {
     if (!host.applovin) throw new Error('cordova-plugin-applovin-max is not loaded');
@@ -110,6 +103,18 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
       return (onScreen[onScreen.length - 1] ?? views[views.length - 1])?.listener;
     }
     return listeners.get(format);
+  };
+
+  // Kept until the plugin is there: the flags must reach it before `initialize`.
+  let privacy: MaxPrivacy | null = null;
+  const applyPrivacy = (sdk: AppLovinMaxPlugin) => {
+    if (!privacy) return;
+    try {
+      sdk.setHasUserConsent(privacy.hasUserConsent);
+      sdk.setDoNotSell(privacy.doNotSell);
+    } catch (error) {
+      console.error('AppLovin consent flags could not be set', error);
+    }
   };
 
   for (const [name, format, deliver] of EVENTS) {
@@ -169,12 +174,12 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
         });
         applovin = host.applovin;
       }
+      if (applovin) applyPrivacy(applovin);
       if (!applovin) {
         console.warn('cordova-plugin-applovin-max is not loaded: ads are off');
         return null;
       }
       const sdk = applovin;
-      applyPrivacy(sdk);
       return new Promise((resolve) => {
         sdk.initialize(sdkKey, (configuration) => resolve({ ...configuration }));
       });
@@ -182,11 +187,7 @@ export function createNativeAppLovinBridge(host: AppLovinHost): AppLovinBridge {
 
     setPrivacy(next) {
       privacy = { ...next };
-      try {
-        if (host.applovin) applyPrivacy(host.applovin);
-      } catch (error) {
-        console.error('AppLovin consent flags could not be set', error);
-      }
+      if (host.applovin) applyPrivacy(host.applovin);
     },
 
     setListener(format, listener) {
