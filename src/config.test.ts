@@ -55,10 +55,20 @@ describe('readConfig', () => {
 
   it.each([
     [{ VITE_TEST_ADS: 'sometimes' }, 'local'],
+    [{ VITE_CONSENT_REGION: 'europe' }, 'local'],
     [{ VITE_PROFILE: 'desktop' }, 'profile'],
   ])('refuses unknown values %o', (env, what) => {
     if (what === 'profile') expect(() => profileFromEnv(env, false)).toThrow(ConfigError);
     else expect(() => readConfig(env, 'local')).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['', null],
+    [' EEA ', 'eea'],
+    ['us', 'us'],
+    ['none', 'none'],
+  ])('reads the consent region %o', (value, region) => {
+    expect(readConfig({ VITE_CONSENT_REGION: value }, 'local').consentRegion).toBe(region);
   });
 
   it('the native profile is chosen by the platform, not the setting', () => {

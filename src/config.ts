@@ -1,6 +1,8 @@
 // Every build setting, read once from the VITE_* variables that Vite bakes into the bundle.
 // `readConfig` is pure so that tests can feed it any environment.
 
+import { parseConsentRegion, type ConsentRegion } from './platform/consent';
+
 export type Profile = 'local' | 'web' | 'native';
 
 export interface FirebaseOptions {
@@ -33,6 +35,8 @@ export interface AppConfig {
   geminiModel: string;
   openAiModel: string;
   testAds: 'fill' | 'nofill';
+  /** Where the user is for ads consent; `null` when the build does not say. */
+  consentRegion: ConsentRegion | null;
   /** Address of the local service stand-in (local profile only). */
   localServicesUrl: string;
   /** Where the relay's functions answer (`…/gemini`, `…/chat`, `…/mathpix`); empty for none. */
@@ -179,6 +183,14 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     throw new ConfigError(`VITE_TEST_ADS must be "fill" or "nofill", not "${testAds}".`);
   }
 
+  const regionText = text(env, 'VITE_CONSENT_REGION');
+  const consentRegion = regionText === '' ? null : parseConsentRegion(regionText);
+  if (consentRegion === null && regionText !== '') {
+    throw new ConfigError(
+      `VITE_CONSENT_REGION must be "none", "eea" or "us", not "${regionText}".`,
+    );
+  }
+
   const config: AppConfig = {
     profile,
     firebase: firebaseOptions(required),
@@ -207,6 +219,7 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     geminiModel: text(env, 'VITE_GEMINI_MODEL') || DEFAULT_GEMINI_MODEL,
     openAiModel: text(env, 'VITE_OPENAI_MODEL') || DEFAULT_OPENAI_MODEL,
     testAds,
+    consentRegion,
     localServicesUrl,
     relayUrl,
     appCheck: {

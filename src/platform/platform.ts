@@ -3,6 +3,7 @@ import type { AppCheckPort } from './app_check';
 import type { AppLovinBridge } from './ads/applovin';
 import type { ClipboardPort } from './clipboard';
 import type { ConnectivityPort } from './connectivity';
+import type { ConsentPort } from './consent';
 import type { FileOpenerPort } from './file_opener';
 import type { FilesPort } from './files';
 import type { HistoryPort } from './history';
@@ -46,6 +47,7 @@ export interface Platform {
   orientation: OrientationPort;
   appLovin: AppLovinBridge;
   meta: MetaBridge;
+  consent: ConsentPort;
 }
 
 export type PlatformFactory = (config: AppConfig) => Platform | Promise<Platform>;

@@ -32,6 +32,9 @@ export function localServicesClient(baseUrl: string): {
   uploads(): Promise<
     { name: string; bytes: number; format?: string; width?: number; height?: number }[]
   >;
+  reports(): Promise<
+    { name: string; contentType: string; bytes: number; report: Record<string, unknown> | null }[]
+  >;
   setState(patch: {
     remoteConfig?: Record<string, string>;
     remoteConfigDelayMs?: number;

@@ -12,6 +12,7 @@ export function localServicesClient(baseUrl) {
     requests: (path) =>
       call(`/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
     uploads: () => call('/__control/uploads'),
+    reports: () => call('/__control/reports'),
     setState: (patch) => call('/__control/state', { method: 'POST', body: JSON.stringify(patch) }),
   };
 }

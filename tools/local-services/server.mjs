@@ -10,6 +10,7 @@
 //        JSON object padded to n bytes, sent in 1 MiB chunks)
 //   GET  /__control/requests[?path=/v3/text]   the recorded requests, oldest first
 //   GET  /__control/uploads                    every upload since the reset: name, bytes, pixel size
+//   GET  /__control/reports                    the reports in the store ("Reports/…"), parsed
 //   POST /__control/reset                      forget recordings, scripts and stored objects
 //   GET  /__control/csp-reports                the page's policy violations since the start
 //                                              (kept over resets: the e2e run fails on any)
@@ -95,6 +96,22 @@ function sendFault(req, res, reply, held) {
   socket.on('close', () => clearInterval(timer));
 }
 
+/** The reports the app has written to the object store ("Reports/<ms>.json"), oldest first. */
+function reportsOf(state) {
+  return [...state.objects.values()]
+    .filter((o) => o.name.startsWith('Reports/'))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }))
+    .map((o) => {
+      let report = null;
+      try {
+        report = JSON.parse(o.bytes.toString('utf8'));
+      } catch {
+        // Listed all the same, so a test sees what was sent.
+      }
+      return { name: o.name, contentType: o.contentType, bytes: o.bytes.length, report };
+    });
+}
+
 async function loadRoutes() {
   const dir = path.join(here, 'routes');
   const files = (await readdir(dir))
@@ -154,6 +171,7 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
       }
       if (url.pathname === '/__control/csp-reports') return send(res, 200, cspReports);
       if (url.pathname === '/__control/uploads') return send(res, 200, state.uploads);
+      if (url.pathname === '/__control/reports') return send(res, 200, reportsOf(state));
       if (url.pathname === '/__control/requests') {
         const only = url.searchParams.get('path');
         return send(res, 200, only ? recorded.filter((r) => r.path.startsWith(only)) : recorded);

@@ -8,6 +8,7 @@ import {
   INTERSTITIAL_DISPLAYED_EVENT,
   interstitialRetryDelaySeconds,
 } from './applovin_ads_provider';
+import { AdConsent } from './ad_consent';
 
 const IDS = {
   VITE_APPLOVIN_SDK_KEY: 'sdk-key-for-tests',
@@ -37,6 +38,7 @@ beforeEach(() => {
   });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   AppLovinProvider.resetForTesting();
+  AdConsent.resetForTesting();
   provider = AppLovinProvider.instance;
 });
 
@@ -50,6 +52,15 @@ async function started() {
   await provider.initializePlugin();
   fake.appLovin.calls.length = 0;
 }
+
+it('asks for no ad while a consent form waits for its answer', async () => {
+  fake.state.consentRegion = 'eea';
+  AdConsent.resetForTesting();
+  expect(AdConsent.instance.adsAllowed).toBe(false);
+  await provider.showRewardedAd(() => {});
+  await provider.showInterstitial(() => {});
+  expect(fake.appLovin.calls.filter((c) => c.startsWith('load:'))).toEqual([]);
+});
 
 describe('start-up', () => {
   it('initialises with the SDK key, sets the listeners, then loads the three formats', async () => {

@@ -9,6 +9,7 @@ import type {
   MaxFormat,
 } from '../../platform/ads/applovin';
 import { platform } from '../../platform/platform';
+import { AdConsent } from './ad_consent';
 
 export const INTERSTITIAL_DISPLAYED_EVENT = 'AppLovin InterStital Displayed';
 
@@ -257,6 +258,11 @@ export class AppLovinProvider {
   }
 
   private load(format: FullScreenFormat): void {
+    // No ad is asked for while a consent form waits for its answer (or could not load).
+    if (!AdConsent.instance.adsAllowed) {
+      console.log(`No ${format} load before the consent answer`);
+      return;
+    }
     this.call(`load ${format}`, (sdk) => sdk.load(format, this.adUnitOf(format)));
   }
 

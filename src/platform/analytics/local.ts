@@ -4,6 +4,10 @@ import type { AnalyticsPort } from '.';
 export function localAnalytics(baseUrl: string) {
   let enabled = true;
   return {
+    async setConsent(consent) {
+      console.info('[analytics] consent', consent);
+      post(baseUrl, '/__local/analytics', { consent });
+    },
     async setEnabled(value) {
       enabled = value;
     },

@@ -28,6 +28,7 @@ function setup() {
   const nav = new AppNavigator(registry);
   const screens: string[] = [];
   const analytics = {
+    setConsent: vi.fn(async () => {}),
     setEnabled: vi.fn(async () => {}),
     logEvent: vi.fn(async () => {}),
     setCurrentScreen: vi.fn(async (s: string) => void screens.push(s)),

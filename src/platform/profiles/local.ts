@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config';
 import { localAnalytics } from '../analytics/local';
 import { localAppCheck } from '../app_check/local';
+import { localConsent } from '../consent/local';
 import { localCrashlytics } from '../crash_records/local';
 import { localFiles } from '../files/local';
 import { localFirebaseApp } from '../firebase_app/local';
@@ -28,5 +29,6 @@ export function createPlatform(config: AppConfig): Platform {
     appCheck: localAppCheck(config.appCheck.debugToken),
     files: localFiles(services),
     history: withHeldCount(localHistory(), capacitorPreferences),
+    consent: localConsent(services, config.consentRegion),
   };
 }

@@ -4,6 +4,7 @@ import { nativeMeta } from '../ads/meta/native';
 import { capacitorAnalytics } from '../analytics/capacitor';
 import { nativeAppCheck } from '../app_check/capacitor';
 import { capacitorClipboard } from '../clipboard/capacitor';
+import { nativeConsent } from '../consent/native';
 import { capacitorConnectivity } from '../connectivity/capacitor';
 import { nativeCrashlytics } from '../crash_records/native';
 import { nativeFileOpener } from '../file_opener/native';
@@ -48,5 +49,6 @@ export function createPlatform(config: AppConfig): Platform {
     orientation: capacitorOrientation,
     appLovin: createNativeAppLovinBridge(window),
     meta: nativeMeta,
+    consent: nativeConsent(config.consentRegion),
   };
 }

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../config';
 import { capacitorAnalytics } from '../analytics/capacitor';
 import { webAppCheck } from '../app_check/capacitor';
+import { createSettingConsent } from '../consent/browser';
 import { webCrashlytics } from '../crash_records/web';
 import { webFiles } from '../files/web';
 import { webFirebaseApp } from '../firebase_app/web';
@@ -25,5 +26,6 @@ export function createPlatform(config: AppConfig): Platform {
     appCheck: webAppCheck(config.appCheck.recaptchaSiteKey, config.appCheck.debugToken),
     files: webFiles,
     history: withHeldCount(webHistory(), capacitorPreferences),
+    consent: createSettingConsent(() => config.consentRegion ?? 'none'),
   };
 }

@@ -4,6 +4,8 @@ import type { PickedImage } from '../image_picker';
 export interface StoragePort {
   /** Uploads the picked file unchanged to `objectPath`; resolves when the upload has finished. */
   upload(objectPath: string, file: PickedImage): Promise<void>;
+  /** Writes `text` as the object at `objectPath` with `contentType`; resolves once stored. */
+  uploadText(objectPath: string, text: string, contentType: string): Promise<void>;
   downloadUrl(objectPath: string): Promise<string>;
   /** Deletes the object a download address points at. */
   deleteByUrl(downloadUrl: string): Promise<void>;

@@ -33,6 +33,13 @@ export function localObjectStorage(baseUrl: string, bucket: string) {
         'Upload',
       );
     },
+    async uploadText(objectPath: string, text: string, contentType: string) {
+      const url = `${baseUrl}/v0/b/${encodeURIComponent(bucket)}/o?uploadType=media&name=${encodeURIComponent(objectPath)}`;
+      await expectOk(
+        await fetch(url, { method: 'POST', headers: { 'Content-Type': contentType }, body: text }),
+        'Upload',
+      );
+    },
     async downloadUrl(objectPath: string) {
       const response = await expectOk(await fetch(objectUrl(objectPath)), 'Metadata request');
       const metadata = (await response.json()) as ObjectMetadata;

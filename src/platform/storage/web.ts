@@ -17,6 +17,10 @@ export const webStorage = {
     const { getStorage, ref, uploadBytes } = await sdk();
     await uploadBytes(ref(getStorage(), objectPath), await bytesOf(file));
   },
+  async uploadText(objectPath, text, contentType) {
+    const { getStorage, ref, uploadString } = await sdk();
+    await uploadString(ref(getStorage(), objectPath), text, 'raw', { contentType });
+  },
   async downloadUrl(objectPath) {
     const { getDownloadURL, getStorage, ref } = await sdk();
     return getDownloadURL(ref(getStorage(), objectPath));

@@ -5,6 +5,7 @@ import type {
   InLayoutBanner,
   MaxAdListener,
   MaxFormat,
+  MaxPrivacy,
 } from '../ads/applovin';
 
 export interface FakeBannerView {
@@ -32,6 +33,9 @@ export class FakeAppLovinBridge implements AppLovinBridge {
   /** The height the banners of this fake report. */
   bannerHeight = 50;
 
+  setPrivacy(privacy: MaxPrivacy) {
+    this.calls.push(`setPrivacy:consent=${privacy.hasUserConsent}:doNotSell=${privacy.doNotSell}`);
+  }
   async initialize(sdkKey: string) {
     this.calls.push(`initialize:${sdkKey}`);
     if (this.initError) throw this.initError;

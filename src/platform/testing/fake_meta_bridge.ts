@@ -21,6 +21,11 @@ export class FakeMetaBridge implements MetaBridge {
   initOptions: unknown;
   private settleInit: { resolve(ok: boolean): void; reject(error: Error): void } | undefined;
   autoCompleteInit = true;
+  readonly dataProcessingOptions: [readonly string[], number, number][] = [];
+
+  setDataProcessingOptions(options: readonly string[], country: number, state: number) {
+    this.dataProcessingOptions.push([options, country, state]);
+  }
 
   initialize(options: { testMode: boolean; testDeviceId?: string; advertiserTracking: boolean }) {
     this.initOptions = options;

@@ -2,7 +2,8 @@ import { vi } from 'vitest';
 import type { Platform } from '../platform';
 import type { AppLifecycleState } from '../lifecycle';
 import type { PickedImage } from '../image_picker';
-import type { AnalyticsParams } from '../analytics';
+import type { AnalyticsConsent, AnalyticsParams } from '../analytics';
+import type { ConsentChoice, ConsentRegion } from '../consent';
 import type { CrashRecord } from '../crash_records';
 import type { RemoteConfigValue } from '../remote_config';
 import type { FileOpenOutcome } from '../file_opener';
@@ -22,6 +23,7 @@ export function createFakePlatform() {
   const remoteDefaults = new Map<string, string>();
   const storedObjects = new Map<string, PickedImage>();
   const writtenFiles = new Map<string, Uint8Array>();
+  const storedTexts = new Map<string, { text: string; contentType: string }>();
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   const backListeners = new Set<() => void>();
   const state = {
@@ -31,6 +33,11 @@ export function createFakePlatform() {
     fileOpenOutcome: { kind: 'done' } as FileOpenOutcome,
     urlOpens: true,
     remoteFetchError: null as Error | null,
+    /** When set, text uploads fail with it. */
+    storageTextError: null as Error | null,
+    consentRegion: 'none' as ConsentRegion,
+    /** The next answer of the consent form, or the error it fails with. */
+    consentAnswer: 'personalised' as ConsentChoice | Error,
   };
 
   const http = new FakeHttp();
@@ -42,6 +49,7 @@ export function createFakePlatform() {
   const platform = {
     firebaseApp: { initialize: vi.fn(async () => {}) },
     analytics: {
+      setConsent: vi.fn(async (_consent: AnalyticsConsent) => {}),
       setEnabled: vi.fn(async () => {}),
       logEvent: vi.fn(async (name: string, params?: AnalyticsParams) => {
         analyticsEvents.push(params === undefined ? { name } : { name, params });
@@ -75,6 +83,10 @@ export function createFakePlatform() {
     storage: {
       upload: vi.fn(async (objectPath: string, file: PickedImage) => {
         storedObjects.set(objectPath, file);
+      }),
+      uploadText: vi.fn(async (objectPath: string, text: string, contentType: string) => {
+        if (state.storageTextError) throw state.storageTextError;
+        storedTexts.set(objectPath, { text, contentType });
       }),
       downloadUrl: vi.fn(
         async (objectPath: string) =>
@@ -131,6 +143,14 @@ export function createFakePlatform() {
     appLovin,
     meta,
     history,
+    consent: {
+      region: vi.fn(() => state.consentRegion),
+      showForm: vi.fn(async (_current: ConsentChoice | null) => {
+        const answer = state.consentAnswer;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    },
   } satisfies Platform;
 
   return {
@@ -143,6 +163,7 @@ export function createFakePlatform() {
     remoteValues,
     remoteDefaults,
     storedObjects,
+    storedTexts,
     writtenFiles,
     http,
     appCheck,

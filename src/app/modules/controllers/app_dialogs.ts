@@ -1,4 +1,5 @@
 import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
+import type { ReportAnswer, ReportSubject } from './report/ai_report';
 
 export interface WatchAdRequest {
   onCancel: () => void;
@@ -22,6 +23,8 @@ export interface AppDialogKinds {
   /** Resolves true when the user goes on with a PDF that lacks `missing` characters. */
   missingGlyphs(missing: readonly string[]): Promise<boolean>;
   shortQuestion(model: ShortQuestionModel): void;
+  /** Resolves with the reason and comment, or null when the user leaves without sending. */
+  reportOutput(subject: ReportSubject): Promise<ReportAnswer | null>;
 }
 
 export type AppDialogs = DialogPresenter<AppDialogKinds>;

@@ -1,10 +1,16 @@
 import { useController } from '../../../platform/navigation/use_controller';
-import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
+import { ConsentedBannerView } from '../../utills/widgets/consented_banner_view';
 import { HomeViewCtl } from '../controllers/home/home_view_ctl';
 import { AppBar } from '../../utills/widgets/app_bar';
 import { HomeDrawer, type DrawerItem } from '../../utills/widgets/home_drawer';
 import { useDrawer } from '../../utills/widgets/use_drawer';
-import { MenuIcon, PrivacyTipIcon, ShareIcon, ThumbUpIcon } from '../../utills/widgets/icons';
+import {
+  MenuIcon,
+  PrivacyTipIcon,
+  ShareIcon,
+  ThumbUpIcon,
+  TuneIcon,
+} from '../../utills/widgets/icons';
 import { ScaledPicture, type PictureName } from '../../utills/widgets/pictures';
 import './home_view.css';
 
@@ -34,6 +40,7 @@ export default function HomeView() {
     { icon: <ThumbUpIcon />, label: 'Rate Us', onTap: () => void ctl.rateUs() },
     { icon: <ShareIcon />, label: 'Share', onTap: () => void ctl.shareApp() },
     { icon: <PrivacyTipIcon />, label: 'Privacy Policy', onTap: () => void ctl.openURL() },
+    { icon: <TuneIcon />, label: 'Privacy choices', onTap: () => void ctl.showPrivacyChoices() },
   ];
 
   return (
@@ -53,7 +60,7 @@ export default function HomeView() {
       />
       <main className="home__body">
         <div className="home__banner">
-          <AppLovinBannerView />
+          <ConsentedBannerView />
         </div>
         <div className="home__cards">
           <FeatureCard

@@ -3,10 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
 import { toast } from '../../../platform/overlay/toast';
-import { AppLovinBannerView } from '../../utills/widgets/applovin_banner_view';
+import { ConsentedBannerView } from '../../utills/widgets/consented_banner_view';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
+import { ReportButton } from '../../utills/widgets/report_button';
+import {
+  modelNameOf,
+  outlineReportText,
+  outlinesReportText,
+} from '../controllers/report/ai_report';
+import { reportAiOutput } from '../controllers/report/report_flow';
 import { presentWatchAdDialog } from '../../utills/dialogs';
 import { cutBeforeLayout } from '../../utills/long_words';
 import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
@@ -206,6 +213,14 @@ const OutlineList = observer(function OutlineList({ ctl }: Props) {
       >
         + Add slide
       </button>
+      <ReportButton
+        className="prezora-out__report"
+        subject={() => ({
+          feature: 'outlines',
+          text: outlinesReportText(ctl.outlines),
+          model: modelNameOf(ctl.modelType),
+        })}
+      />
     </>
   );
 });
@@ -322,6 +337,15 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
       >
         <SlideDeckScreen
           slides={ctl.outlines}
+          onReport={(index) => {
+            const outline = ctl.outlines[index];
+            if (!outline) return;
+            void reportAiOutput({
+              feature: 'slide',
+              text: outlineReportText(outline),
+              model: modelNameOf(ctl.modelType),
+            });
+          }}
           onExport={() =>
             void chooseExport().then((kind) => {
               if (!kind) return;
@@ -381,7 +405,7 @@ export default function PrezoraView() {
         </div>
         <div className="prezora-note">Note: This Content is AI generated</div>
         <div className="prezora-banner">
-          <AppLovinBannerView />
+          <ConsentedBannerView />
         </div>
       </div>
     </div>

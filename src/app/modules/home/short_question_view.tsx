@@ -6,6 +6,8 @@ import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { CopyIcon } from '../../utills/widgets/icons';
+import { ReportButton } from '../../utills/widgets/report_button';
+import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
 import { QuestionEditor } from './question_editor';
@@ -75,6 +77,16 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
         <section className="solution-panel" data-testid="answer-panel">
           <div className="solution-panel__row">
             <h2 className="solution-panel__heading">Answers</h2>
+            {c.solutionText ? (
+              <ReportButton
+                className="solution-panel__report"
+                subject={() => ({
+                  feature: 'solution',
+                  text: c.solutionText,
+                  model: modelNameOf(c.modelType),
+                })}
+              />
+            ) : null}
             <button
               type="button"
               className="solution-panel__copy"

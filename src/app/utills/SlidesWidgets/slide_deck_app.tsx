@@ -6,6 +6,7 @@ import './slide_deck.css';
 import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { MarkerInk, type InkPoint } from './marker_ink';
+import { FlagIcon } from '../widgets/icons';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
 
 // More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
@@ -96,6 +97,8 @@ interface Props {
   slides: readonly DeckOutline[];
   /** Shows an "Export" control beside "Slides" and "Marker". */
   onExport?: () => void;
+  /** "Report" on the slide on screen, by its index. */
+  onReport?: (index: number) => void;
 }
 
 interface State {
@@ -412,6 +415,17 @@ export class SlideDeckScreen extends Component<Props, State> {
             >
               Marker
             </button>
+            {this.props.onReport ? (
+              <button
+                type="button"
+                className="slide-deck__tool slide-deck__tool--icon"
+                aria-label="Report"
+                aria-haspopup="dialog"
+                onClick={() => this.props.onReport?.(this.state.index)}
+              >
+                <FlagIcon size={20} />
+              </button>
+            ) : null}
             {this.props.onExport ? (
               <button
                 type="button"

@@ -49,6 +49,17 @@ export const PrivacyTipIcon = (p: IconProps) => (
   />
 );
 
+export const TuneIcon = (p: IconProps) => (
+  <Icon
+    {...p}
+    path="M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z"
+  />
+);
+
+export const FlagIcon = (p: IconProps) => (
+  <Icon {...p} path="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z" />
+);
+
 export const ForwardArrowIcon = (p: IconProps) => (
   <Icon {...p} path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
 );

@@ -26,6 +26,9 @@ export interface AppLovinMaxPlugin {
   initialize(sdkKey: string, callback?: (configuration: AppLovinMaxConfiguration) => void): void;
   isInitialized(): boolean;
 
+  setHasUserConsent(hasUserConsent: boolean): void;
+  setDoNotSell(isDoNotSell: boolean): void;
+
   loadInterstitial(adUnitId: string): void;
   /** Answered from the plugin's own record of load and display events. */
   isInterstitialReady(adUnitId: string): boolean;

@@ -52,7 +52,15 @@ export const MAX_NO_FILL = 204;
 export const MAX_FULLSCREEN_AD_ALREADY_SHOWING = -23;
 export const MAX_FULLSCREEN_AD_NOT_READY = -24;
 
+/** The SDK's consent flags: GDPR consent, and the US states' opt-out of selling data. */
+export interface MaxPrivacy {
+  hasUserConsent: boolean;
+  doNotSell: boolean;
+}
+
 export interface AppLovinBridge {
+  /** Sets the consent flags; the SDK asks for them before it starts, and they hold from then on. */
+  setPrivacy(privacy: MaxPrivacy): void;
   /** Resolves with the SDK's configuration record, or null when start-up failed. */
   initialize(sdkKey: string): Promise<Record<string, unknown> | null>;
   /** Replaces the format's listener; events are delivered to the listener set when they fire. */

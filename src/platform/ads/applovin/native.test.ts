@@ -22,6 +22,8 @@ function fakePlugin() {
     showBanner: vi.fn(),
     hideBanner: vi.fn(),
     destroyBanner: vi.fn(),
+    setHasUserConsent: vi.fn(),
+    setDoNotSell: vi.fn(),
   } satisfies AppLovinMaxPlugin;
 }
 
@@ -183,6 +185,21 @@ describe('calls', () => {
     late.host.applovin = plugin;
     late.deviceReady();
     expect(await answer).toEqual({ countryCode: 'DE' });
+  });
+
+  it('consent flags set before the plugin has loaded reach it before initialize', async () => {
+    const late = fakeHost(undefined, {});
+    const sdk = createNativeAppLovinBridge(late.host);
+    sdk.setPrivacy({ hasUserConsent: false, doNotSell: true });
+    const answer = sdk.initialize('key');
+    late.host.applovin = plugin;
+    late.deviceReady();
+    await answer;
+    expect(plugin.setHasUserConsent.mock.calls).toEqual([[false]]);
+    expect(plugin.setDoNotSell.mock.calls).toEqual([[true]]);
+    expect(plugin.setDoNotSell.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.initialize.mock.invocationCallOrder[0] ?? 0,
+    );
   });
 
   it('without the plugin, initialize answers null and the calls throw for the caller to catch', async () => {

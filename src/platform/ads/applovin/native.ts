@@ -10,6 +10,7 @@ import type {
   MaxFormat,
 } from '.';
 import type { AppLovinMaxEventData, AppLovinMaxEventName, AppLovinMaxPlugin } from './applovin_max';
+import type { MaxPrivacy } from '.';
 
 // The AppLovin MAX bridge over cordova-plugin-applovin-max: calls go to `window.applovin`,
 // outcomes come back as window events and are handed to the listener set for their format.
@@ -143,6 +144,18 @@ export function createNativeAppLovinBridge(
     return listeners.get(format);
   };
 
+  // Kept until the plugin is there: the flags must reach it before `initialize`.
+  let privacy: MaxPrivacy | null = null;
+  const applyPrivacy = (sdk: AppLovinMaxPlugin) => {
+    if (!privacy) return;
+    try {
+      sdk.setHasUserConsent(privacy.hasUserConsent);
+      sdk.setDoNotSell(privacy.doNotSell);
+    } catch (error) {
+      console.error('AppLovin consent flags could not be set', error);
+    }
+  };
+
   for (const [name, format, deliver] of EVENTS) {
     host.addEventListener(name, (event) => {
       const data = event as unknown as AppLovinMaxEventData;
@@ -206,6 +219,7 @@ export function createNativeAppLovinBridge(
         });
         applovin = host.applovin;
       }
+      if (applovin) applyPrivacy(applovin);
       if (!applovin) {
         console.warn('cordova-plugin-applovin-max is not loaded: ads are off');
         return null;
@@ -217,6 +231,11 @@ export function createNativeAppLovinBridge(
           resolve({ ...configuration });
         });
       });
+    },
+
+    setPrivacy(next) {
+      privacy = { ...next };
+      if (host.applovin) applyPrivacy(host.applovin);
     },
 
     setListener(format, listener) {

@@ -27,6 +27,11 @@ export interface MetaInterstitialAd extends MetaAdObject {
 }
 
 export interface MetaBridge {
+  /**
+   * Meta's data-processing options: `["LDU"], 0, 0` is limited data use with the place found by
+   * Meta; `[]` switches it off.
+   */
+  setDataProcessingOptions(options: readonly string[], country: number, state: number): void;
   /** Resolves when the SDK has started; the boolean result is the SDK's own and is not relied on. */
   initialize(options: {
     testMode: boolean;

@@ -33,6 +33,14 @@ function unavailableAd(onError: ((error: MetaAdError) => void) | undefined): Met
 }
 
 export const nativeMeta = {
+  setDataProcessingOptions(options, country, state) {
+    // Meta's demand comes through MAX mediation, whose adapter takes the options natively.
+    console.info('Meta data-processing options (applied by the mediation adapter):', {
+      options,
+      country,
+      state,
+    });
+  },
   async initialize() {
     console.info('Meta Audience Network: no SDK in this build, loads will report an error');
     return false;

@@ -9,6 +9,7 @@ import {
   type MaxAd,
   type MaxAdListener,
   type MaxFormat,
+  type MaxPrivacy,
 } from '../applovin';
 import { loadDelayMs, raiseNow } from './sdk_timing';
 import { testAdScreen, type TestAdScreen } from './test_ad_screen';
@@ -37,6 +38,9 @@ export function createTestAppLovinBridge(
   const fill = settings.testAds !== 'nofill';
   const listeners = new Map<MaxFormat, MaxAdListener>();
   const units = new Map<string, Unit>();
+  let privacy: MaxPrivacy | null = null;
+  // As the SDK does: no consent, or an opt-out of selling, gives ads not based on the user's data.
+  const personalised = () => !privacy || (privacy.hasUserConsent && !privacy.doNotSell);
   const unit = (format: FullScreenFormat, adUnitId: string): Unit => {
     const key = `${format}:${adUnitId}`;
     let found = units.get(key);
@@ -60,6 +64,11 @@ export function createTestAppLovinBridge(
     async initialize(_sdkKey) {
       await new Promise((resolve) => setTimeout(resolve, loadDelayMs()));
       return { countryCode: 'ZZ', isTablet: false, testAds: settings.testAds };
+    },
+
+    setPrivacy(next) {
+      privacy = { ...next };
+      console.info('Test ads: AppLovin consent flags', privacy);
     },
 
     setListener(format, listener) {
@@ -105,6 +114,7 @@ export function createTestAppLovinBridge(
         network: 'AppLovin MAX',
         format: FORMAT_LABEL[format],
         countdownSeconds: format === 'rewarded' ? REWARDED_COUNTDOWN_SECONDS : 0,
+        personalised: personalised(),
         onClicked: deliver(format, 'clicked', (l) => l.onAdClicked?.(ad)),
         // The countdown and the user's taps are already later turns: they report at once.
         onCountdownDone: deliver(format, 'reward', (l) =>
@@ -138,10 +148,14 @@ export function createTestAppLovinBridge(
         strip = document.createElement('div');
         strip.className = 'test-ad-banner';
         strip.dataset.testid = 'test-ad-banner';
+        strip.dataset.personalised = String(personalised());
         const label = document.createElement('span');
         label.className = 'test-ad-banner__label';
         label.textContent = 'Test ad';
-        strip.append(label, 'AppLovin MAX banner');
+        strip.append(
+          label,
+          personalised() ? 'AppLovin MAX banner' : 'AppLovin MAX banner · non-personalised',
+        );
         strip.addEventListener('click', () => tell('clicked', () => listener.onAdClicked?.(ad)));
         host.append(strip);
         tell('loaded', () => listener.onAdLoaded?.(ad));

@@ -18,6 +18,7 @@ interface Events {
 }
 
 function testAd(
+  personalised: () => boolean,
   fill: boolean,
   screen: TestAdScreen,
   format: string,
@@ -55,6 +56,7 @@ function testAd(
         network: 'Meta Audience Network',
         format,
         countdownSeconds: 0,
+        personalised: personalised(),
         onClicked: () => {},
         onCountdownDone: () => {},
         onClosed: () => {
@@ -77,20 +79,26 @@ export function createTestMetaBridge(
   screen: TestAdScreen = testAdScreen,
 ): MetaBridge {
   const fill = settings.testAds !== 'nofill';
+  let limitedDataUse = false;
+  const personalised = () => !limitedDataUse;
   return {
+    setDataProcessingOptions(options, country, state) {
+      limitedDataUse = options.includes('LDU');
+      console.info('Test ads: Meta data-processing options', { options, country, state });
+    },
     async initialize() {
       await new Promise((resolve) => setTimeout(resolve, loadDelayMs()));
       return true;
     },
     createInterstitial(_placementId, listener) {
-      return testAd(fill, screen, 'interstitial', () => ({
+      return testAd(personalised, fill, screen, 'interstitial', () => ({
         onLoaded: () => listener.onLoaded?.(),
         onError: (e) => listener.onError?.(e),
         onClosed: () => listener.onDismissed?.(),
       }));
     },
     createRewardedVideo(_placementId, listener) {
-      return testAd(fill, screen, 'rewarded video', () => ({
+      return testAd(personalised, fill, screen, 'rewarded video', () => ({
         onLoaded: () => listener.onLoaded?.(),
         onError: (e) => listener.onError?.(e),
         onClosed: () => listener.onVideoClosed?.(),

@@ -10,6 +10,8 @@ export interface TestAdPresentation {
   format: string;
   /** Seconds before "Close ad" can be pressed (rewarded ads); 0 closes at once. */
   countdownSeconds: number;
+  /** False when the consent flags ask for ads not based on the user's data. */
+  personalised: boolean;
   onClicked(): void;
   /** The countdown ran out (a rewarded ad earns its reward here). */
   onCountdownDone(): void;
@@ -30,13 +32,15 @@ export class TestAdScreen {
     const root = element('div', 'test-ad');
     root.dataset.testid = 'test-ad-overlay';
     root.dataset.format = ad.format;
+    root.dataset.personalised = String(ad.personalised);
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', 'Test ad');
 
     const card = element('div', 'test-ad__card');
     const label = element('div', 'test-ad__label', 'Test ad');
-    const network = element('div', 'test-ad__network', `${ad.network} · ${ad.format}`);
+    const kind = ad.personalised ? '' : ' · non-personalised';
+    const network = element('div', 'test-ad__network', `${ad.network} · ${ad.format}${kind}`);
     const creative = element('button', 'test-ad__creative', 'Simulated ad: no real ad is shown');
     creative.setAttribute('type', 'button');
     creative.addEventListener('click', () => ad.onClicked());

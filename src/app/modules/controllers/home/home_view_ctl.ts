@@ -5,9 +5,12 @@ import { navigator } from '../../../../platform/navigation/navigator';
 import { toast } from '../../../../platform/overlay/toast';
 import { platform } from '../../../../platform/platform';
 import { playListingUrl } from '../../../../platform/store_review';
+import { AdConsent } from '../../../provider/ad_consent';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 
 const COPIED_TEXT = 'Copied!';
+export const PRIVACY_CHOICES_UNAVAILABLE_TEXT =
+  'Privacy choices could not load. Check the connection and try again.';
 
 /** The text the drawer's "Share" item hands to the share sheet. */
 export function shareMessage(applicationId: string): string {
@@ -71,6 +74,13 @@ export class HomeViewCtl extends Controller {
     if (canShare) return share.shareText(text);
     await clipboard.writeText(text);
     toast.show(COPIED_TEXT);
+  }
+
+  /** The consent form again; says so when it cannot load. */
+  async showPrivacyChoices(): Promise<void> {
+    if ((await AdConsent.instance.showPrivacyChoices()) === 'unavailable') {
+      toast.show(PRIVACY_CHOICES_UNAVAILABLE_TEXT);
+    }
   }
 
   /** Opens the privacy page; rejects with "Could not launch " + the address when nothing can. */

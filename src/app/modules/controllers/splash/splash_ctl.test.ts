@@ -6,6 +6,7 @@ import { installPlatform } from '../../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
 import { relayMode } from '../../../data/relay_mode';
 import { geminiModelName, openAiModelName, serviceKeys } from '../../../data/service_keys';
+import { AdConsent } from '../../../provider/ad_consent';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { SplashController } from './splash_ctl';
@@ -43,6 +44,7 @@ beforeEach(() => {
   });
   AppLovinProvider.resetForTesting();
   MetaAdsProvider.resetForTesting();
+  AdConsent.resetForTesting();
   vi.spyOn(AppLovinProvider.instance, 'init').mockImplementation(() => void order.push('init'));
   vi.spyOn(MetaAdsProvider.instance, 'initialize').mockImplementation(
     () => void order.push('initialize'),

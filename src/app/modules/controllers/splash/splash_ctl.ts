@@ -8,6 +8,8 @@ import { PlatFormType } from '../../../data/platform';
 import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../../data/relay_mode';
 import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../data/service_keys';
 import { usesRelay } from '../../../services/service_endpoint';
+import { AdConsent } from '../../../provider/ad_consent';
+import { ReportWriter } from '../report/report_writer';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 
@@ -50,8 +52,13 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    AppLovinProvider.instance.init();
-    MetaAdsProvider.instance.initialize();
+    // Where the law asks for consent, the ad SDKs start once it has been given.
+    AdConsent.instance.start(() => {
+      AppLovinProvider.instance.init();
+      MetaAdsProvider.instance.initialize();
+    });
+    // Reports an earlier run could not write go now, in the background.
+    void ReportWriter.instance.sendPending();
     this.cancelTick = this.every(500, () => this.tick());
     this.checkplatform();
     // Not caught: a programming error in here must reach the uncaught-error hook.

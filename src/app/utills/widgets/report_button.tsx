@@ -1,0 +1,33 @@
+import { dialogs } from '../../modules/controllers/app_dialogs';
+import type { ReportSubject } from '../../modules/controllers/report/ai_report';
+import { reportAiOutput } from '../../modules/controllers/report/report_flow';
+import { presentReportDialog } from '../report_dialog';
+import { FlagIcon } from './icons';
+import './report_button.css';
+
+dialogs.register('reportOutput', presentReportDialog);
+
+/** "Report" on a piece of AI output; `subject` is read at the tap, so it is what is shown then. */
+export function ReportButton({
+  subject,
+  className,
+}: {
+  subject: () => ReportSubject;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`report-button${className ? ` ${className}` : ''}`}
+      aria-label="Report"
+      aria-haspopup="dialog"
+      onClick={() => {
+        reportAiOutput(subject()).catch((error: unknown) =>
+          console.error('The report could not be made', error),
+        );
+      }}
+    >
+      <FlagIcon size={22} />
+    </button>
+  );
+}
