@@ -32,7 +32,7 @@ afterEach(() => {
 describe('createRichTextLoader', () => {
   it('hands the kit to every waiting listener once a later load succeeds', async () => {
     const importBundle = flakyImport(2);
-    const loader = createRichTextLoader(importBundle, new EventTarget() as unknown as Window);
+    const loader = createRichTextLoader(importBundle, new EventTarget());
     const first = vi.fn<(kit: RichTextKit) => void>();
     const second = vi.fn<(kit: RichTextKit) => void>();
     loader.whenLoaded(first);
@@ -58,7 +58,7 @@ describe('createRichTextLoader', () => {
   it('tries again at once when the connection returns', async () => {
     const events = new EventTarget();
     const importBundle = flakyImport(1);
-    const loader = createRichTextLoader(importBundle, events as unknown as Window);
+    const loader = createRichTextLoader(importBundle, events);
     const listener = vi.fn<(kit: RichTextKit) => void>();
     loader.whenLoaded(listener);
     await flush();
@@ -73,7 +73,7 @@ describe('createRichTextLoader', () => {
 
   it('stops retrying when nobody waits any more', async () => {
     const importBundle = flakyImport(5);
-    const loader = createRichTextLoader(importBundle, new EventTarget() as unknown as Window);
+    const loader = createRichTextLoader(importBundle, new EventTarget());
     const unsubscribe = loader.whenLoaded(() => {});
     await flush();
     unsubscribe();
