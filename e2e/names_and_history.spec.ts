@@ -87,7 +87,7 @@ test('a deck whose topic gives no name is saved as "Presentation.pdf"', async ({
   await push(page, '/HistoryView');
   await historyItems(page)
     .first()
-    .getByRole('button', { name: /Untitled/ })
+    .getByRole('button', { name: /^Untitled presentation/ })
     .tap();
   await expectRoute(page, '/PrezoraView');
   const deck = currentPage(page).getByTestId('slide-deck');
