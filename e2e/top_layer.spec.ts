@@ -66,6 +66,8 @@ test('the drawer\u2019s "Copied!" is seen above the open drawer', async ({ page,
   await screenshot(page, 'top-layer-drawer-toast');
   // The toast's dark grey, not the white drawer panel it would lie under.
   for (const channel of await seenColour(page, toast)) expect(channel).toBeLessThan(80);
+  // Not inert behind the drawer: touches reach it and its text is read out.
+  expect(await isOnTop(toast)).toBe(true);
   await expect(drawer).toHaveAttribute('data-open', 'true');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('play.google.com');
 });

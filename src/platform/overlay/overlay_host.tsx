@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import type { LoadingOverlay } from './loading_overlay';
 import type { Toast } from './toast';
-import { keepAboveDialogs, raisePopover } from './top_layer';
+import { frontModalDialog, keepAboveDialogs, raisePopover } from './top_layer';
 
 /**
  * A manual popover in the top layer while it is mounted, so that an open `<dialog>` (which the
@@ -50,7 +51,9 @@ function OverlayBox({ state }: { state: Exclude<LoadingOverlay['state'], { kind:
 
 function ToastBox({ toast, message }: { toast: Toast; message: NonNullable<Toast['current']> }) {
   const ref = useTopLayer<HTMLDivElement>();
-  return (
+  // Inside the dialog in front, if any: there its button takes touches and its text is read out.
+  const [dialog] = useState(frontModalDialog);
+  const box = (
     <div
       ref={ref}
       popover="manual"
@@ -67,6 +70,7 @@ function ToastBox({ toast, message }: { toast: Toast; message: NonNullable<Toast
       ) : null}
     </div>
   );
+  return dialog ? createPortal(box, dialog) : box;
 }
 
 /** Draws the loading overlay and the toast above every screen and dialog, letting touches through. */

@@ -36,6 +36,26 @@ export function onDialogOpened(listener: Listener): () => void {
   };
 }
 
+function isModal(dialog: HTMLDialogElement): boolean {
+  try {
+    return dialog.matches(':modal');
+  } catch {
+    // A DOM without the selector (tests) has no modal state either.
+    return false;
+  }
+}
+
+/**
+ * The modal dialog in front, or null. The app's dialogs, the drawer and the ads enter the page in
+ * the order they open, so the last open one in the document is the one in front. Everything
+ * outside it is inert (no touches, nothing read out), so a toast with a button goes inside it.
+ */
+export function frontModalDialog(): HTMLDialogElement | null {
+  if (typeof document === 'undefined') return null;
+  const open = [...document.querySelectorAll('dialog')].filter(isModal);
+  return open.at(-1) ?? null;
+}
+
 /** Puts a `popover` element on top of the top layer (again, when it is there already). */
 export function raisePopover(element: HTMLElement): void {
   if (typeof element.showPopover !== 'function' || !element.isConnected) return;
