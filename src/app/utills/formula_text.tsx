@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { loadRichText, loadedRichText, type RichTextKit } from './katex_loader';
+import { loadedRichText, whenRichTextLoaded, type RichTextKit } from './katex_loader';
 import { answerMarkup, questionMarkup } from './rich_text';
 import { typesetPending, type PendingWork } from './typeset_later';
 import { typesetTypedMaths } from './typed_maths';
@@ -10,19 +10,8 @@ export { renderFormula, type RenderedFormula } from './rich_text';
 
 function useRichText(): RichTextKit | undefined {
   const [kit, setKit] = useState<RichTextKit | undefined>(loadedRichText);
-  useEffect(() => {
-    if (kit) return;
-    let live = true;
-    loadRichText().then(
-      (module) => {
-        if (live) setKit(module);
-      },
-      (error: unknown) => console.warn('KaTeX did not load; formulas stay as text', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [kit]);
+  // Until it comes (a failed load is tried again), the text shows as written.
+  useEffect(() => (kit ? undefined : whenRichTextLoaded(setKit)), [kit]);
   return kit;
 }
 

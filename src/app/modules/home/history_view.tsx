@@ -6,6 +6,9 @@ import { confirmDialog } from '../../utills/confirm_dialog';
 import { EMPTY_HISTORY_TEXT, HistoryCTL } from '../controllers/history/history_ctl';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ScaledPicture } from '../../utills/widgets/pictures';
+import { FormulaText } from '../../utills/formula_text';
+import { useRichTextReady } from '../../utills/rich_text_ready';
+import { plainQuestionText } from '../controllers/history/history_search';
 import './history_view.css';
 
 // Made on first use: the first Intl object of a run loads the locale data, a long task on a slow
@@ -13,8 +16,22 @@ import './history_view.css';
 let dateFormat: Intl.DateTimeFormat | undefined;
 
 function entryTitle(entry: HistoryEntry): string {
-  if (entry.kind === 'solution') return entry.question.trim() || 'Maths problem';
+  if (entry.kind === 'solution') return plainQuestionText(entry.question) || 'Maths problem';
   return entry.topic.trim() || 'Untitled presentation';
+}
+
+/** A question's formulas typeset; until the formula kit is there, its plain text. */
+function SolutionTitle({ question }: { question: string }) {
+  const ready = useRichTextReady();
+  const plain = plainQuestionText(question);
+  if (!ready || plain === '') {
+    return (
+      <span className="history__title" dir="auto">
+        {plain || 'Maths problem'}
+      </span>
+    );
+  }
+  return <FormulaText text={question} className="history__title" />;
 }
 
 function entryDetail(entry: HistoryEntry): string {
@@ -85,9 +102,13 @@ const HistoryBody = observer(function HistoryBody({ ctl }: { ctl: HistoryCTL }) 
           {shown.map((entry) => (
             <li key={entry.id} className="history__item" data-kind={entry.kind}>
               <button type="button" className="history__open" onClick={() => ctl.open(entry)}>
-                <span className="history__title" dir="auto">
-                  {entryTitle(entry)}
-                </span>
+                {entry.kind === 'solution' ? (
+                  <SolutionTitle question={entry.question} />
+                ) : (
+                  <span className="history__title" dir="auto">
+                    {entryTitle(entry)}
+                  </span>
+                )}
                 <span className="history__detail">{entryDetail(entry)}</span>
               </button>
               <button

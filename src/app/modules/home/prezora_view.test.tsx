@@ -64,7 +64,11 @@ describe('PrezoraView', () => {
       target: { value: 'Typed' },
     });
     fireEvent.click(screen.getByText('Christmas Magic'));
-    expect([ctl.userInput, ctl.topicController.text]).toEqual(['Christmas Magic', 'Typed']);
+    expect([ctl.userInput, ctl.topicController.text]).toEqual([
+      'Christmas Magic',
+      'Christmas Magic',
+    ]);
+    expect(screen.getByLabelText('What is the presentation about?')).toHaveValue('Christmas Magic');
 
     act(() => {
       ctl.outlines = [

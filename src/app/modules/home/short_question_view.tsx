@@ -45,9 +45,37 @@ const FailureState = observer(function FailureState({ c }: { c: MathsSolverContr
     <div className="solution-failure" role="alert" data-testid="solution-failure">
       <p className="solution-failure__text">{c.failureText}</p>
       {c.failureDetail ? <p className="solution-failure__detail">{c.failureDetail}</p> : null}
-      <button type="button" className="solution-failure__retry" onClick={() => c.tryAgain()}>
-        Try again
-      </button>
+      {c.isCaptureFailure && c.capturedPhoto ? (
+        <img
+          className="solution-failure__photo"
+          src={c.capturedPhoto}
+          alt="The photo that was sent"
+          draggable={false}
+        />
+      ) : null}
+      <div className="solution-failure__buttons">
+        <button type="button" className="solution-failure__retry" onClick={() => c.tryAgain()}>
+          Try again
+        </button>
+        {c.isCaptureFailure ? (
+          <>
+            <button
+              type="button"
+              className="solution-failure__other"
+              onClick={() => c.retakePhoto()}
+            >
+              Retake
+            </button>
+            <button
+              type="button"
+              className="solution-failure__other"
+              onClick={() => c.typeQuestionInstead()}
+            >
+              Type the question
+            </button>
+          </>
+        ) : null}
+      </div>
     </div>
   );
 });

@@ -1,7 +1,10 @@
+import { keepAboveDialogs, raiseModal } from '../../overlay/top_layer';
 import './test_ads.css';
 
 // The full-screen part of the simulated ad networks: one overlay at a time above the whole app,
-// drawn with plain DOM so it stays independent of the app's own tree.
+// drawn with plain DOM so it stays independent of the app's own tree. It is a modal dialog, so
+// it lies above (and can be closed over) any dialog the app has open, as a real ad's activity
+// lies above the app.
 
 export interface TestAdPresentation {
   /** "AppLovin MAX" or "Meta Audience Network", shown under the label. */
@@ -19,8 +22,11 @@ export interface TestAdPresentation {
 }
 
 export class TestAdScreen {
-  private current: { root: HTMLElement; timer: ReturnType<typeof setInterval> | undefined } | null =
-    null;
+  private current: {
+    root: HTMLDialogElement;
+    timer: ReturnType<typeof setInterval> | undefined;
+    stopRaising: () => void;
+  } | null = null;
 
   get isShowing(): boolean {
     return this.current !== null;
@@ -29,13 +35,13 @@ export class TestAdScreen {
   /** Shows the overlay; false (and nothing drawn) while another full-screen ad is on screen. */
   present(ad: TestAdPresentation): boolean {
     if (this.current) return false;
-    const root = element('div', 'test-ad');
+    const root = element('dialog', 'test-ad') as HTMLDialogElement;
     root.dataset.testid = 'test-ad-overlay';
     root.dataset.format = ad.format;
     root.dataset.personalised = String(ad.personalised);
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', 'Test ad');
+    // An ad closes by its own button, never by Escape.
+    root.addEventListener('cancel', (event) => event.preventDefault());
 
     const card = element('div', 'test-ad__card');
     const label = element('div', 'test-ad__label', 'Test ad');
@@ -72,14 +78,20 @@ export class TestAdScreen {
       }, 1000);
     }
 
-    this.current = { root, timer };
     document.body.append(root);
+    raiseModal(root);
+    const stopRaising = keepAboveDialogs(root, () => raiseModal(root));
+    this.current = { root, timer, stopRaising };
     return true;
   }
 
   private close(ad: TestAdPresentation): void {
     if (!this.current) return;
     clearInterval(this.current.timer);
+    this.current.stopRaising();
+    if (this.current.root.open && typeof this.current.root.close === 'function') {
+      this.current.root.close();
+    }
     this.current.root.remove();
     this.current = null;
     ad.onClosed();

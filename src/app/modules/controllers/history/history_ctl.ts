@@ -9,6 +9,7 @@ import { navigator } from '../../../../platform/navigation/navigator';
 import { toast } from '../../../../platform/overlay/toast';
 import { platform } from '../../../../platform/platform';
 import { historyHandoff } from './history_handoff';
+import { matchesQuery } from './history_search';
 
 export const EMPTY_HISTORY_TEXT = 'Your presentations and solutions will appear here.';
 export const HISTORY_UNAVAILABLE_TEXT =
@@ -61,12 +62,8 @@ export class HistoryCTL extends Controller {
   }
 
   get shown(): HistoryEntry[] {
-    const words = this.query.trim().toLocaleLowerCase().split(/\s+/).filter(Boolean);
-    if (words.length === 0) return this.entries;
-    return this.entries.filter((entry) => {
-      const text = searchableText(entry).toLocaleLowerCase();
-      return words.every((word) => text.includes(word));
-    });
+    if (this.query.trim() === '') return this.entries;
+    return this.entries.filter((entry) => matchesQuery(searchableText(entry), this.query));
   }
 
   setQuery(query: string): void {

@@ -15,6 +15,8 @@ export const GENERATING_STATUS = 'Generating Solution...';
 export const EXTRACT_FAILED_TEXT = 'Could not extract Math Problems';
 export const EXTRACT_FAILED_MS = 3000;
 export const SOMETHING_WRONG_TEXT = 'Something went Wrong';
+/** Mathpix's error id when it cannot fetch the photo's address: the stored object is gone. */
+export const IMAGE_GONE_ERROR = 'image_download_error';
 /** Each phase of the Mathpix request (connect, send, receive) gets this long. */
 export const MATHPIX_TIME_LIMIT_MS = 30_000;
 /** The upload and the download-address request each; the storage SDKs would retry for minutes. */
@@ -94,7 +96,15 @@ export async function uploadImage(
  * words in `detail`); or a failure of the exchange itself.
  */
 export type Recognition =
-  { kind: 'recognised'; text: string } | { kind: 'refused'; detail: string } | { kind: 'failed' };
+  | { kind: 'recognised'; text: string }
+  | { kind: 'refused'; detail: string; id?: string; text?: string }
+  | { kind: 'failed' };
+
+/** The text a refusing reply still carried, so the user can correct it instead of typing it all. */
+function textOfRefusal(json: unknown): string {
+  if (typeof json !== 'object' || json === null || !('text' in json)) return '';
+  return typeof json.text === 'string' ? json.text : '';
+}
 
 export async function recogniseImage(http: HttpPort, url: string): Promise<Recognition> {
   const { mathpix } = config();
@@ -124,7 +134,12 @@ export async function recogniseImage(http: HttpPort, url: string): Promise<Recog
       console.log(
         `MathPix could not read the image (${refusal.id ?? 'no id'}): ${refusal.message}`,
       );
-      return { kind: 'refused', detail: refusal.message };
+      return {
+        kind: 'refused',
+        detail: refusal.message,
+        ...(refusal.id ? { id: refusal.id } : {}),
+        text: textOfRefusal(decoded),
+      };
     }
     // The text is the question; the data items (none for a photo of words) are only logged.
     const reply = MathpixResponse.fromJson(decoded);

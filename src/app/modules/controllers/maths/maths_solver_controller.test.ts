@@ -806,3 +806,132 @@ describe('the crop step', () => {
     );
   });
 });
+
+describe('a new photo or question on the solution screen', () => {
+  const refusal = (id: string, text?: string) =>
+    jsonReply(200, {
+      error: id,
+      error_info: { id, message: `Mathpix: ${id}` },
+      ...(text === undefined ? {} : { text }),
+    });
+
+  /** A first problem solved, then "Other question", as a user goes from one to the next. */
+  async function solveFirstThenOther() {
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    fake.http.reply(mathpixReply(), gemini('first answer'));
+    c.solvePickedImage();
+    await settle();
+    expect(c.solutionText).toBe('first answer');
+    c.otherQuestion();
+  }
+
+  it.each<[string, () => void]>([
+    [
+      'a new photo',
+      () => {
+        c.solvePickedImage();
+      },
+    ],
+    [
+      'a typed question',
+      () => {
+        c.questionController.setText('1+1');
+        c.solveTypedQuestion();
+      },
+    ],
+  ])('%s clears the previous question, answer and copy text at once', async (_name, start) => {
+    await solveFirstThenOther();
+    // The new request hangs: what shows meanwhile must not be the previous problem.
+    fake.http.reply(() => new Promise<HttpResponse>(() => {}));
+    start();
+    expect(c.solutionText).toBe('');
+    expect(c.questionText).not.toContain('2 x+3');
+    expect(c.responseState).toBe(ResponseState.waiting);
+    await c.copySolution();
+    expect(fake.platform.clipboard.writeText).not.toHaveBeenCalled();
+  });
+
+  it('a failed new photo shows its own failure, not the previous problem', async () => {
+    await solveFirstThenOther();
+    fake.http.reply(refusal('image_no_content'));
+    c.solvePickedImage();
+    await settle();
+    expect(c).toMatchObject({
+      responseState: ResponseState.failure,
+      failureText: 'Could not extract Math Problems',
+      isCaptureFailure: true,
+      capturedPhoto: png.webPath,
+      questionText: '',
+      solutionText: '',
+    });
+  });
+
+  it('a late recognition of the replaced photo is dropped and its copy deleted', async () => {
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    let answerFirst: (reply: HttpResponse) => void = () => {};
+    fake.http.reply(
+      () =>
+        new Promise<HttpResponse>((resolve) => {
+          answerFirst = resolve;
+        }),
+    );
+    c.solvePickedImage();
+    await settle();
+    c.otherQuestion();
+    fake.http.reply(gemini('typed answer'));
+    c.questionController.setText('2+2');
+    c.solveTypedQuestion();
+    await settle();
+    answerFirst(mathpixReply());
+    await settle();
+    expect(c.questionText).toBe('2+2');
+    expect(c.solutionText).toBe('typed answer');
+    expect(fake.storedObjects.size).toBe(0);
+  });
+
+  it('"Type the question" opens the editor with the text the refusal carried; "Solve" solves it', async () => {
+    fake.http.reply(refusal('image_max_requests', 'Solve \\( 3 x=\\)'));
+    await c.uploadImageToFirebase(png);
+    await settle();
+    c.typeQuestionInstead();
+    expect(c).toMatchObject({ isEditingQuestion: true, editedQuestion: 'Solve \\( 3 x=\\)' });
+    c.onEditedQuestionChanged('Solve \\( 3 x=9 \\)');
+    fake.http.reply(gemini('x = 3'));
+    c.solveEditedQuestion();
+    await settle();
+    expect(c).toMatchObject({
+      responseState: ResponseState.success,
+      questionText: 'Solve \\( 3 x=9 \\)',
+      solutionText: 'x = 3',
+      isCaptureFailure: false,
+    });
+  });
+
+  it('"Try again" uploads the photo again when the stored copy has gone', async () => {
+    fake.http.reply(jsonReply(500, { error: 'busy' }));
+    await c.uploadImageToFirebase(png);
+    await settle();
+    fake.storedObjects.clear();
+    fake.http.reply(refusal('image_download_error'), mathpixReply(), gemini('x = 4'));
+    c.tryAgain();
+    await settle();
+    expect(fake.platform.storage.upload).toHaveBeenCalledTimes(2);
+    expect(c).toMatchObject({ responseState: ResponseState.success, solutionText: 'x = 4' });
+  });
+
+  it('"Retake" goes back for another photo and takes the unread copy out of the storage', async () => {
+    fake.state.nextPick = png;
+    await c.getImage('gallery');
+    fake.http.reply(refusal('image_no_content'));
+    c.solvePickedImage();
+    await settle();
+    expect(fake.storedObjects.size).toBe(1);
+    c.retakePhoto();
+    await settle();
+    expect(navigator.currentRoute).toBe('/MathsSolverView');
+    expect(fake.storedObjects.size).toBe(0);
+    expect(c).toMatchObject({ isImagePicked: false, failureText: '', isCaptureFailure: false });
+  });
+});

@@ -16,6 +16,7 @@ import {
   EXTRACT_FAILED_MS,
   EXTRACT_FAILED_TEXT,
   GENERATING_STATUS,
+  IMAGE_GONE_ERROR,
   NO_INTERNET_BACKGROUND,
   NO_INTERNET_TEXT,
   pickImage,
@@ -75,6 +76,14 @@ export class MathsSolverController implements ScreenController {
   failureDetail = '';
   /** Repeats the step that failed. */
   private retryStep: (() => Promise<void>) | undefined = undefined;
+  /** The photo could not be read: the screen offers to retake it or to type the question. */
+  isCaptureFailure = false;
+  /** What a refusing recognition still sent back; the start of a typed question. */
+  failedRecognitionText = '';
+  /** The photo on the solution screen; empty for a typed question. */
+  capturedPhoto = '';
+  /** The stored copy kept for "Try again" after a failed recognition. */
+  private keptUploadUrl: string | undefined = undefined;
   /** The photo waiting in the crop step; undefined when no crop step is open. */
   cropSource: PickedImage | undefined = undefined;
   /** Address of the last crop, released when another replaces it. */
@@ -109,7 +118,13 @@ export class MathsSolverController implements ScreenController {
     this.checkAnswer = this.deps.checkAnswer;
     makeAutoObservable<
       this,
-      'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration' | 'solutionSource' | 'savedSolution'
+      | 'deps'
+      | 'retryStep'
+      | 'cropUrl'
+      | 'checkGeneration'
+      | 'solutionSource'
+      | 'savedSolution'
+      | 'keptUploadUrl'
     >(
       this,
       {
@@ -118,6 +133,7 @@ export class MathsSolverController implements ScreenController {
         isClosed: false,
         checkAnswer: false,
         retryStep: false,
+        keptUploadUrl: false,
         cropUrl: false,
         checkGeneration: false,
         solutionSource: false,
@@ -170,35 +186,55 @@ export class MathsSolverController implements ScreenController {
 
   async uploadImageToFirebase(file: PickedImage): Promise<void> {
     console.log('Uploading the image...');
+    const generation = this.solveGeneration;
     this.deps.overlay.show(DETECTING_STATUS, this);
     const url = await uploadImage(this.deps.ports().storage, file, this.deps.now());
+    // Another photo or question replaced this one meanwhile: its screen is not this upload's.
+    const replaced = generation !== this.solveGeneration;
     if (url === undefined) {
       // Without this the overlay would stay up for ever with nothing said.
-      if (this.isClosed) return;
-      this.failStep(SOMETHING_WRONG_TEXT, '', undefined, () => this.uploadImageToFirebase(file));
+      if (this.isClosed || replaced) return;
+      this.failCapture(SOMETHING_WRONG_TEXT, '', '', undefined, () =>
+        this.uploadImageToFirebase(file),
+      );
       return;
     }
     // The solver was left meanwhile: the image is recognised for nobody; take it back out.
-    if (this.isClosed) return void this.deleteImageFromFirebase(url);
-    void this.fetchMathpixData(url);
+    if (this.isClosed || replaced) return void this.deleteImageFromFirebase(url);
+    void this.fetchMathpixData(url, file);
   }
 
-  async fetchMathpixData(url: string): Promise<void> {
+  /** Reads the stored photo; `file` is uploaded again when the stored copy has gone. */
+  async fetchMathpixData(url: string, file?: PickedImage, isRetry = false): Promise<void> {
     console.log('Reading the image with Mathpix...');
+    const generation = this.solveGeneration;
     this.deps.overlay.show(GENERATING_STATUS, this);
     this.responseState = ResponseState.waiting;
-    const retry = () => this.fetchMathpixData(url);
+    this.keptUploadUrl = undefined;
     const recognition = await recogniseImage(this.deps.ports().http, url);
-    if (this.isClosed) {
-      // Nobody can try again from a closed screen: the photo does not stay in storage.
-      console.log('MathPix reply after the solver closed; dropped');
+    if (this.isClosed || generation !== this.solveGeneration) {
+      // Nobody can try again from a closed or replaced screen: the photo does not stay in storage.
+      console.log('MathPix reply for a screen that is gone; dropped');
       return void this.deleteImageFromFirebase(url);
     }
+    // A second try finds the copy gone: the whole capture runs again from the upload.
+    if (isRetry && file && recognition.kind === 'refused' && recognition.id === IMAGE_GONE_ERROR) {
+      return this.uploadImageToFirebase(file);
+    }
+    const retry = () => this.fetchMathpixData(url, file, true);
     switch (recognition.kind) {
       case 'refused':
-        return this.failStep(EXTRACT_FAILED_TEXT, recognition.detail, EXTRACT_FAILED_MS, retry);
+        this.keptUploadUrl = url;
+        return this.failCapture(
+          EXTRACT_FAILED_TEXT,
+          recognition.detail,
+          recognition.text ?? '',
+          EXTRACT_FAILED_MS,
+          retry,
+        );
       case 'failed':
-        return this.failStep(SOMETHING_WRONG_TEXT, '', undefined, retry);
+        this.keptUploadUrl = url;
+        return this.failCapture(SOMETHING_WRONG_TEXT, '', '', undefined, retry);
       case 'recognised':
         void this.sendMessage(recognition.text);
         this.takeRecognisedQuestion(recognition.text);
@@ -289,6 +325,7 @@ export class MathsSolverController implements ScreenController {
   solvePickedImage(): void {
     const file = this.pickedImage;
     if (!file) return;
+    this.startNewRequest(file);
     this.deps.navigator.push('/ShortQuestionView');
     void this.uploadImageToFirebase(file);
   }
@@ -297,10 +334,23 @@ export class MathsSolverController implements ScreenController {
   solveTypedQuestion(): void {
     const text = this.questionController.text;
     this.deps.navigator.push('/ShortQuestionView');
-    this.forgetQuestionEdits();
-    this.responseState = ResponseState.waiting;
+    this.startNewRequest(undefined);
     this.questionText = text;
     void this.sendMessage(text);
+  }
+
+  /** "Retake": back to the solver screen for another photo; the unread copy leaves the storage. */
+  retakePhoto(): void {
+    const kept = this.keptUploadUrl;
+    this.keptUploadUrl = undefined;
+    if (kept) void this.deleteImageFromFirebase(kept);
+    this.otherQuestion();
+  }
+
+  /** "Type the question": the editor opens with whatever text the failed recognition sent. */
+  typeQuestionInstead(): void {
+    this.editedQuestion = this.failedRecognitionText;
+    this.isEditingQuestion = true;
   }
 
   /** "Solve": the corrected question goes through the same solution request. */
@@ -517,6 +567,31 @@ export class MathsSolverController implements ScreenController {
     this.responseState = ResponseState.failure;
   }
 
+  /** The photo was not read: besides "Try again", the screen offers another photo or typing. */
+  private failCapture(
+    text: string,
+    detail: string,
+    recognisedText: string,
+    overlayMs: number | undefined,
+    retry: () => Promise<void>,
+  ): void {
+    this.failStep(text, detail, overlayMs, retry);
+    this.isCaptureFailure = true;
+    this.failedRecognitionText = recognisedText;
+  }
+
+  /** A new photo or question: nothing of the previous one stays on the solution screen. */
+  private startNewRequest(file: PickedImage | undefined): void {
+    this.solveGeneration += 1;
+    this.clearFailure();
+    this.forgetQuestionEdits();
+    this.questionText = '';
+    this.solutionText = '';
+    this.capturedPhoto = file?.webPath ?? '';
+    this.keptUploadUrl = undefined;
+    this.responseState = ResponseState.waiting;
+  }
+
   /** A step failed: the overlay says so for `overlayMs` (its default when undefined), the screen too. */
   private failStep(
     text: string,
@@ -560,6 +635,8 @@ export class MathsSolverController implements ScreenController {
     this.failureText = '';
     this.failureDetail = '';
     this.retryStep = undefined;
+    this.isCaptureFailure = false;
+    this.failedRecognitionText = '';
   }
 
   private forgetCheck(): void {

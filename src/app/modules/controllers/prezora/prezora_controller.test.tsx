@@ -329,14 +329,17 @@ describe('screen steps', () => {
     expect(ctl.isSlidesVisible).toBe(true);
   });
 
-  it('a chip sets the topic but not the field; during the cooldown it opens the watch-ad dialog', async () => {
+  it('a chip puts its topic in the field; during the cooldown it opens the watch-ad dialog', async () => {
     await startController();
     ctl.setTopicText('typed');
     fake.prefs.set('lastGenerationTime', '2024-01-15T10:00:00.000');
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctl.isCooldownActive).toBe(true);
     ctl.chooseTrendingTopic('Christmas Magic');
-    expect([ctl.userInput, ctl.topicController.text]).toEqual(['Christmas Magic', 'typed']);
+    expect([ctl.userInput, ctl.topicController.text]).toEqual([
+      'Christmas Magic',
+      'Christmas Magic',
+    ]);
     expect(navigator.top?.name).toBe('WatchAdDialog');
     expect(fake.http.requests).toEqual([]);
   });
@@ -365,15 +368,30 @@ describe('the watch-ad prompt', () => {
 setPdfFontFetcher(diskFontFetcher);
 
 describe('PDF export', () => {
-  it('names the file after the topic field, not the chip, and opens it', async () => {
+  it.each<[string, (c: PrezoraController) => Promise<void>, string, string]>([
+    ['the A4 PDF', (c) => c.generatePDF(), '.pdf', 'application/pdf'],
+    ['the slides PDF', (c) => c.exportDeck('slidesPdf'), ' (slides).pdf', 'application/pdf'],
+  ])(
+    'a chip\u2019s deck names %s after its topic, and opens it',
+    async (_n, write, suffix, mime) => {
+      await startController();
+      fake.http.reply(geminiReply(outlinesJson(2)));
+      ctl.chooseTrendingTopic('Christmas Magic');
+      await vi.advanceTimersByTimeAsync(2000);
+      await write(ctl);
+      const path = `${fake.state.externalDirectory}/Christmas Magic${suffix}`;
+      expect([...fake.writtenFiles.keys()]).toEqual([path]);
+      expect(fake.platform.fileOpener.open).toHaveBeenCalledWith(path, mime);
+    },
+  );
+
+  it('a deck whose topic gives no file name is saved as "Presentation.pdf"', async () => {
     await startController();
-    fake.http.reply(geminiReply(outlinesJson(2)));
-    ctl.chooseTrendingTopic('Christmas Magic');
-    await vi.advanceTimersByTimeAsync(2000);
+    ctl.openDeck('  ', [{ slideTitle: 'One', slideDescr: 'Text' }], 'id-1');
     await ctl.generatePDF();
-    const path = `${fake.state.externalDirectory}/.pdf`;
-    expect([...fake.writtenFiles.keys()]).toEqual([path]);
-    expect(fake.platform.fileOpener.open).toHaveBeenCalledWith(path, 'application/pdf');
+    expect([...fake.writtenFiles.keys()]).toEqual([
+      `${fake.state.externalDirectory}/Presentation.pdf`,
+    ]);
   });
 
   it('a failing write is only logged and nothing is opened', async () => {

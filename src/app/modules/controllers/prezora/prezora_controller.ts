@@ -31,7 +31,7 @@ export class PrezoraController implements ScreenController {
   // State: what the screen shows. Every write goes through an action of this class.
 
   userInput = '';
-  /** The topic field's own text; a trending chip does not change it. */
+  /** The topic field's own text; a trending chip puts its topic there. */
   readonly topicController = { text: '' };
   modelReply = '';
   outlines: SlideResponse[] = [];
@@ -140,8 +140,9 @@ export class PrezoraController implements ScreenController {
     this.outlineEditor.move(from, to);
   }
 
+  /** The chip's topic goes into the field first, so the deck and its files carry its name. */
   chooseTrendingTopic(topic: string): void {
-    this.userInput = topic;
+    this.setTopicText(topic);
     this.onCreatePressed();
   }
 

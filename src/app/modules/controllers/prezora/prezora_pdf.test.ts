@@ -8,6 +8,7 @@ import {
   missingGlyphs,
   openPdfFile,
   pdfDocumentDefinition,
+  exportFileName,
   pdfFileName,
   pdfFilePath,
   PDF_TEXT_CHARACTERS,
@@ -166,7 +167,8 @@ describe('characters no font prints', () => {
 describe('the file name', () => {
   it.each([
     ['What is AI?', 'What is AI?.pdf'],
-    ['', '.pdf'],
+    ['', 'Presentation.pdf'],
+    ['   ', 'Presentation.pdf'],
     ['../../x', '.._.._x.pdf'],
     ['a/b', 'a_b.pdf'],
     ['..', '...pdf'],
@@ -183,6 +185,16 @@ describe('the file name', () => {
     expect(pdfFileName(topic)).toBe(name);
     expect(pdfFilePath('/ext/files', topic)).toBe(`/ext/files/${name}`);
   });
+
+  it.each(['.pdf', '.pptx', ' (slides).pdf'])(
+    'a topic that gives no name is saved as "Presentation%s"',
+    (suffix) => {
+      expect(['', ' \t '].map((topic) => exportFileName(topic, suffix))).toEqual([
+        `Presentation${suffix}`,
+        `Presentation${suffix}`,
+      ]);
+    },
+  );
 
   it.each([
     ['é'.repeat(300), `${'é'.repeat(125)}.pdf`],

@@ -198,6 +198,9 @@ export function pdfDocumentDefinition(
   };
 }
 
+/** The file name of an export whose topic gives none. */
+export const DEFAULT_FILE_NAME = 'Presentation';
+
 // eslint-disable-next-line no-control-regex -- control characters are what this removes
 const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;
 
@@ -213,7 +216,9 @@ export function pdfFileName(topicText: string): string {
 
 /** The same rule for every export: the topic as a safe base name, then `suffix`. */
 export function exportFileName(topicText: string, suffix: string): string {
-  const base = fileNameText(topicText.replace(UNSAFE_IN_FILE_NAME, '_'));
+  // A name of nothing but the suffix (or blanks) is no name a user can find again.
+  const named = topicText.trim() === '' ? DEFAULT_FILE_NAME : topicText;
+  const base = fileNameText(named.replace(UNSAFE_IN_FILE_NAME, '_'));
   // One pass over the code points, counting their UTF-8 bytes (re-encoding after every cut
   // took seconds for a long topic).
   const budget = MAX_FILE_NAME_BYTES - suffix.length;
