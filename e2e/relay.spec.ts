@@ -123,7 +123,7 @@ test.describe('the relay itself', () => {
     const relay = await startRelay({ port: limitedRelayPort(), perMinute: 2 });
     try {
       const token = { 'x-firebase-appcheck': DEBUG_TOKEN };
-      const body = JSON.stringify({ model: 'gpt-4o-mini', messages: [] });
+      const body = JSON.stringify({ model: 'gpt-4o-mini', messages: [], n: 1, max_tokens: 1000 });
       const statuses = [];
       let retryAfter: string | null = null;
       for (let i = 0; i < 3; i++) {
