@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { fontkitAlias } from './scripts/fontkit_alias.mjs';
-import { BUILD_SETTINGS } from './src/config';
+import { BUILD_SETTINGS } from './src/config.ts';
 
 // Modes that build the local test profile on purpose (the e2e suite, the benchmarks). `bench`
 // is a shipped build in all but the profile, so that the benchmarks time what users get.
