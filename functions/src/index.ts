@@ -20,6 +20,12 @@ import {
 // The deployed relay: three HTTPS functions (gemini, chat, mathpix). Keys live in Secret
 // Manager and are read per request; App Check is verified by the Admin SDK.
 
+// The runtime (the Functions Framework, or the emulator's) parses every body before the function
+// runs and answers a malformed JSON body itself, with Express's error page. Express prints the
+// error's stack on that page unless NODE_ENV is "production"; the runtime builds its Express app
+// after loading this module, so this takes effect for that page too.
+process.env.NODE_ENV ??= 'production';
+
 initializeApp();
 
 // The ten-instance cap also bounds what the in-memory limits let through in all.
