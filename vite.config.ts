@@ -37,17 +37,18 @@ const GEMINI_KEY_NAME = /^VITE_GEMINI\w*_KEY$/;
 
 /**
  * What a shipped build refuses to carry: the App Check debug token (it lets anyone who unpacks
- * the app pass App Check), unless a web build says it is for debugging with VITE_ALLOW_DEBUG;
- * and the service keys beside a relay address, which is there so that no key ships.
+ * the app pass App Check), unless the build says it is for debugging with VITE_ALLOW_DEBUG (a
+ * debug APK, whose native guard allows the debug provider; a web build for testing); and the
+ * service keys beside a relay address, which is there so that no key ships.
  */
 function checkShippedSettings(mode: string, env: BuildEnv): void {
   if (LOCAL_MODES.has(mode)) return;
-  const debugAllowed = mode !== 'native' && /^(1|true|yes)$/i.test(env.VITE_ALLOW_DEBUG ?? '');
+  const debugAllowed = /^(1|true|yes)$/i.test(env.VITE_ALLOW_DEBUG ?? '');
   if (!debugAllowed && isSet(env.VITE_APPCHECK_DEBUG_TOKEN)) {
     throw new Error(
       `A ${mode} build must not carry VITE_APPCHECK_DEBUG_TOKEN: it lets any copy of the app ` +
-        'pass App Check. Leave it empty for a release' +
-        (mode === 'native' ? '.' : ', or set VITE_ALLOW_DEBUG=true for a debugging web build.'),
+        'pass App Check. Leave it empty for a release, or set VITE_ALLOW_DEBUG=true for a ' +
+        'debugging build.',
     );
   }
   if (isSet(env.VITE_RELAY_URL)) {

@@ -21,7 +21,8 @@ describe('the production build', () => {
   const NO_KEYS = { VITE_OPENAI_DEFAULT_TOKEN: '', VITE_MATHPIX_APP_KEY: '' };
   it.each([
     ['native', DEBUG, /must not carry VITE_APPCHECK_DEBUG_TOKEN/],
-    ['native', { ...DEBUG, VITE_ALLOW_DEBUG: 'true' }, /must not carry VITE_APPCHECK_DEBUG_TOKEN/],
+    ['native', { ...DEBUG, VITE_ALLOW_DEBUG: 'no' }, /must not carry VITE_APPCHECK_DEBUG_TOKEN/],
+    ['native', { ...DEBUG, VITE_ALLOW_DEBUG: 'true' }, undefined],
     ['production', { VITE_PROFILE: 'web', ...DEBUG }, /must not carry VITE_APPCHECK_DEBUG_TOKEN/],
     ['production', { VITE_PROFILE: 'web', ...DEBUG, VITE_ALLOW_DEBUG: 'true' }, undefined],
     ['native', RELAY, /leave VITE_MATHPIX_APP_KEY, VITE_OPENAI_DEFAULT_TOKEN empty/],
