@@ -106,7 +106,8 @@ async function main() {
   const standIn = `http://127.0.0.1:${standInPort}`;
   writeFileSync(
     envFile,
-    `GEMINI_BASE_URL=${standIn}\nOPENAI_BASE_URL=${standIn}\nMATHPIX_BASE_URL=${standIn}\n`,
+    `GEMINI_BASE_URL=${standIn}\nOPENAI_BASE_URL=${standIn}\nMATHPIX_BASE_URL=${standIn}\n` +
+      `STORAGE_ORIGIN=${standIn}\n`,
   );
   const cleanUp = () => {
     rmSync(envFile, { force: true });
