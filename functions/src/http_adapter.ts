@@ -79,8 +79,8 @@ export interface ReplyWriter {
  * Writes a reply; an event stream chunk by chunk as it arrives, and a stream that fails half
  * way (cut at the cap, the service gone) ends the connection so that it never looks complete.
  */
-export async function writeReply(res: ReplyWriter, reply: RelayReply, extraHeaders = {}) {
-  res.writeHead(reply.status, { ...reply.headers, ...extraHeaders });
+export async function writeReply(res: ReplyWriter, reply: RelayReply) {
+  res.writeHead(reply.status, reply.headers);
   if (!(reply.body instanceof ReadableStream)) {
     res.end(typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body));
     return;

@@ -72,13 +72,15 @@ export async function startLocalRelay(options: LocalRelayOptions) {
           )
         : { status: 404, headers: { 'access-control-allow-origin': '*' }, body: '' };
       // A refused body was never read: the client may still be sending it. It is read and
-      // dropped, so that the client sees the refusal rather than a reset, but not for ever.
-      const unread = !req.complete;
-      if (unread) {
+      // dropped, with the connection kept open, so that the client sees the refusal rather than
+      // a broken pipe; but not for ever.
+      if (!req.complete) {
         req.resume();
-        setTimeout(() => req.destroy(), DRAIN_LIMIT_MS).unref();
+        setTimeout(() => {
+          if (!req.complete) req.destroy();
+        }, DRAIN_LIMIT_MS).unref();
       }
-      await writeReply(res, reply, unread ? { connection: 'close' } : {});
+      await writeReply(res, reply);
     })().catch(() => {
       res.writeHead(500).end();
     });
