@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { fontkitAlias } from './scripts/fontkit_alias.mjs';
+import { BUILD_SETTINGS } from './src/config.ts';
 
 // Modes that build the local test profile on purpose (the e2e suite, the benchmarks). `bench`
 // is a shipped build in all but the profile, so that the benchmarks time what users get.
@@ -18,6 +19,61 @@ function checkBuildProfile(mode: string): void {
   throw new Error(
     `A ${mode} build needs its profile: VITE_PROFILE=web, or --mode native for the Android ` +
       `app (got ${profile ? `"${profile}"` : 'none'}; the local profile is for tests only).`,
+  );
+}
+
+type BuildEnv = Record<string, string | undefined>;
+
+const buildEnvFor = (mode: string): BuildEnv => ({
+  ...loadEnv(mode, process.cwd(), 'VITE_'),
+  ...process.env,
+});
+
+const isSet = (value: string | undefined) => (value ?? '').trim() !== '';
+
+/** Keys the relay holds: a build that calls the relay must not carry them as well. */
+const SERVICE_KEYS = ['VITE_OPENAI_DEFAULT_TOKEN', 'VITE_MATHPIX_APP_KEY'];
+const GEMINI_KEY_NAME = /^VITE_GEMINI\w*_KEY$/;
+
+/**
+ * What a shipped build refuses to carry: the App Check debug token (it lets anyone who unpacks
+ * the app pass App Check), always in the Android app and in a web build unless it says it is for
+ * testing with VITE_ALLOW_DEBUG; and the service keys beside a relay address, which is there so
+ * that no key ships.
+ */
+function checkShippedSettings(mode: string, env: BuildEnv): void {
+  if (LOCAL_MODES.has(mode)) return;
+  // An Android build that carried it would be one mislabelled upload away from the store; on
+  // the device the debug provider prints its own token to register.
+  const debugAllowed = mode !== 'native' && /^(1|true|yes)$/i.test(env.VITE_ALLOW_DEBUG ?? '');
+  if (!debugAllowed && isSet(env.VITE_APPCHECK_DEBUG_TOKEN)) {
+    throw new Error(
+      `A ${mode} build must not carry VITE_APPCHECK_DEBUG_TOKEN: it lets any copy of the app ` +
+        'pass App Check. Leave it empty for a release (and for the Android app), or set ' +
+        'VITE_ALLOW_DEBUG=true for a web build meant for testing.',
+    );
+  }
+  if (isSet(env.VITE_RELAY_URL)) {
+    const keys = Object.keys(env)
+      .filter((name) => SERVICE_KEYS.includes(name) || GEMINI_KEY_NAME.test(name))
+      .filter((name) => isSet(env[name]));
+    if (keys.length > 0) {
+      throw new Error(
+        `A build with VITE_RELAY_URL calls the services through the relay, which holds their ` +
+          `keys: leave ${keys.sort().join(', ')} empty so that no key ships in the app.`,
+      );
+    }
+  }
+}
+
+/**
+ * Each setting the app reads, by its full name, and nothing else: Vite's own `import.meta.env`
+ * would hold every VITE_* variable of the environment, read or not, and be inlined whole
+ * wherever it is used as an object.
+ */
+function settingsByName(env: BuildEnv): Record<string, string> {
+  return Object.fromEntries(
+    BUILD_SETTINGS.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]),
   );
 }
 
@@ -60,11 +116,17 @@ function deferredStylesPlugin(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build') checkBuildProfile(mode);
+  const env = buildEnvFor(mode);
+  if (command === 'build') {
+    checkBuildProfile(mode);
+    checkShippedSettings(mode, env);
+  }
   return {
     plugins: [react(), deferredStylesPlugin(), contentSecurityPolicyPlugin(mode)],
     resolve: { alias: [fontkitAlias] },
-    envPrefix: 'VITE_',
+    define: settingsByName(env),
+    // A prefix no variable has: Vite itself exposes none, the settings above come by name.
+    envPrefix: 'PREZORA_INLINED_BY_NAME_ONLY_',
     build: {
       target: 'es2022',
       // Maps would ship every source file with the app.

@@ -119,11 +119,53 @@ test.describe('the relay itself', () => {
     expect(await services.requests(GEMINI_PATH)).toEqual([]);
   });
 
+  test('forwards only what the app itself sends', async () => {
+    const token = { 'x-firebase-appcheck': DEBUG_TOKEN };
+    const chat = { model: 'gpt-6.1-terra', messages: [], n: 1, max_tokens: 1000 };
+    const photo = `http://127.0.0.1:${8790 + Number(process.env.E2E_SLOT ?? 0)}/v0/b/${BUCKET}/o/MathImages%2F1.jpg?alt=media&token=t`;
+    const mathpix = {
+      src: photo,
+      formats: ['text', 'data'],
+      data_options: { include_asciimath: true },
+    };
+    const cases: [string, unknown, string][] = [
+      ['/gemini/v1beta/models/gemini-3-ultra:generateContent', {}, 'model_not_allowed'],
+      ['/chat/v1/chat/completions', { ...chat, n: 128 }, 'too_many_choices'],
+      ['/chat/v1/chat/completions', { ...chat, max_tokens: 128_000 }, 'too_many_tokens'],
+      [
+        '/mathpix/v3/text',
+        { ...mathpix, src: 'http://169.254.169.254/computeMetadata/v1/' },
+        'source_not_allowed',
+      ],
+      [
+        '/mathpix/v3/text',
+        { ...mathpix, callback: { post: 'https://example.com/' } },
+        'field_not_allowed',
+      ],
+      ['/gemini' + GEMINI_PATH, '{"contents": [}', 'invalid_json'],
+    ];
+    for (const [path, body, code] of cases) {
+      const reply = await post(
+        RELAY_URL,
+        path,
+        token,
+        typeof body === 'string' ? body : JSON.stringify(body),
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(((await reply.json()) as { error: { code: string } }).error.code).toBe(code);
+    }
+    const reached = (await services.requests()).filter((r) =>
+      /generateContent|chat\/completions|\/v3\/text/.test(r.path),
+    );
+    expect(reached).toEqual([]);
+  });
+
   test('answers 429 with Retry-After past its limit, without forwarding', async () => {
     const relay = await startRelay({ port: limitedRelayPort(), perMinute: 2 });
     try {
       const token = { 'x-firebase-appcheck': DEBUG_TOKEN };
-      const body = JSON.stringify({ model: 'gpt-4o-mini', messages: [] });
+      const body = JSON.stringify({ model: 'gpt-4o-mini', messages: [], n: 1, max_tokens: 1000 });
       const statuses = [];
       let retryAfter: string | null = null;
       for (let i = 0; i < 3; i++) {

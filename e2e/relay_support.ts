@@ -19,6 +19,8 @@ export function startRelay(options: { port: number; perMinute?: number }) {
     servicesUrl: `http://127.0.0.1:${8790 + slot}`,
     debugToken: DEBUG_TOKEN,
     keys: RELAY_KEYS,
+    // The local profile's bucket (src/config.ts), served by the stand-in.
+    bucket: 'prezora-local.appspot.com',
     limits: { perMinute: options.perMinute ?? 30, perDay: 300 },
   });
 }

@@ -1,6 +1,7 @@
 // `node scripts/check_build_secrets.mjs`: makes a production build (the native profile) with
-// dummy secrets and fails when a secret sits in any file but the one chunk that needs it, or
-// when a source map ships. The unit tests run it; it can also check a build folder given as
+// dummy secrets and a VITE_ variable the app never reads, and fails when a secret sits in any
+// file but the one chunk that needs it, when the unread variable ships at all, or when a source
+// map ships. The unit tests run it; it can also check a build folder given as
 // its argument (then only the map rule applies, the secrets being unknown).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -16,6 +17,14 @@ export const DUMMY_SECRETS = {
   VITE_MATHPIX_APP_KEY: 'dummymathpixkey0123456789abcdef0123456789abcdef0123456789abcdef',
   VITE_APPLOVIN_SDK_KEY: 'dummyAppLovinSdkKey_0123456789abcdefghijklmnopqrstuvwxyz',
 };
+
+/** A variable of the environment that no code reads: no build may carry it. */
+export const UNREAD_SETTING = {
+  VITE_NEVER_READ_BY_THE_APP: 'dummyNeverReadValue_0123456789abcdefghij',
+};
+
+/** Settings a shipped build refuses (see vite.config.ts); taken out of the plain check's build. */
+const REFUSED_NAMES = ['VITE_APPCHECK_DEBUG_TOKEN', 'VITE_RELAY_URL', 'VITE_ALLOW_DEBUG'];
 
 const DUMMY_SETTINGS = {
   VITE_FIREBASE_API_KEY: 'dummy-firebase-api-key',
@@ -45,7 +54,7 @@ function filesUnder(dir) {
 }
 
 /** Every problem found in a build folder; an empty list means the build may ship. */
-export function buildProblems(dir, secrets = {}) {
+export function buildProblems(dir, secrets = {}, unread = {}) {
   const problems = [];
   const files = filesUnder(dir);
   const holders = new Map();
@@ -59,6 +68,10 @@ export function buildProblems(dir, secrets = {}) {
     for (const [name, value] of Object.entries(secrets)) {
       if (!text.includes(value)) continue;
       holders.set(name, [...(holders.get(name) ?? []), rel]);
+    }
+    for (const [name, value] of Object.entries(unread)) {
+      if (text.includes(value))
+        problems.push(`${name}, which the app never reads, ships in ${rel}`);
     }
   }
   const chunks = new Set();
@@ -75,30 +88,53 @@ export function buildProblems(dir, secrets = {}) {
   return problems;
 }
 
+function viteBuild(mode, env, outDir) {
+  return spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      mode,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+}
+
+/** The dummy settings over this environment, without any setting a shipped build refuses. */
+function dummyEnv(settings = {}) {
+  const env = { ...process.env, ...DUMMY_SETTINGS };
+  for (const name of [...REFUSED_NAMES, 'VITE_PROFILE']) delete env[name];
+  return { ...env, ...settings };
+}
+
 /** Builds the native profile with the dummy settings into a fresh folder and checks it. */
 export function checkProductionBuild() {
   const outDir = mkdtempSync(path.join(tmpdir(), 'prezora-build-check-'));
   try {
-    const env = { ...process.env, ...DUMMY_SETTINGS };
-    delete env.VITE_PROFILE;
-    const build = spawnSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--mode',
-        'native',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--logLevel',
-        'error',
-        '--bypass-lock',
-      ],
-      { cwd: root, env, encoding: 'utf8' },
-    );
+    const build = viteBuild('native', dummyEnv(UNREAD_SETTING), outDir);
     if (build.status !== 0) return [`the build failed: ${build.stderr || build.stdout}`];
-    return buildProblems(outDir, DUMMY_SECRETS);
+    return buildProblems(outDir, DUMMY_SECRETS, UNREAD_SETTING);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds `mode` with the dummy settings and `settings` over them: the build's refusal (its
+ * error output), or undefined when it built.
+ */
+export function buildRefusal(mode, settings) {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'prezora-build-refusal-'));
+  try {
+    const build = viteBuild(mode, dummyEnv(settings), outDir);
+    return build.status === 0 ? undefined : build.stderr || build.stdout;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -28,6 +28,19 @@ async function loaded(url) {
   throw new Error(`The emulator never served ${url}`);
 }
 
+/** A body sent in chunks, with no Content-Length to refuse it by. */
+const chunked = (total) => () => {
+  const text = new TextEncoder().encode(JSON.stringify({ a: 'x'.repeat(total) }));
+  let sent = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (sent >= text.length) return controller.close();
+      controller.enqueue(text.subarray(sent, sent + 64 * 1024));
+      sent += 64 * 1024;
+    },
+  });
+};
+
 async function checks() {
   const paths = {
     gemini: '/v1beta/models/gemini-pro:generateContent',
@@ -40,6 +53,10 @@ async function checks() {
     ['forged token', 'POST', { 'x-firebase-appcheck': 'eyJhbGciOiJSUzI1NiJ9.e30.c2ln' }, '{}', 401],
     ['2 MB body', 'POST', { 'x-firebase-appcheck': 'any' }, big, 413],
     ['GET', 'GET', {}, undefined, 405],
+    ['a chunked 2 MB body without a token', 'POST', {}, chunked(2 * 1024 * 1024), 401],
+    // Answered by the runtime's own body parser before the function runs (README, "What is
+    // enforced where"): a 400 page, which must not show the parser's stack.
+    ['malformed JSON', 'POST', {}, '{"contents": [}', 400],
   ];
   const failures = [];
   for (const [name, path] of Object.entries(paths)) {
@@ -48,11 +65,16 @@ async function checks() {
       const reply = await fetch(`${BASE}/${name}${path}`, {
         method,
         headers: { 'content-type': 'application/json', ...headers },
-        body,
+        body: typeof body === 'function' ? body() : body,
+        duplex: 'half',
         signal: AbortSignal.timeout(20_000),
       });
       const text = await reply.text();
-      const ok = reply.status === status && !/emulator-secret/.test(text);
+      // The relay's own refusals are its JSON error; nothing shows a stack or a key.
+      const own = status === 400 || method === 'GET' || /"type":"relay_error"/.test(text);
+      const leaks = /emulator-secret|SyntaxError|at JSON\.parse|node_modules/.test(text);
+      const ok = reply.status === status && own && !leaks;
+      if (!ok) console.log(text.slice(0, 300));
       console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} ${what}: ${reply.status}`);
       if (!ok) failures.push(`${name} ${what}`);
     }
@@ -84,7 +106,8 @@ async function main() {
   const standIn = `http://127.0.0.1:${standInPort}`;
   writeFileSync(
     envFile,
-    `GEMINI_BASE_URL=${standIn}\nOPENAI_BASE_URL=${standIn}\nMATHPIX_BASE_URL=${standIn}\n`,
+    `GEMINI_BASE_URL=${standIn}\nOPENAI_BASE_URL=${standIn}\nMATHPIX_BASE_URL=${standIn}\n` +
+      `STORAGE_ORIGIN=${standIn}\n`,
   );
   const cleanUp = () => {
     rmSync(envFile, { force: true });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, profileFromEnv, readConfig, readFirebaseOptions } from './config';
+import {
+  BUILD_SETTINGS,
+  buildEnv,
+  ConfigError,
+  profileFromEnv,
+  readConfig,
+  readFirebaseOptions,
+} from './config';
 
 describe('readConfig', () => {
   it('needs nothing in the local profile and points unset hosts at the stand-in', () => {
@@ -119,5 +126,17 @@ describe('settings the push worker and the fault tests rely on', () => {
     );
     expect(readConfig({}, 'local').timeLimitScale).toBe(1);
     expect(() => readConfig({ VITE_TIME_LIMIT_SCALE: '0' }, 'local')).toThrow(ConfigError);
+  });
+});
+
+describe('the settings a build inlines', () => {
+  it('lists every setting the app reads, and reads each of them by name', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const sources = await Promise.all(
+      ['config.ts', 'firebase_messaging_sw.ts'].map((file) => readFile(`src/${file}`, 'utf8')),
+    );
+    const named = new Set(sources.join('\n').match(/\bVITE_[A-Z0-9_]+/g));
+    expect([...named].sort()).toEqual([...BUILD_SETTINGS].sort());
+    expect(Object.keys(buildEnv()).sort()).toEqual([...BUILD_SETTINGS].sort());
   });
 });

@@ -51,6 +51,91 @@ export interface AppConfig {
 
 export type Env = Record<string, string | boolean | undefined>;
 
+/**
+ * Every setting the app reads. A build inlines these and nothing else, each by name
+ * (vite.config.ts): a `VITE_*` variable the app never reads stays out of the bundle.
+ */
+export const BUILD_SETTINGS = [
+  'VITE_PROFILE',
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_VAPID_KEY',
+  'VITE_OPENAI_DEFAULT_TOKEN',
+  'VITE_APPLOVIN_SDK_KEY',
+  'VITE_APPLOVIN_INTERSTITIAL_AD_UNIT_ID',
+  'VITE_APPLOVIN_REWARDED_AD_UNIT_ID',
+  'VITE_APPLOVIN_APP_OPEN_AD_UNIT_ID',
+  'VITE_APPLOVIN_BANNER_AD_UNIT_ID',
+  'VITE_META_INTERSTITIAL_PLACEMENT_ID',
+  'VITE_META_REWARDED_PLACEMENT_ID',
+  'VITE_MATHPIX_APP_ID',
+  'VITE_MATHPIX_APP_KEY',
+  'VITE_PRIVACY_POLICY_URL',
+  'VITE_APPLICATION_ID',
+  'VITE_GEMINI_BASE_URL',
+  'VITE_OPENAI_BASE_URL',
+  'VITE_MATHPIX_BASE_URL',
+  'VITE_GEMINI_MODEL',
+  'VITE_OPENAI_MODEL',
+  'VITE_TEST_ADS',
+  'VITE_LOCAL_SERVICES_URL',
+  'VITE_RELAY_URL',
+  'VITE_APPCHECK_RECAPTCHA_SITE_KEY',
+  'VITE_APPCHECK_DEBUG_TOKEN',
+  'VITE_TIME_LIMIT_SCALE',
+] as const;
+
+/**
+ * The settings as the build inlined them. Each is read by its full name, so that Vite replaces
+ * each one alone; `import.meta.env` as a whole would be inlined as one object.
+ */
+export function buildEnv(): Env {
+  return {
+    VITE_PROFILE: import.meta.env.VITE_PROFILE as string | undefined,
+    VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY as string | undefined,
+    VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID as string | undefined,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID as
+      string | undefined,
+    VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID as string | undefined,
+    VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET as
+      string | undefined,
+    VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined,
+    VITE_OPENAI_DEFAULT_TOKEN: import.meta.env.VITE_OPENAI_DEFAULT_TOKEN as string | undefined,
+    VITE_APPLOVIN_SDK_KEY: import.meta.env.VITE_APPLOVIN_SDK_KEY as string | undefined,
+    VITE_APPLOVIN_INTERSTITIAL_AD_UNIT_ID: import.meta.env.VITE_APPLOVIN_INTERSTITIAL_AD_UNIT_ID as
+      string | undefined,
+    VITE_APPLOVIN_REWARDED_AD_UNIT_ID: import.meta.env.VITE_APPLOVIN_REWARDED_AD_UNIT_ID as
+      string | undefined,
+    VITE_APPLOVIN_APP_OPEN_AD_UNIT_ID: import.meta.env.VITE_APPLOVIN_APP_OPEN_AD_UNIT_ID as
+      string | undefined,
+    VITE_APPLOVIN_BANNER_AD_UNIT_ID: import.meta.env.VITE_APPLOVIN_BANNER_AD_UNIT_ID as
+      string | undefined,
+    VITE_META_INTERSTITIAL_PLACEMENT_ID: import.meta.env.VITE_META_INTERSTITIAL_PLACEMENT_ID as
+      string | undefined,
+    VITE_META_REWARDED_PLACEMENT_ID: import.meta.env.VITE_META_REWARDED_PLACEMENT_ID as
+      string | undefined,
+    VITE_MATHPIX_APP_ID: import.meta.env.VITE_MATHPIX_APP_ID as string | undefined,
+    VITE_MATHPIX_APP_KEY: import.meta.env.VITE_MATHPIX_APP_KEY as string | undefined,
+    VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL as string | undefined,
+    VITE_APPLICATION_ID: import.meta.env.VITE_APPLICATION_ID as string | undefined,
+    VITE_GEMINI_BASE_URL: import.meta.env.VITE_GEMINI_BASE_URL as string | undefined,
+    VITE_OPENAI_BASE_URL: import.meta.env.VITE_OPENAI_BASE_URL as string | undefined,
+    VITE_MATHPIX_BASE_URL: import.meta.env.VITE_MATHPIX_BASE_URL as string | undefined,
+    VITE_GEMINI_MODEL: import.meta.env.VITE_GEMINI_MODEL as string | undefined,
+    VITE_OPENAI_MODEL: import.meta.env.VITE_OPENAI_MODEL as string | undefined,
+    VITE_TEST_ADS: import.meta.env.VITE_TEST_ADS as string | undefined,
+    VITE_LOCAL_SERVICES_URL: import.meta.env.VITE_LOCAL_SERVICES_URL as string | undefined,
+    VITE_RELAY_URL: import.meta.env.VITE_RELAY_URL as string | undefined,
+    VITE_APPCHECK_RECAPTCHA_SITE_KEY: import.meta.env.VITE_APPCHECK_RECAPTCHA_SITE_KEY as
+      string | undefined,
+    VITE_APPCHECK_DEBUG_TOKEN: import.meta.env.VITE_APPCHECK_DEBUG_TOKEN as string | undefined,
+    VITE_TIME_LIMIT_SCALE: import.meta.env.VITE_TIME_LIMIT_SCALE as string | undefined,
+  };
+}
+
 export class ConfigError extends Error {
   constructor(message: string) {
     super(message);

@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigError, initConfig, profileFromEnv, type Env } from './config';
+import { buildEnv, ConfigError, initConfig, profileFromEnv } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { installPlatform, platform } from './platform/platform';
 import { createPlatformFor, isNativeApp } from './platform/profile';
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   // The composition root: settings, then the profile's adapters, before anything else runs.
   // The steps below yield to the page between them: run in one go they made the longest task of
   // the start, while the splash is already on screen.
-  const env = import.meta.env as Env;
+  const env = buildEnv();
   const config = initConfig(profileFromEnv(env, isNativeApp()), env);
   await nextTask();
   installPlatform(await createPlatformFor(config));

@@ -1,3 +1,4 @@
+import { getAppCheck } from 'firebase-admin/app-check';
 import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -32,22 +33,25 @@ function call(
     (resolve) => {
       const headers: Record<string, string> = {};
       let status = 200;
+      let body = '';
       const res = {
-        status(code: number) {
+        writeHead(code: number, values: Record<string, string>) {
           status = code;
-          return res;
-        },
-        set(values: Record<string, string>) {
           Object.assign(headers, values);
           return res;
         },
-        send(body: Buffer | string) {
-          resolve({ status, headers, body: body.toString() });
+        write(chunk: Uint8Array) {
+          body += Buffer.from(chunk).toString();
+          return true;
         },
+        end(last?: Buffer | string) {
+          resolve({ status, headers, body: body + (last?.toString() ?? '') });
+        },
+        destroy: () => resolve({ status, headers, body: 'destroyed' }),
+        once: () => res,
         // Used by the runtime's own CORS handling, which these functions leave off.
         setHeader: () => res,
         getHeader: () => undefined,
-        end: () => resolve({ status, headers, body: '' }),
       };
       const req = {
         method: request.method ?? 'POST',
@@ -85,12 +89,39 @@ describe('the deployed functions', () => {
     expect(upstream).not.toHaveBeenCalled();
   });
 
-  it('refuses a body over 1 MB before looking at the token', async () => {
+  it('refuses a body declared over 1 MB before looking at the token', async () => {
     const reply = await call(relay.chat, {
       path: '/v1/chat/completions',
+      headers: { 'content-length': String(2 * 1024 * 1024) },
       body: Buffer.alloc(2 * 1024 * 1024, 0x20),
     });
     expect(reply.status).toBe(413);
+  });
+
+  it('verifies each token as one-use, refuses a used one and forwards a fresh one', async () => {
+    const verify = vi.spyOn(getAppCheck(), 'verifyToken');
+    upstream.mockResolvedValue(new Response('{"candidates":[]}', { status: 200 }));
+    const gemini = (token: string) =>
+      call(relay.gemini, {
+        path: '/v1beta/models/gemini-3.8-flash:generateContent',
+        headers: { 'x-firebase-appcheck': token },
+        body: Buffer.from('{"contents":[]}'),
+      });
+
+    verify.mockResolvedValueOnce({ appId: 'app', token: {} as never, alreadyConsumed: true });
+    const replayed = await gemini('used-token');
+    expect(replayed.status).toBe(401);
+    expect(upstream).not.toHaveBeenCalled();
+
+    verify.mockResolvedValueOnce({ appId: 'app', token: {} as never, alreadyConsumed: false });
+    const fresh = await gemini('fresh-token');
+    expect(fresh.status).toBe(200);
+    expect(upstream).toHaveBeenCalledTimes(1);
+    expect(verify.mock.calls).toEqual([
+      ['used-token', { consume: true }],
+      ['fresh-token', { consume: true }],
+    ]);
+    upstream.mockReset();
   });
 
   it('declares the secrets, limits and time-outs it runs with', () => {

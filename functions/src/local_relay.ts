@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { debugTokenVerifier } from './app_check.ts';
-import { headerRecord } from './http_adapter.ts';
+import { headerRecord, readCapped, writeReply } from './http_adapter.ts';
 import { createMemoryRateLimiter, DEFAULT_LIMITS, type RateLimits } from './rate_limiter.ts';
-import { handleRelay, MAX_BODY_BYTES, type RelayDeps, type ServiceRoute } from './relay.ts';
-import { chatRoute, geminiRoute, mathpixRoute } from './routes.ts';
+import { handleRelay, type RelayDeps, type ServiceRoute } from './relay.ts';
+import { chatRoute, geminiRoute, mathpixRoute, type PhotoStorage } from './routes.ts';
 
 // The relay's handlers on a plain Node server, in front of the local service stand-in, for
 // development and the e2e suite: /gemini/…, /chat/… and /mathpix/… as the deployed functions.
@@ -17,31 +17,11 @@ export interface LocalRelayOptions {
   /** The one token the local profile's debug provider sends. */
   debugToken: string;
   keys: { gemini: string; openAi: string; mathpixAppId: string; mathpixAppKey: string };
+  /** The bucket whose photos Mathpix may be sent (its origin: the stand-in). */
+  bucket: string;
+  /** Gemini models callers may name; the app's default otherwise. */
+  geminiModels?: readonly string[];
   limits?: RateLimits;
-}
-
-/**
- * Keeps at most one byte past the limit, so a 50 MB body is never held in memory. The rest is
- * read and dropped: a client still sending when the refusal comes would otherwise see its
- * connection reset instead of the 413.
- */
-function readCapped(req: http.IncomingMessage): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      if (size > MAX_BODY_BYTES) return;
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        chunks.length = 0;
-        resolve(new Uint8Array(MAX_BODY_BYTES + 1));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 /** How long a refused body may go on arriving before the connection is closed. */
@@ -49,13 +29,21 @@ const DRAIN_LIMIT_MS = 10_000;
 
 export async function startLocalRelay(options: LocalRelayOptions) {
   const base = { baseUrl: options.servicesUrl };
+  const storage: PhotoStorage = {
+    origin: new URL(options.servicesUrl).origin,
+    bucket: options.bucket,
+  };
+  const models = options.geminiModels;
   const routes: Record<string, ServiceRoute> = {
-    gemini: geminiRoute(() => options.keys.gemini, base),
+    gemini: geminiRoute(() => options.keys.gemini, {
+      ...base,
+      ...(models ? { models: () => models } : {}),
+    }),
     chat: chatRoute(() => options.keys.openAi, base),
     mathpix: mathpixRoute(
       () => options.keys.mathpixAppId,
       () => options.keys.mathpixAppKey,
-      base,
+      { ...base, storage: () => storage },
     ),
   };
   const deps: RelayDeps = {
@@ -78,19 +66,21 @@ export async function startLocalRelay(options: LocalRelayOptions) {
               method: req.method ?? 'GET',
               path: url.pathname.slice(name.length + 1),
               headers: headerRecord(req.headers),
-              body: await readCapped(req),
+              readBody: (limit) => readCapped(req, limit),
             },
             deps,
           )
         : { status: 404, headers: { 'access-control-allow-origin': '*' }, body: '' };
-      const unread = !req.complete;
-      res.writeHead(
-        reply.status,
-        unread ? { ...reply.headers, connection: 'close' } : reply.headers,
-      );
-      res.end(reply.body);
-      // A refused large body is drained, but not for ever.
-      if (unread) setTimeout(() => req.destroy(), DRAIN_LIMIT_MS).unref();
+      // A refused body was never read: the client may still be sending it. It is read and
+      // dropped, with the connection kept open, so that the client sees the refusal rather than
+      // a broken pipe; but not for ever.
+      if (!req.complete) {
+        req.resume();
+        setTimeout(() => {
+          if (!req.complete) req.destroy();
+        }, DRAIN_LIMIT_MS).unref();
+      }
+      await writeReply(res, reply);
     })().catch(() => {
       res.writeHead(500).end();
     });

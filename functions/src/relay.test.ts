@@ -1,11 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { handleRelay, MAX_BODY_BYTES, type RelayRequest } from './relay.ts';
+import { handleRelay, MAX_BODY_BYTES, MAX_REPLY_BYTES, type RelayReply } from './relay.ts';
 import { chatRoute, geminiRoute, mathpixRoute } from './routes.ts';
-import { fakeService, GOOD_TOKEN, post, relayDeps, text } from './testing/fake_service.ts';
+import {
+  fakeService,
+  GOOD_TOKEN,
+  post,
+  relayDeps,
+  replyText,
+  type FakeRequest,
+} from './testing/fake_service.ts';
 
-const GEMINI_KEY = 'AIza-secret-gemini-key';
-const OPENAI_KEY = 'sk-secret-openai-token';
-const GEMINI_PATH = '/v1beta/models/gemini-pro:generateContent';
+const GEMINI_KEY = 'AIzaSyD-secret-gemini-key-0123456789ab';
+const OPENAI_KEY = 'sk-proj-secret-openai-token';
+const MATHPIX_KEY = 'f'.repeat(64);
+const GEMINI_PATH = '/v1beta/models/gemini-3.8-flash:generateContent';
+const BUCKET = 'prezora.appspot.com';
+const PHOTO = `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/MathImages%2F1700000000000.jpg?alt=media&token=5d1c`;
+const CHAT_BODY = {
+  model: 'gpt-6.1-terra',
+  messages: [{ role: 'system', content: 'Outline' }],
+  n: 1,
+  max_tokens: 1000,
+};
+const MATHPIX_BODY = {
+  src: PHOTO,
+  formats: ['text', 'data'],
+  data_options: { include_asciimath: true },
+};
+
+const chat = () => chatRoute(() => OPENAI_KEY, { baseUrl: 'https://chat.test' });
+const mathpix = () =>
+  mathpixRoute(
+    () => 'prezora_app_1a2b',
+    () => MATHPIX_KEY,
+    {
+      baseUrl: 'https://mathpix.test',
+      storage: () => ({ origin: 'https://firebasestorage.googleapis.com', bucket: BUCKET }),
+    },
+  );
+const json = (value: unknown) => JSON.stringify(value);
+const text = (reply: RelayReply) => replyText(reply);
 const BODY = '{"contents":[{"parts":[{"text":"Tom said \\"héllo\\"\\nbye"}]}]}';
 
 const gemini = (options = {}) =>
@@ -19,7 +53,7 @@ const ok = () =>
 
 describe('a refused request', () => {
   const big = new Uint8Array(MAX_BODY_BYTES + 1).fill(0x20);
-  it.each<[string, RelayRequest, number, string]>([
+  it.each<[string, FakeRequest, number, string]>([
     ['without an App Check token', post(GEMINI_PATH, BODY, {}), 401, 'unauthenticated'],
     [
       'with a forged or expired token',
@@ -40,7 +74,7 @@ describe('a refused request', () => {
       404,
       'not_found',
     ],
-    ['of more than 1 MB', post(GEMINI_PATH, big), 413, 'body_too_large'],
+    ['of more than 1 MB, counted as it is read', post(GEMINI_PATH, big), 413, 'body_too_large'],
     [
       'that declares 50 MB',
       post(GEMINI_PATH, BODY, { 'x-firebase-appcheck': GOOD_TOKEN, 'content-length': '52428800' }),
@@ -55,12 +89,18 @@ describe('a refused request', () => {
       400,
       'invalid_json',
     ],
+    [
+      'to a model the app does not use',
+      post('/v1beta/models/gemini-3-ultra-preview:generateContent', BODY),
+      400,
+      'model_not_allowed',
+    ],
   ])('%s is answered %i and never forwarded', async (_, request, status, code) => {
     const service = fakeService(ok);
     const { deps, logs } = relayDeps(service.fetch);
     const reply = await handleRelay(gemini(), request, deps);
     expect(reply.status).toBe(status);
-    expect(JSON.parse(text(reply.body))).toEqual({
+    expect(JSON.parse(await text(reply))).toEqual({
       error: { message: expect.any(String), type: 'relay_error', code },
     });
     expect(service.sent).toEqual([]);
@@ -77,6 +117,174 @@ describe('a refused request', () => {
     );
     expect(reply.status).toBe(500);
     expect(service.sent).toEqual([]);
+  });
+
+  const withToken = (token: string, extra: Record<string, string> = {}) =>
+    post(GEMINI_PATH, BODY, { 'x-firebase-appcheck': token, ...extra });
+  it.each<[string, FakeRequest[], number]>([
+    ['without a token', [post(GEMINI_PATH, BODY, {})], 401],
+    ['with a forged token', [withToken('forged')], 401],
+    ['declaring 50 MB', [withToken(GOOD_TOKEN, { 'content-length': '52428800' })], 413],
+    [
+      'declaring a length that is no number',
+      [withToken(GOOD_TOKEN, { 'content-length': 'x' })],
+      413,
+    ],
+    ['with a token used before', [withToken(`${GOOD_TOKEN}-1`), withToken(`${GOOD_TOKEN}-1`)], 401],
+  ])('%s is refused before its body is read', async (_, requests, status) => {
+    const service = fakeService(ok);
+    const { deps } = relayDeps(service.fetch, { consume: true });
+    const replies = [];
+    for (const request of requests) replies.push(await handleRelay(gemini(), request, deps));
+    expect(replies.at(-1)?.status).toBe(status);
+    expect(requests.at(-1)?.bodyRead()).toBe(false);
+    expect(service.sent).toHaveLength(requests.length - 1);
+  });
+
+  it('names a replayed token as such', async () => {
+    const { deps } = relayDeps(fakeService(ok).fetch, { consume: true });
+    await handleRelay(gemini(), post(GEMINI_PATH, BODY), deps);
+    const again = await handleRelay(gemini(), post(GEMINI_PATH, BODY), deps);
+    expect(JSON.parse(await text(again)).error.code).toBe('token_replayed');
+  });
+});
+
+describe('what a caller may ask for', () => {
+  const tooLong = 'a'.repeat(40);
+  it.each<[string, ReturnType<typeof chat>, string, unknown, string | undefined]>([
+    ['the app’s outline request', chat(), '/v1/chat/completions', CHAT_BODY, undefined],
+    [
+      'the app’s request for a reasoning model',
+      chat(),
+      '/v1/chat/completions',
+      { ...CHAT_BODY, max_tokens: undefined, max_completion_tokens: 1000 },
+      undefined,
+    ],
+    ['128 choices', chat(), '/v1/chat/completions', { ...CHAT_BODY, n: 128 }, 'too_many_choices'],
+    ['n as text', chat(), '/v1/chat/completions', { ...CHAT_BODY, n: '1' }, 'too_many_choices'],
+    [
+      '128,000 tokens',
+      chat(),
+      '/v1/chat/completions',
+      { ...CHAT_BODY, max_tokens: 128_000 },
+      'too_many_tokens',
+    ],
+    [
+      'a long reply under the other name',
+      chat(),
+      '/v1/chat/completions',
+      { ...CHAT_BODY, max_completion_tokens: 4096 },
+      'too_many_tokens',
+    ],
+    [
+      'no reply length at all',
+      chat(),
+      '/v1/chat/completions',
+      { ...CHAT_BODY, max_tokens: undefined },
+      'too_many_tokens',
+    ],
+    [
+      'a fractional length',
+      chat(),
+      '/v1/chat/completions',
+      { ...CHAT_BODY, max_tokens: 10.5 },
+      'too_many_tokens',
+    ],
+    ['the app’s recognition request', mathpix(), '/v3/text', MATHPIX_BODY, undefined],
+    [
+      'the cloud metadata address',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, src: 'http://169.254.169.254/computeMetadata/v1/' },
+      'source_not_allowed',
+    ],
+    [
+      'another bucket',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, src: PHOTO.replace(BUCKET, 'someone-else.appspot.com') },
+      'source_not_allowed',
+    ],
+    [
+      'another host with the bucket’s path',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, src: PHOTO.replace('firebasestorage.googleapis.com', 'evil.test') },
+      'source_not_allowed',
+    ],
+    [
+      'credentials before the host',
+      mathpix(),
+      '/v3/text',
+      {
+        ...MATHPIX_BODY,
+        src: PHOTO.replace('https://', 'https://firebasestorage.googleapis.com@'),
+      },
+      'source_not_allowed',
+    ],
+    [
+      'a path that climbs out of the bucket',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, src: PHOTO.replace('MathImages%2F', '../../b/other/o/') },
+      'source_not_allowed',
+    ],
+    [
+      'an image given as data',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, src: `data:image/png;base64,${tooLong}` },
+      'source_not_allowed',
+    ],
+    [
+      'a callback',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, callback: { post: 'http://169.254.169.254/' } },
+      'field_not_allowed',
+    ],
+    [
+      'another field',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, metadata: { count: 1 } },
+      'field_not_allowed',
+    ],
+    [
+      'another format',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, formats: ['text', 'html'] },
+      'field_not_allowed',
+    ],
+    [
+      'another data option',
+      mathpix(),
+      '/v3/text',
+      { ...MATHPIX_BODY, data_options: { include_asciimath: true, include_svg: true } },
+      'field_not_allowed',
+    ],
+  ])('%s', async (_, route, path, body, refusal) => {
+    const service = fakeService(ok);
+    const { deps } = relayDeps(service.fetch);
+    const reply = await handleRelay(route, post(path, json(body)), deps);
+    if (refusal === undefined) {
+      expect(reply.status).toBe(200);
+      expect(service.sent).toHaveLength(1);
+    } else {
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(await text(reply)).error.code).toBe(refusal);
+      expect(service.sent).toEqual([]);
+    }
+  });
+
+  it('takes the Gemini models the relay is given', async () => {
+    const service = fakeService(ok);
+    const { deps } = relayDeps(service.fetch);
+    const route = gemini({ models: () => ['gemini-4-flash'] });
+    const to = (model: string) => post(`/v1beta/models/${model}:generateContent`, BODY);
+    expect((await handleRelay(route, to('gemini-4-flash'), deps)).status).toBe(200);
+    expect((await handleRelay(route, to('gemini-3.8-flash'), deps)).status).toBe(400);
   });
 });
 
@@ -107,23 +315,22 @@ describe('an admitted request', () => {
   it.each([
     [
       'chat',
-      chatRoute(() => OPENAI_KEY),
+      chat(),
       '/v1/chat/completions',
+      json(CHAT_BODY),
       { authorization: `Bearer ${OPENAI_KEY}` },
     ],
     [
       'mathpix',
-      mathpixRoute(
-        () => 'prezora_app_1a2b',
-        () => 'f'.repeat(64),
-      ),
+      mathpix(),
       '/v3/text',
-      { app_id: 'prezora_app_1a2b', app_key: 'f'.repeat(64) },
+      json(MATHPIX_BODY),
+      { app_id: 'prezora_app_1a2b', app_key: MATHPIX_KEY },
     ],
-  ])('%s gets its own key headers', async (_, route, path, keyHeaders) => {
+  ])('%s gets its own key headers', async (_, route, path, body, keyHeaders) => {
     const service = fakeService(ok);
     const { deps } = relayDeps(service.fetch);
-    const reply = await handleRelay(route, post(path, '{"a":1}'), deps);
+    const reply = await handleRelay(route, post(path, body), deps);
     expect(reply.status).toBe(200);
     expect(service.sent[0]?.url).toBe(`${route.baseUrl}${path}`);
     expect(service.sent[0]?.headers).toEqual({ 'content-type': 'application/json', ...keyHeaders });
@@ -148,7 +355,7 @@ describe('an admitted request', () => {
     const { deps } = relayDeps(service.fetch);
     const reply = await handleRelay(gemini(), post(GEMINI_PATH, BODY), deps);
     expect(reply.status).toBe(status);
-    expect(text(reply.body)).toBe(body);
+    expect(await text(reply)).toBe(body);
     expect(reply.headers).toEqual({
       'access-control-allow-origin': '*',
       'content-type': 'application/json',
@@ -195,7 +402,7 @@ describe('the rate limit', () => {
     const refused = await handleRelay(gemini(), post(GEMINI_PATH, BODY), deps);
     expect(refused.status).toBe(429);
     expect(refused.headers['retry-after']).toBe('45');
-    expect(JSON.parse(text(refused.body)).error.code).toBe('rate_limited');
+    expect(JSON.parse(await text(refused)).error.code).toBe('rate_limited');
     expect(service.sent).toHaveLength(30);
 
     // Calls without a valid token do not use up the caller's allowance.
@@ -240,7 +447,140 @@ it('never puts a key or a token in a log line or a reply', async () => {
     }),
   ];
   const seen =
-    JSON.stringify(logs) + replies.map((r) => JSON.stringify(r.headers) + text(r.body)).join();
+    JSON.stringify(logs) +
+    (
+      await Promise.all(replies.map(async (r) => JSON.stringify(r.headers) + (await text(r))))
+    ).join();
   expect(seen).not.toContain(GEMINI_KEY);
   expect(seen).not.toContain(GOOD_TOKEN);
+});
+
+describe('what comes back', () => {
+  it.each([
+    [
+      'Gemini echoing its key',
+      () => gemini(),
+      GEMINI_PATH,
+      BODY,
+      `{"error":{"code":400,"message":"API key not valid: ${GEMINI_KEY}","status":"INVALID_ARGUMENT"}}`,
+    ],
+    [
+      'OpenAI echoing the bearer token',
+      () => chat(),
+      '/v1/chat/completions',
+      json(CHAT_BODY),
+      `{"error":{"message":"Incorrect API key provided: ${OPENAI_KEY}. Header was Bearer ${OPENAI_KEY}","code":"invalid_api_key"}}`,
+    ],
+    [
+      'Mathpix echoing its key, escaped in JSON',
+      () =>
+        mathpixRoute(
+          () => 'app',
+          () => 'key/with/slashes',
+          {
+            baseUrl: 'https://mathpix.test',
+            storage: () => ({ origin: 'https://firebasestorage.googleapis.com', bucket: BUCKET }),
+          },
+        ),
+      '/v3/text',
+      json(MATHPIX_BODY),
+      '{"error":"Invalid credentials for app_key key\\/with\\/slashes","error_info":{"id":"http_unauthorized"}}',
+    ],
+    [
+      'a service naming keys that are not ours',
+      () => gemini(),
+      GEMINI_PATH,
+      BODY,
+      '{"error":{"message":"Keys AIzaSyA0123456789abcdefghij and sk-live-0123456789 were refused"}}',
+    ],
+  ])('%s: the error body comes back without the key', async (_, route, path, body, upstream) => {
+    const service = fakeService(
+      () =>
+        new Response(upstream, { status: 401, headers: { 'content-type': 'application/json' } }),
+    );
+    const { deps } = relayDeps(service.fetch);
+    const reply = await handleRelay(route(), post(path, body), deps);
+    const seen = await text(reply);
+    expect(reply.status).toBe(401);
+    expect(seen).not.toMatch(/AIza|sk-|key\\?\/with|Bearer [^[]/);
+    expect(seen).toContain('[removed]');
+    // Still the service's own error shape, which the app reads.
+    expect(() => JSON.parse(seen)).not.toThrow();
+  });
+
+  /** A reply that sends `chunks` chunks of `size` bytes, recording whether it was cancelled. */
+  function endless(size: number, chunks: number, contentType = 'application/json') {
+    const state = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (state.pulled++ >= chunks) controller.close();
+        else controller.enqueue(new Uint8Array(size).fill(0x20));
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    return {
+      state,
+      response: () => new Response(body, { headers: { 'content-type': contentType } }),
+    };
+  }
+
+  it('gives up on a reply past the cap while reading it, with the relay’s own 502', async () => {
+    const upstream = endless(1024 * 1024, 300);
+    const { deps } = relayDeps(fakeService(upstream.response).fetch);
+    const reply = await handleRelay(gemini(), post(GEMINI_PATH, BODY), deps);
+    expect(reply.status).toBe(502);
+    expect(JSON.parse(await text(reply)).error.code).toBe('upstream_too_large');
+    expect(upstream.state.cancelled).toBe(true);
+    expect(upstream.state.pulled).toBeLessThan(MAX_REPLY_BYTES / (1024 * 1024) + 3);
+  });
+
+  it('refuses a reply that declares more than the cap without reading it', async () => {
+    const upstream = endless(1024, 1);
+    const service = fakeService(
+      () =>
+        new Response(upstream.response().body, {
+          headers: { 'content-length': String(MAX_REPLY_BYTES + 1) },
+        }),
+    );
+    const { deps } = relayDeps(service.fetch);
+    const reply = await handleRelay(gemini(), post(GEMINI_PATH, BODY), deps);
+    expect(reply.status).toBe(502);
+  });
+
+  it('passes an event stream on as it arrives', async () => {
+    let send: (line: string) => void = () => {};
+    let finish: () => void = () => {};
+    const events = new ReadableStream<Uint8Array>({
+      start(controller) {
+        send = (line) => controller.enqueue(new TextEncoder().encode(line));
+        finish = () => controller.close();
+      },
+    });
+    const service = fakeService(
+      () => new Response(events, { headers: { 'content-type': 'text/event-stream' } }),
+    );
+    const { deps, logs } = relayDeps(service.fetch);
+    const reply = await handleRelay(chat(), post('/v1/chat/completions', json(CHAT_BODY)), deps);
+    expect(reply.body).toBeInstanceOf(ReadableStream);
+    const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
+    send('data: {"choices":[]}\n\n');
+    // The first event is readable while the service has not finished.
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: {"choices":[]}\n\n');
+    send('data: [DONE]\n\n');
+    finish();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: [DONE]\n\n');
+    expect((await reader.read()).done).toBe(true);
+    expect(logs.at(-1)).toMatchObject({ outcome: 'streamed' });
+  });
+
+  it('cuts an event stream past the cap', async () => {
+    const upstream = endless(1024 * 1024, 300, 'text/event-stream');
+    const { deps, logs } = relayDeps(fakeService(upstream.response).fetch);
+    const reply = await handleRelay(chat(), post('/v1/chat/completions', json(CHAT_BODY)), deps);
+    await expect(text(reply)).rejects.toThrow();
+    expect(upstream.state.cancelled).toBe(true);
+    expect(logs.at(-1)).toMatchObject({ outcome: 'upstream_too_large' });
+  });
 });

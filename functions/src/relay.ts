@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { RateLimiter } from './rate_limiter.ts';
+import type { BodyRule } from './request_rules.ts';
+import { withoutKeys } from './scrub.ts';
 
 // The relay's one job: let a caller that passes App Check reach one service, with the key added
 // here and never sent by the phone. Everything the function runtime or a local server hands
@@ -7,6 +9,13 @@ import type { RateLimiter } from './rate_limiter.ts';
 
 /** Larger bodies are refused before anything else happens to them. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/**
+ * The most of a service's reply passed on: far above any reply to the app's requests (a
+ * thousand tokens, one recognised photo), far below what would exhaust the instance.
+ */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+/** Error replies are read whole to take keys out of them; the services' own are a few hundred bytes. */
+export const MAX_ERROR_REPLY_BYTES = 64 * 1024;
 export const APP_CHECK_HEADER = 'x-firebase-appcheck';
 
 export type ServiceName = 'gemini' | 'chat' | 'mathpix';
@@ -17,27 +26,48 @@ export interface RelayRequest {
   path: string;
   /** Header names in lower case. */
   headers: Record<string, string | undefined>;
-  body: Uint8Array;
+  /**
+   * Reads the body, keeping no more than `limit` bytes: rejects with BodyTooLarge past it.
+   * Called only once the caller has passed App Check and the rate limit.
+   */
+  readBody(limit: number): Promise<Uint8Array>;
 }
+
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('The request body is larger than the limit.');
+    this.name = 'BodyTooLarge';
+  }
+}
+
+/** A stream only for a service's event stream, passed on as it arrives. */
+export type ReplyBody = Uint8Array | string | ReadableStream<Uint8Array>;
 
 export interface RelayReply {
   status: number;
   headers: Record<string, string>;
-  body: Uint8Array | string;
+  body: ReplyBody;
 }
 
 export interface ServiceRoute {
   name: ServiceName;
   /** The service's path for an accepted request path; undefined refuses the path. */
   upstreamPath(path: string): string | undefined;
+  /** Refuses any body the app would not send (see request_rules.ts). */
+  checkBody: BodyRule;
   /** The headers that carry the key; undefined when the key is not configured. */
   keyHeaders(): Record<string, string> | undefined;
   baseUrl: string;
   timeLimitMs: number;
 }
 
-/** Resolves for a valid token; rejects for a missing, forged or expired one. */
-export type AppCheckVerifier = (token: string) => Promise<{ appId: string }>;
+/**
+ * Resolves for a valid token, with `alreadyConsumed` when the token was used before (tokens are
+ * verified as one-use); rejects for a missing, forged or expired one.
+ */
+export type AppCheckVerifier = (
+  token: string,
+) => Promise<{ appId: string; alreadyConsumed?: boolean }>;
 
 export interface RelayLogEntry {
   service: ServiceName;
@@ -91,13 +121,16 @@ function refusalReply(refusal: Refusal): RelayReply {
   };
 }
 
-function isJsonObject(body: Uint8Array): boolean {
+/** The body as a JSON object, or undefined for anything else (not UTF-8, not JSON, not an object). */
+function jsonObject(body: Uint8Array): Record<string, unknown> | undefined {
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -106,52 +139,152 @@ function callerKey(appId: string, token: string): string {
   return `${appId}:${createHash('sha256').update(token).digest('base64url')}`;
 }
 
-async function admit(route: ServiceRoute, request: RelayRequest, deps: RelayDeps) {
+const tooLarge = () => new Refusal(413, 'body_too_large', 'The request body is larger than 1 MB.');
+
+interface Target {
+  url: string;
+  keyHeaders: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Every check that needs no body comes first, so a refused caller's body is never read. */
+async function admit(route: ServiceRoute, request: RelayRequest, deps: RelayDeps): Promise<Target> {
   if (request.method !== 'POST') {
     throw new Refusal(405, 'method_not_allowed', 'Only POST is accepted.', { allow: 'POST' });
   }
   const upstreamPath = route.upstreamPath(request.path);
   if (upstreamPath === undefined) throw new Refusal(404, 'not_found', 'Unknown path.');
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (request.body.byteLength > MAX_BODY_BYTES || declared > MAX_BODY_BYTES) {
-    throw new Refusal(413, 'body_too_large', 'The request body is larger than 1 MB.');
-  }
+  const declared = request.headers['content-length'];
+  if (declared !== undefined && !(Number(declared) <= MAX_BODY_BYTES)) throw tooLarge();
 
   const token = request.headers[APP_CHECK_HEADER]?.trim() ?? '';
   if (token === '') throw new Refusal(401, 'unauthenticated', 'An App Check token is required.');
-  let appId: string;
+  let verified: Awaited<ReturnType<AppCheckVerifier>>;
   try {
-    ({ appId } = await deps.verifyAppCheck(token));
+    verified = await deps.verifyAppCheck(token);
   } catch {
     throw new Refusal(401, 'unauthenticated', 'The App Check token is not valid.');
   }
+  if (verified.alreadyConsumed === true) {
+    throw new Refusal(401, 'token_replayed', 'The App Check token was already used.');
+  }
 
-  const limit = deps.rateLimiter.take(callerKey(appId, token), deps.now());
+  const limit = deps.rateLimiter.take(callerKey(verified.appId, token), deps.now());
   if (!limit.ok) {
     throw new Refusal(429, 'rate_limited', 'Too many requests; try again later.', {
       'retry-after': String(limit.retryAfterSeconds),
     });
   }
 
-  if (!isJsonObject(request.body)) {
+  let body: Uint8Array;
+  try {
+    body = await request.readBody(MAX_BODY_BYTES);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw tooLarge();
+    throw new Refusal(400, 'body_unreadable', 'The request body could not be read.');
+  }
+  const value = jsonObject(body);
+  if (value === undefined) {
     throw new Refusal(400, 'invalid_json', 'The request body is not a JSON object.');
+  }
+  const broken = route.checkBody(value, upstreamPath);
+  if (broken !== undefined) {
+    throw new Refusal(400, broken, 'The request asks for something the app never asks for.');
   }
   const keyHeaders = route.keyHeaders();
   if (keyHeaders === undefined) {
     throw new Refusal(500, 'not_configured', 'The relay has no key for this service.');
   }
-  return { url: `${route.baseUrl}${upstreamPath}`, keyHeaders };
+  return { url: `${route.baseUrl}${upstreamPath}`, keyHeaders, body };
 }
 
-/** Posts the body unchanged and hands back the service's status and body unchanged. */
+const replyTooLarge = () =>
+  new Refusal(
+    502,
+    'upstream_too_large',
+    'The service sent a larger reply than the relay passes on.',
+  );
+
+/** Reads a reply body chunk by chunk, giving up (and cancelling it) past `limit` bytes. */
+async function readUpTo(body: ReadableStream<Uint8Array> | null, limit: number) {
+  if (body === null) return new Uint8Array();
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => {});
+      throw replyTooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * An event stream passed on as it arrives, cut past `limit` bytes. Its status has gone out by
+ * then, so a cut shows as a broken reply; `finish` runs once, however the stream ends.
+ */
+function passedThrough(
+  source: ReadableStream<Uint8Array>,
+  limit: number,
+  finish: (outcome: string) => void,
+): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  let size = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) {
+          finish('streamed');
+          controller.close();
+          return;
+        }
+        size += value.byteLength;
+        if (size > limit) {
+          finish('upstream_too_large');
+          void reader.cancel().catch(() => {});
+          controller.error(replyTooLarge());
+          return;
+        }
+        controller.enqueue(value);
+      } catch (error) {
+        finish('stream_failed');
+        controller.error(error);
+      }
+    },
+    cancel(reason) {
+      finish('stream_cancelled');
+      return reader.cancel(reason);
+    },
+  });
+}
+
+function keyValues(keyHeaders: Record<string, string>): string[] {
+  return Object.values(keyHeaders).flatMap((v) => [v, v.replace(/^Bearer\s+/i, '')]);
+}
+
+/**
+ * Posts the body unchanged and hands back the service's status and body: read up to a cap, an
+ * error body with every key-like string taken out, an event stream passed on as it comes.
+ */
 async function forward(
   route: ServiceRoute,
-  target: { url: string; keyHeaders: Record<string, string> },
-  body: Uint8Array,
+  target: Target,
   deps: RelayDeps,
+  streamEnded: (outcome: string, status: number) => void,
 ): Promise<RelayReply> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let streaming = false;
+  const cleanUp = () => {
+    clearTimeout(timer);
+    abort.abort();
+  };
   // Bounded even when the transport ignores the abort.
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -164,29 +297,47 @@ async function forward(
       method: 'POST',
       headers: { 'content-type': 'application/json', ...target.keyHeaders },
       // A copy over a plain ArrayBuffer, which every fetch typing accepts.
-      body: new Uint8Array(body),
+      body: new Uint8Array(target.body),
       signal: abort.signal,
       redirect: 'error',
     });
-    const replyBody = new Uint8Array(await response.arrayBuffer());
     const headers: Record<string, string> = { ...CORS };
     for (const name of PASSED_BACK) {
       const value = response.headers.get(name);
       if (value !== null) headers[name] = value;
     }
-    return { status: response.status, headers, body: replyBody };
+    const limit = response.ok ? MAX_REPLY_BYTES : MAX_ERROR_REPLY_BYTES;
+    if (Number(response.headers.get('content-length') ?? 0) > limit) throw replyTooLarge();
+    const eventStream = /^text\/event-stream\b/i.test(headers['content-type'] ?? '');
+    if (response.ok && eventStream && response.body !== null) {
+      streaming = true;
+      let finished = false;
+      const body = passedThrough(response.body, limit, (outcome) => {
+        if (finished) return;
+        finished = true;
+        cleanUp();
+        streamEnded(outcome, response.status);
+      });
+      return { status: response.status, headers, body };
+    }
+    const bytes = await readUpTo(response.body, limit);
+    return {
+      status: response.status,
+      headers,
+      body: response.ok ? bytes : withoutKeys(bytes, keyValues(target.keyHeaders)),
+    };
   };
   try {
     return await Promise.race([exchange(), timedOut]);
   } catch (error) {
+    streaming = false;
     if (error instanceof Refusal) throw error;
     if (abort.signal.aborted) {
       throw new Refusal(504, 'upstream_timeout', 'The service did not answer in time.');
     }
     throw new Refusal(502, 'upstream_unreachable', 'The service could not be reached.');
   } finally {
-    clearTimeout(timer);
-    abort.abort();
+    if (!streaming) cleanUp();
   }
 }
 
@@ -204,7 +355,9 @@ export async function handleRelay(
     return done({ status: 204, headers: PREFLIGHT, body: '' }, 'preflight');
   try {
     const target = await admit(route, request, deps);
-    return done(await forward(route, target, request.body, deps), 'forwarded');
+    const ended = (outcome: string, status: number) =>
+      deps.log({ service: route.name, status, outcome, ms: deps.now() - started });
+    return done(await forward(route, target, deps, ended), 'forwarded');
   } catch (error) {
     if (error instanceof Refusal) return done(refusalReply(error), error.code);
     // Our own fault: say nothing about it to the caller, and log no detail that could hold a key.

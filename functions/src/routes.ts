@@ -1,4 +1,5 @@
 import type { ServiceName, ServiceRoute } from './relay.ts';
+import { chatRule, DEFAULT_GEMINI_MODELS, geminiModelRule, mathpixRule } from './request_rules.ts';
 
 // The three services behind the relay. The app keeps its own request paths below the relay's
 // address, so the relay accepts exactly those and nothing else.
@@ -40,12 +41,24 @@ interface RouteOptions {
   timeLimitMs?: number;
 }
 
+/** Where the app's photos are: the storage address and the app's bucket. */
+export interface PhotoStorage {
+  origin: string;
+  bucket: string;
+}
+
+export const REAL_STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
 const present = (...keys: string[]) => keys.every((k) => k.trim() !== '');
 
-export function geminiRoute(key: KeySource, options: RouteOptions = {}): ServiceRoute {
+export function geminiRoute(
+  key: KeySource,
+  options: RouteOptions & { models?: () => readonly string[] } = {},
+): ServiceRoute {
   return {
     name: 'gemini',
     upstreamPath: accept('gemini', GEMINI_PATH),
+    checkBody: geminiModelRule(options.models ?? (() => DEFAULT_GEMINI_MODELS)),
     keyHeaders: () => {
       const value = key();
       return present(value) ? { 'x-goog-api-key': value.trim() } : undefined;
@@ -59,6 +72,7 @@ export function chatRoute(token: KeySource, options: RouteOptions = {}): Service
   return {
     name: 'chat',
     upstreamPath: accept('chat', CHAT_PATH),
+    checkBody: chatRule(),
     keyHeaders: () => {
       const value = token();
       return present(value) ? { authorization: `Bearer ${value.trim()}` } : undefined;
@@ -71,11 +85,12 @@ export function chatRoute(token: KeySource, options: RouteOptions = {}): Service
 export function mathpixRoute(
   appId: KeySource,
   appKey: KeySource,
-  options: RouteOptions = {},
+  options: RouteOptions & { storage: () => PhotoStorage },
 ): ServiceRoute {
   return {
     name: 'mathpix',
     upstreamPath: accept('mathpix', MATHPIX_PATH),
+    checkBody: mathpixRule(options.storage),
     keyHeaders: () => {
       const id = appId();
       const key = appKey();

@@ -6,7 +6,9 @@ import { nativeAppCheck, webAppCheck } from './capacitor';
 // A stand-in for the plugin, shaped like its typings.
 const plugin = vi.hoisted(() => ({
   initialize: vi.fn(async (_options?: InitializeOptions) => {}),
-  getToken: vi.fn(async () => ({ token: 'eyJ.app-check.jwt' })),
+  getToken: vi.fn(async (_options?: { forceRefresh?: boolean }) => ({
+    token: 'eyJ.app-check.jwt',
+  })),
 }));
 vi.mock('@capacitor-firebase/app-check', () => ({ FirebaseAppCheck: plugin }));
 
@@ -16,13 +18,18 @@ beforeEach(() => {
 });
 
 describe('App Check through the plugin', () => {
-  it('starts Play Integrity once, on the first token asked for', async () => {
+  it('starts Play Integrity once, on the first token asked for, and asks for a fresh token each call', async () => {
     const appCheck = nativeAppCheck(false);
     expect(plugin.initialize).not.toHaveBeenCalled();
     expect(await appCheck.getToken()).toBe('eyJ.app-check.jwt');
     await appCheck.getToken();
     expect(plugin.initialize.mock.calls).toEqual([
-      [{ debugToken: false, isTokenAutoRefreshEnabled: true }],
+      [{ debugToken: false, isTokenAutoRefreshEnabled: false }],
+    ]);
+    // The relay takes each token once.
+    expect(plugin.getToken.mock.calls).toEqual([
+      [{ forceRefresh: true }],
+      [{ forceRefresh: true }],
     ]);
   });
 
@@ -40,7 +47,7 @@ describe('App Check through the plugin', () => {
     await webAppCheck('6Lc-site-key', 'debug-uuid').getToken();
     const options = plugin.initialize.mock.calls[0]?.[0];
     expect(options?.provider?.constructor.name).toBe('ReCaptchaEnterpriseProvider');
-    expect(options).toMatchObject({ debugToken: 'debug-uuid', isTokenAutoRefreshEnabled: true });
+    expect(options).toMatchObject({ debugToken: 'debug-uuid', isTokenAutoRefreshEnabled: false });
     await expect(webAppCheck('', 'debug-uuid').getToken()).rejects.toThrow(AppCheckError);
   });
 });

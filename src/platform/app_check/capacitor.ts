@@ -19,7 +19,9 @@ export function capacitorAppCheck(options: () => Promise<InitializeOptions>) {
     async getToken() {
       try {
         await start();
-        const { token } = await FirebaseAppCheck.getToken();
+        // The plugin has no limited-use tokens; a forced refresh is a token no call has used
+        // yet, which is what the relay's replay check asks for.
+        const { token } = await FirebaseAppCheck.getToken({ forceRefresh: true });
         if (!token) throw new AppCheckError('App Check gave an empty token');
         return token;
       } catch (error) {
@@ -30,9 +32,12 @@ export function capacitorAppCheck(options: () => Promise<InitializeOptions>) {
   } satisfies AppCheckPort;
 }
 
+// No refreshing in the background: every call takes a fresh token, so a refreshed one would
+// cost an attestation and never be used.
+
 /** Android: Play Integrity, or the debug provider for a debug build (its token comes from logcat). */
 export function nativeAppCheck(debug: boolean) {
-  return capacitorAppCheck(async () => ({ debugToken: debug, isTokenAutoRefreshEnabled: true }));
+  return capacitorAppCheck(async () => ({ debugToken: debug, isTokenAutoRefreshEnabled: false }));
 }
 
 /** Web: reCAPTCHA Enterprise, or the debug provider with a registered debug token. */
@@ -42,7 +47,7 @@ export function webAppCheck(siteKey: string, debugToken: string) {
     const { ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
     return {
       provider: new ReCaptchaEnterpriseProvider(siteKey),
-      isTokenAutoRefreshEnabled: true,
+      isTokenAutoRefreshEnabled: false,
       ...(debugToken ? { debugToken } : {}),
     };
   });

@@ -8,6 +8,9 @@ export class AppCheckError extends Error {
 }
 
 export interface AppCheckPort {
-  /** A current token (cached by the SDK until shortly before it expires); never logged. */
+  /**
+   * A token for one call: the relay accepts each token once, so every call asks for a fresh
+   * one (a new attestation). Never logged.
+   */
   getToken(): Promise<string>;
 }
