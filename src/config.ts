@@ -83,6 +83,7 @@ export const BUILD_SETTINGS = [
   'VITE_TEST_ADS',
   'VITE_LOCAL_SERVICES_URL',
   'VITE_RELAY_URL',
+  'VITE_CONSENT_REGION',
   'VITE_APPCHECK_RECAPTCHA_SITE_KEY',
   'VITE_APPCHECK_DEBUG_TOKEN',
   'VITE_TIME_LIMIT_SCALE',
@@ -129,6 +130,7 @@ export function buildEnv(): Env {
     VITE_TEST_ADS: import.meta.env.VITE_TEST_ADS as string | undefined,
     VITE_LOCAL_SERVICES_URL: import.meta.env.VITE_LOCAL_SERVICES_URL as string | undefined,
     VITE_RELAY_URL: import.meta.env.VITE_RELAY_URL as string | undefined,
+    VITE_CONSENT_REGION: import.meta.env.VITE_CONSENT_REGION as string | undefined,
     VITE_APPCHECK_RECAPTCHA_SITE_KEY: import.meta.env.VITE_APPCHECK_RECAPTCHA_SITE_KEY as
       string | undefined,
     VITE_APPCHECK_DEBUG_TOKEN: import.meta.env.VITE_APPCHECK_DEBUG_TOKEN as string | undefined,
