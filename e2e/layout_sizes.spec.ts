@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { emulateTextZoom, expectLaidOut, walkEveryScreen } from './layout_support';
 
 // Phones, a tablet both ways up, a desktop window; then a phone with Android's largest font scale.
@@ -23,6 +23,20 @@ for (const viewport of SIZES) {
 test.describe('at 412x915 with text twice as large', () => {
   test('every screen fits: nothing overlaps, is cut or leaves the screen', async ({ page }) => {
     await emulateTextZoom(page, 2);
+    await page.goto('/');
+    // Sizes from style sheets and from scripts are both drawn larger.
+    const sizes = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      document.body.append(probe);
+      probe.style.fontSize = '10px';
+      const fromScript = getComputedStyle(probe).fontSize;
+      probe.style.fontSize = '';
+      probe.className = 'loading-overlay__box';
+      const fromSheet = getComputedStyle(probe).fontSize;
+      probe.remove();
+      return { fromScript, fromSheet };
+    });
+    expect(sizes).toEqual({ fromScript: '20px', fromSheet: '30px' });
     await walkEveryScreen(page, (label) => expectLaidOut(page, `layout-text200-${label}`));
   });
 });

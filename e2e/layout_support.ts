@@ -1,6 +1,20 @@
 import { expect, type Page } from '@playwright/test';
-import { GEMINI_PATH, currentPage, expectRoute, geminiBody, push, screenshot, services } from './support';
-import { createButton, outlines, scriptGemini, tapPulsing, topicField } from './presentation_helpers';
+import {
+  GEMINI_PATH,
+  currentPage,
+  expectRoute,
+  geminiBody,
+  push,
+  screenshot,
+  services,
+} from './support';
+import {
+  createButton,
+  outlines,
+  scriptGemini,
+  tapPulsing,
+  topicField,
+} from './presentation_helpers';
 
 export interface Insets {
   top: number;
@@ -70,7 +84,13 @@ export async function layoutFaults(page: Page, insets?: Insets): Promise<string[
         const scrolled =
           (scrolls(style.overflowX) || a.scrollWidth > a.clientWidth + 1) &&
           (scrolls(style.overflowY) || a.scrollHeight > a.clientHeight + 1);
-        if (!inside && !scrolled && !cutBy && !scrolls(style.overflowX) && !scrolls(style.overflowY))
+        if (
+          !inside &&
+          !scrolled &&
+          !cutBy &&
+          !scrolls(style.overflowX) &&
+          !scrolls(style.overflowY)
+        )
           cutBy = a;
         box.left = Math.max(box.left, c.left);
         box.right = Math.min(box.right, c.right);
@@ -111,14 +131,23 @@ export async function layoutFaults(page: Page, insets?: Insets): Promise<string[
       if (style.display === 'inline') continue;
       if (!scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
         faults.push(`${name(el)} is cut: ${el.scrollWidth} wide in ${el.clientWidth}`);
-      if (!scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && clips(style.overflowY))
+      if (
+        !scrolls(style.overflowY) &&
+        el.scrollHeight > el.clientHeight + 1 &&
+        clips(style.overflowY)
+      )
         faults.push(`${name(el)} is cut: ${el.scrollHeight} tall in ${el.clientHeight}`);
       // Text that belongs to a control stays inside it.
       const control = el.closest(CONTROL);
       if (control && control !== el) {
         const c = control.getBoundingClientRect();
         const r = el.getBoundingClientRect();
-        if (r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1)
+        if (
+          r.left < c.left - 1 ||
+          r.right > c.right + 1 ||
+          r.top < c.top - 1 ||
+          r.bottom > c.bottom + 1
+        )
           faults.push(`${name(el)} spills out of ${name(control)}`);
       }
     }
@@ -162,39 +191,77 @@ export async function expectLaidOut(page: Page, label: string, insets?: Insets) 
 
 /**
  * Android's font scale as the WebView applies it (text zoom): every text is drawn `factor` times
- * larger, px sizes included, while boxes keep their sizes. Each element that sets its own size is
- * given the larger one; elements that inherit follow their parent.
+ * larger, px sizes included, while boxes keep their sizes, and scripts that measure text see the
+ * larger size at once. Emulated at the style level: the root size, every font size a style sheet
+ * gives in absolute units, and every font size a script writes into an element's style.
  */
 export async function emulateTextZoom(page: Page, factor: number) {
   await page.addInitScript((zoom) => {
-    const scaled = new WeakSet<Element>();
-    const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
-    const scale = (top: Element) => {
-      const all = [top, ...top.querySelectorAll('*')].filter(
-        (el) => el instanceof HTMLElement && !scaled.has(el),
-      ) as HTMLElement[];
-      // Read every size before changing any, then write.
-      const plan = all.map((el) => {
-        const parent = el.parentElement;
-        const own = size(el);
-        const inherits = parent ? Math.abs(size(parent) - own) < 0.01 : false;
-        return { el, own, inherits };
+    // Sizes relative to the parent's (em, %, larger) or the root's follow those already.
+    const absolute = (value: string) =>
+      /\d/.test(value) &&
+      !/%|\d(r?em|ex|ch)\b|^calc\(\(/.test(value) &&
+      !/^(inherit|initial|unset|revert)/.test(value);
+    const scaled = (value: string) => (absolute(value) ? `calc((${value}) * ${zoom})` : value);
+
+    const proto = CSSStyleDeclaration.prototype;
+    const setProperty = proto.setProperty;
+    proto.setProperty = function (name: string, value: string | null, priority?: string) {
+      const v = name === 'font-size' && value ? scaled(value) : value;
+      return setProperty.call(this, name, v, priority);
+    };
+    const own = Object.getOwnPropertyDescriptor(proto, 'fontSize');
+    if (own?.set) {
+      Object.defineProperty(proto, 'fontSize', {
+        ...own,
+        set(value: string) {
+          own.set!.call(this, scaled(String(value)));
+        },
       });
-      for (const { el, own, inherits } of plan) {
-        scaled.add(el);
-        if (!inherits) el.style.setProperty('font-size', `${own * zoom}px`, 'important');
+    }
+
+    const done = new WeakSet<CSSStyleSheet>();
+    const rewrite = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          const size = rule.style.getPropertyValue('font-size');
+          if (absolute(size)) {
+            setProperty.call(
+              rule.style,
+              'font-size',
+              scaled(size),
+              rule.style.getPropertyPriority('font-size'),
+            );
+          }
+        }
+        if ('cssRules' in rule) {
+          try {
+            rewrite((rule as CSSGroupingRule).cssRules);
+          } catch {
+            /* not readable */
+          }
+        }
+      }
+    };
+    const sweep = () => {
+      for (const sheet of document.styleSheets) {
+        if (done.has(sheet)) continue;
+        try {
+          rewrite(sheet.cssRules);
+          done.add(sheet);
+        } catch {
+          /* not loaded yet */
+        }
       }
     };
     const start = () => {
-      scale(document.documentElement);
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) if (node instanceof Element) scale(node);
-        }
-      }).observe(document.documentElement, { childList: true, subtree: true });
+      setProperty.call(document.documentElement.style, 'font-size', `${zoom * 100}%`, 'important');
+      sweep();
+      new MutationObserver(sweep).observe(document, { childList: true, subtree: true });
+      document.addEventListener('load', sweep, true);
     };
-    if (document.documentElement) start();
-    else document.addEventListener('DOMContentLoaded', start);
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
   }, factor);
 }
 
@@ -273,7 +340,11 @@ export async function walkEveryScreen(page: Page, at: (label: string) => Promise
   await page.keyboard.press('Escape');
 
   await tapPulsing(currentPage(page).getByTestId('next-button'));
-  if (await testAd(page).isVisible({ timeout: 3000 }).catch(() => false))
+  if (
+    await testAd(page)
+      .isVisible({ timeout: 3000 })
+      .catch(() => false)
+  )
     await testAd(page).getByRole('button', { name: 'Close ad' }).click();
   const deck = currentPage(page).getByTestId('slide-deck');
   await expect(deck).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
@@ -296,7 +367,9 @@ export async function walkEveryScreen(page: Page, at: (label: string) => Promise
         'dividing by 2 gives $$x = \\frac{8}{2} = 4$$ which checks: $2 \\cdot 4 + 3 = 11$.',
     ),
   );
-  await currentPage(page).getByRole('button', { name: /Short Question/ }).tap();
+  await currentPage(page)
+    .getByRole('button', { name: /Short Question/ })
+    .tap();
   const question = dialog(page, 'Short Question');
   await expect(question).toBeVisible();
   await question.getByLabel('Question').fill('Solve for x: 2x + 3 = 11');
