@@ -210,15 +210,37 @@ export async function emulateTextZoom(page: Page, factor: number) {
       const v = name === 'font-size' && value ? scaled(value) : value;
       return setProperty.call(this, name, v, priority);
     };
-    const own = Object.getOwnPropertyDescriptor(proto, 'fontSize');
-    if (own?.set) {
-      Object.defineProperty(proto, 'fontSize', {
-        ...own,
-        set(value: string) {
-          own.set!.call(this, scaled(String(value)));
-        },
-      });
-    }
+    // `element.style.fontSize = ...` is a named property, not an accessor on the prototype:
+    // each element's style is handed out through a proxy that scales it.
+    const styleOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'style')!;
+    const proxies = new WeakMap<HTMLElement, CSSStyleDeclaration>();
+    Object.defineProperty(HTMLElement.prototype, 'style', {
+      ...styleOf,
+      get(this: HTMLElement) {
+        const real = styleOf.get!.call(this) as CSSStyleDeclaration;
+        let proxy = proxies.get(this);
+        if (!proxy) {
+          proxy = new Proxy(real, {
+            get: (target, key) => {
+              const value = Reflect.get(target, key, target) as unknown;
+              return typeof value === 'function' ? value.bind(target) : value;
+            },
+            set: (target, key, value) => {
+              let v = value as unknown;
+              if (key === 'fontSize') v = scaled(String(value));
+              if (key === 'cssText')
+                v = String(value).replace(
+                  /font-size:\s*([^;]+)/g,
+                  (_, size: string) => `font-size:${scaled(size.trim())}`,
+                );
+              return Reflect.set(target, key, v, target);
+            },
+          });
+          proxies.set(this, proxy);
+        }
+        return proxy;
+      },
+    });
 
     const done = new WeakSet<CSSStyleSheet>();
     const rewrite = (rules: CSSRuleList) => {
@@ -255,7 +277,8 @@ export async function emulateTextZoom(page: Page, factor: number) {
       }
     };
     const start = () => {
-      setProperty.call(document.documentElement.style, 'font-size', `${zoom * 100}%`, 'important');
+      const rootStyle = styleOf.get!.call(document.documentElement) as CSSStyleDeclaration;
+      setProperty.call(rootStyle, 'font-size', `${zoom * 100}%`, 'important');
       sweep();
       new MutationObserver(sweep).observe(document, { childList: true, subtree: true });
       document.addEventListener('load', sweep, true);
