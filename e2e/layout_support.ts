@@ -6,6 +6,7 @@ import {
   geminiBody,
   push,
   screenshot,
+  seedHistory,
   services,
 } from './support';
 import {
@@ -120,6 +121,17 @@ export async function layoutFaults(page: Page, insets?: Insets): Promise<string[
         );
       }
       units.push({ el, box });
+    }
+
+    // A column that scrolls one way only must not also overflow sideways.
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const style = getComputedStyle(el);
+      if (scrolls(style.overflowX) && scrolls(style.overflowY) && shown(el)) {
+        if (el.scrollWidth > el.clientWidth + 1)
+          faults.push(
+            `${name(el)} overflows sideways: ${el.scrollWidth} wide in ${el.clientWidth}`,
+          );
+      }
     }
 
     // Text cut short inside its own box (ellipsis, line clamp, a fixed box too small).
@@ -331,6 +343,26 @@ export async function walkEveryScreen(page: Page, at: (label: string) => Promise
   await push(page, '/HistoryView');
   await expectRoute(page, '/HistoryView');
   await at('history');
+  await page.goBack();
+  await seedHistory(page, [
+    {
+      id: 'a',
+      savedAt: 1,
+      kind: 'deck',
+      topic: 'Introducing Artificial Intelligence',
+      outlines: [],
+    },
+    {
+      id: 'b',
+      savedAt: 2,
+      kind: 'solution',
+      question: 'Solve for x: 2x + 3 = 11',
+      answer: 'x = 4',
+    },
+  ]);
+  await push(page, '/HistoryView');
+  await expect(currentPage(page).getByTestId('history-list').locator('li')).toHaveCount(2);
+  await at('history-list');
   await page.goBack();
 
   // The presentation maker: input, the overlay while the outlines come, the outlines.
