@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { recordFrameworkError } from './crash_hooks';
 import { GoogleSignInProvider } from './provider/google_sign_in';
 import { installTapToUnfocus } from './tap_to_unfocus';
+import { SizeConfig } from './utills/size_config';
 import { ThemeNotifier } from './utills/ThemeNotifier';
 
 /** The frame's title; the launcher label is the app's name. */
@@ -64,7 +65,12 @@ export function MyApp() {
   const readSignIn = useLazy(() => new GoogleSignInProvider());
   useEffect(() => {
     document.title = APP_TITLE;
-    return installTapToUnfocus(document);
+    const stopUnfocus = installTapToUnfocus(document);
+    const stopSizes = SizeConfig.follow();
+    return () => {
+      stopUnfocus();
+      stopSizes();
+    };
   }, []);
   return (
     <GoogleSignInContext.Provider value={readSignIn}>

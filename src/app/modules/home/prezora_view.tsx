@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
@@ -254,7 +254,13 @@ const Panel = observer(function Panel({ ctl }: Props) {
       <div
         className="prezora-panel"
         data-testid="prezora-panel"
-        style={{ width: ctl.panelWidth, height: ctl.panelHeight }}
+        style={
+          {
+            width: ctl.panelWidth,
+            height: ctl.panelHeight,
+            '--panel-height': `${ctl.panelHeight}px`,
+          } as CSSProperties
+        }
       >
         {ctl.isInputVisible ? (
           <div className="prezora-panel__content">

@@ -21,8 +21,8 @@ export function preview_effect(width: number) {
 
 /** Five bars with a highlight sweeping over them, while the solution is awaited. */
 export function ShimmerLoader() {
-  const wide = SizeConfig.blockSizeHorizontal * 65;
-  const narrow = SizeConfig.blockSizeHorizontal * 30;
+  const wide = SizeConfig.blockSizeColumn * 65;
+  const narrow = SizeConfig.blockSizeColumn * 30;
   return (
     <div
       className="shimmer"

@@ -115,6 +115,21 @@ function searchTogether(
 }
 
 /**
+ * How many times larger than written the system draws text: Android's font scale reaches the
+ * WebView as a text zoom that enlarges every font, px sizes included. 1 where nothing is laid
+ * out (no layout engine).
+ */
+export function textZoomOf(probe: HTMLElement): number {
+  const line = document.createElement('span');
+  line.style.cssText = 'display:block;font-size:100px;line-height:1;white-space:nowrap';
+  line.textContent = 'M';
+  probe.append(line);
+  const drawn = line.getBoundingClientRect().height;
+  line.remove();
+  return drawn > 0 ? drawn / 100 : 1;
+}
+
+/**
  * One type rule for every slide: each text takes the largest size at which it fits its box (the
  * title on one line, the description in three lines and never larger than half the title), no
  * smaller than `minSize` slide pixels. What still does not fit at `minSize` is cut with "…".
@@ -150,25 +165,29 @@ export function fitBigFactSlides(
   });
   document.body.append(probe);
   try {
-    const titles = copies.map(() => new SizeSearch(BIG_FACT_MAX_FONT_SIZE, minSize));
+    // Sizes below are as drawn: the floor, the line heights. A size is written `zoom` times
+    // smaller than it shows.
+    const zoom = textZoomOf(probe);
+    const floor = Math.max(1, Math.floor(minSize / zoom));
+    const titles = copies.map(() => new SizeSearch(BIG_FACT_MAX_FONT_SIZE, floor));
     searchTogether(
       titles,
       (i, size) => (copies[i]!.titleCopy.style.fontSize = `${size}px`),
       // A little room to spare: widths measured off the slide round differently on it.
       (i, size) =>
         copies[i]!.titleCopy.getBoundingClientRect().width <= width * 0.97 &&
-        size * BIG_FACT_LINE_HEIGHT <= height / 3,
+        size * zoom * BIG_FACT_LINE_HEIGHT <= height / 3,
     );
-    const rooms = titles.map((t) => height - t.result * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP);
+    const rooms = titles.map((t) => height - t.result * zoom * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP);
     const subtitles = titles.map(
-      (t) => new SizeSearch(Math.max(minSize, Math.floor(t.result * SUBTITLE_TO_TITLE)), minSize),
+      (t) => new SizeSearch(Math.max(floor, Math.floor(t.result * SUBTITLE_TO_TITLE)), floor),
     );
     searchTogether(
       subtitles,
       (i, size) => (copies[i]!.subtitleCopy.style.fontSize = `${size}px`),
       (i, size) =>
         copies[i]!.subtitleCopy.offsetHeight <=
-        Math.min(size * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES, rooms[i]!) + 1,
+        Math.min(size * zoom * BIG_FACT_LINE_HEIGHT * SUBTITLE_MAX_LINES, rooms[i]!) + 1,
     );
     texts.forEach(({ title, subtitle }, i) => {
       title.style.fontSize = `${titles[i]!.result}px`;
