@@ -134,7 +134,10 @@ function expectedOutcome(service: Service, fault: Fault): Outcome {
     case 'chat':
       return SERVER_ERROR;
     case 'mathpix':
-      return fault === '429 with Retry-After' || fault === '500' ? NOT_EXTRACTED : WENT_WRONG;
+      // The 30 MB body is a JSON object without a text: a reply that recognised nothing.
+      return fault === '429 with Retry-After' || fault === '500' || fault === '30 MB body'
+        ? NOT_EXTRACTED
+        : WENT_WRONG;
     case 'storage':
       return WENT_WRONG;
   }
