@@ -13,7 +13,11 @@ describe('nativeBuildSettings', () => {
   it.each([
     [
       {},
-      { VITE_APPLICATION_ID: 'com.prezora.app', VITE_APPLOVIN_SDK_KEY: '', VITE_PRIVACY_POLICY_URL: '' },
+      {
+        VITE_APPLICATION_ID: 'com.prezora.app',
+        VITE_APPLOVIN_SDK_KEY: '',
+        VITE_PRIVACY_POLICY_URL: '',
+      },
     ],
     [
       {
@@ -38,12 +42,14 @@ describe('nativeBuildSettings', () => {
     },
   );
 
-  it.each(['http://example.com/privacy', 'example.com/privacy', 'https://example.com/a b', 'https://'])(
-    'refuses the privacy policy address %s, which the consent flow cannot link',
-    (url) => {
-      expect(() => nativeBuildSettings({ VITE_PRIVACY_POLICY_URL: url })).toThrow(/https address/);
-    },
-  );
+  it.each([
+    'http://example.com/privacy',
+    'example.com/privacy',
+    'https://example.com/a b',
+    'https://',
+  ])('refuses the privacy policy address %s, which the consent flow cannot link', (url) => {
+    expect(() => nativeBuildSettings({ VITE_PRIVACY_POLICY_URL: url })).toThrow(/https address/);
+  });
 });
 
 describe('propertiesText', () => {
