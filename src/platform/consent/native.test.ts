@@ -56,7 +56,7 @@ function fakeDevice(options: {
     region: () => 'eea',
     showForm: vi.fn(async () => {
       log.push('ownForm');
-      return 'nonPersonalised' as ConsentChoice;
+      return 'nonPersonalised' as const;
     }),
   };
   return { flow, startSdk, ownForm, log };
