@@ -98,6 +98,10 @@ public class AdConsentFlowPlugin extends Plugin {
             call.reject("The ad SDK has not started yet", "NOT_STARTED");
             return;
         }
+        if (activity == null) {
+            call.reject("No activity to show the consent form in", "UNSPECIFIED");
+            return;
+        }
         activity.runOnUiThread(() -> {
             try {
                 sdk
