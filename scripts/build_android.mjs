@@ -41,6 +41,16 @@ export function versionCodeSetting(env, { release }) {
   return text;
 }
 
+function isHttpsAddress(text) {
+  if (/\s/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** The native project's share of the settings, as written to build-settings.properties. */
 export function nativeBuildSettings(env) {
   const applicationId = env.VITE_APPLICATION_ID?.trim() || DEFAULT_APPLICATION_ID;
@@ -50,9 +60,18 @@ export function nativeBuildSettings(env) {
         '(dot-separated words that start with a letter, such as com.example.app).',
     );
   }
+  // The ad SDK's consent flow links it; with none the app asks with its own form.
+  const privacyPolicyUrl = env.VITE_PRIVACY_POLICY_URL?.trim() ?? '';
+  if (privacyPolicyUrl !== '' && !isHttpsAddress(privacyPolicyUrl)) {
+    throw new Error(
+      `VITE_PRIVACY_POLICY_URL "${privacyPolicyUrl}" is not an https address ` +
+        '(the consent form links it, such as https://example.com/privacy).',
+    );
+  }
   return {
     VITE_APPLICATION_ID: applicationId,
     VITE_APPLOVIN_SDK_KEY: env.VITE_APPLOVIN_SDK_KEY?.trim() ?? '',
+    VITE_PRIVACY_POLICY_URL: privacyPolicyUrl,
   };
 }
 
@@ -178,6 +197,11 @@ async function main(args) {
   chmodSync(propertiesPath, 0o600);
   if (!settings.VITE_APPLOVIN_SDK_KEY) {
     console.warn('! VITE_APPLOVIN_SDK_KEY is empty: no ads will load in this build.');
+  }
+  if (!settings.VITE_PRIVACY_POLICY_URL) {
+    console.warn(
+      "! VITE_PRIVACY_POLICY_URL is empty: Google's consent form is off and the app asks with its own.",
+    );
   }
 
   if (googleServices && googleServices !== googleServicesTarget) {

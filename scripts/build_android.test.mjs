@@ -11,10 +11,25 @@ import {
 
 describe('nativeBuildSettings', () => {
   it.each([
-    [{}, { VITE_APPLICATION_ID: 'com.prezora.app', VITE_APPLOVIN_SDK_KEY: '' }],
     [
-      { VITE_APPLICATION_ID: ' com.example.maths ', VITE_APPLOVIN_SDK_KEY: ' key-1 ' },
-      { VITE_APPLICATION_ID: 'com.example.maths', VITE_APPLOVIN_SDK_KEY: 'key-1' },
+      {},
+      {
+        VITE_APPLICATION_ID: 'com.prezora.app',
+        VITE_APPLOVIN_SDK_KEY: '',
+        VITE_PRIVACY_POLICY_URL: '',
+      },
+    ],
+    [
+      {
+        VITE_APPLICATION_ID: ' com.example.maths ',
+        VITE_APPLOVIN_SDK_KEY: ' key-1 ',
+        VITE_PRIVACY_POLICY_URL: ' https://example.com/privacy?lang=en ',
+      },
+      {
+        VITE_APPLICATION_ID: 'com.example.maths',
+        VITE_APPLOVIN_SDK_KEY: 'key-1',
+        VITE_PRIVACY_POLICY_URL: 'https://example.com/privacy?lang=en',
+      },
     ],
   ])('carries %o into the native project', (env, expected) => {
     expect(nativeBuildSettings(env)).toEqual(expected);
@@ -26,6 +41,15 @@ describe('nativeBuildSettings', () => {
       expect(() => nativeBuildSettings({ VITE_APPLICATION_ID: id })).toThrow(/application id/);
     },
   );
+
+  it.each([
+    'http://example.com/privacy',
+    'example.com/privacy',
+    'https://example.com/a b',
+    'https://',
+  ])('refuses the privacy policy address %s, which the consent flow cannot link', (url) => {
+    expect(() => nativeBuildSettings({ VITE_PRIVACY_POLICY_URL: url })).toThrow(/https address/);
+  });
 });
 
 describe('propertiesText', () => {

@@ -213,6 +213,94 @@ function debugTokenProblems(android, gradle) {
   return problems;
 }
 
+/** The body of the first method whose head matches `head`, braces balanced; null if none. */
+function methodBody(text, head) {
+  const match = head.exec(text);
+  if (!match) return null;
+  const open = text.indexOf('{', match.index + match[0].length - 1);
+  if (open < 0) return null;
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+  }
+  return null;
+}
+
+/**
+ * AppLovin shows Google's consent form while its SDK starts, but only if the terms-and-privacy
+ * flow was switched on before: the app's plugin does it as it loads, and the AppLovin plugin must
+ * not start the SDK before the page asks it to.
+ */
+function consentFlowProblems(android, gradle) {
+  const problems = [];
+  const sources = javaSources(join(android, 'app/src/main/java'));
+  const flow = sources.find((s) => /getTermsAndPrivacyPolicyFlowSettings\s*\(/.test(s.text));
+  if (!flow) {
+    return ["no plugin switches on the ad SDK's terms-and-privacy flow: Google's form never shows"];
+  }
+  const flowClass = flow.text.match(/class\s+(\w+)\s+extends\s+Plugin\b/)?.[1];
+  const load = methodBody(flow.text, /public\s+void\s+load\s*\(\s*\)\s*\{/);
+  if (
+    !load ||
+    !/getTermsAndPrivacyPolicyFlowSettings\s*\(/.test(load) ||
+    !/\.setEnabled\s*\(\s*true\s*\)/.test(load) ||
+    !/\.setPrivacyPolicyUri\s*\(/.test(load)
+  ) {
+    problems.push(
+      `${flow.path} does not switch the flow on (with the privacy policy) in load(), before the SDK can start`,
+    );
+  }
+  if (!flowClass || !/@CapacitorPlugin\s*\(/.test(flow.text)) {
+    problems.push(`${flow.path} is not a Capacitor plugin`);
+  } else {
+    const activity = sources.find((s) => /extends\s+BridgeActivity\b/.test(s.text));
+    const onCreate = activity && methodBody(activity.text, /void\s+onCreate\s*\([^)]*\)\s*\{/);
+    const added = onCreate?.search(
+      new RegExp(`initialPlugins\\.add\\(\\s*${flowClass}\\.class\\s*\\)`),
+    );
+    const superCall = onCreate?.search(/super\.onCreate\s*\(/);
+    if (added === undefined || added < 0 || superCall === undefined || added > superCall) {
+      problems.push(`${flowClass} is not registered in the activity before it starts the bridge`);
+    }
+  }
+  if (!/showCmpForExistingUser\s*\(/.test(flow.text)) {
+    problems.push(`${flow.path} cannot show the form again for "Privacy choices"`);
+  }
+  if (!/AdSettings\.setDataProcessingOptions\s*\(/.test(flow.text)) {
+    problems.push(`${flow.path} does not hand Meta's data-processing options to Audience Network`);
+  }
+  for (const source of sources) {
+    if (/\bAppLovinSdk\b[\s\S]*\.initialize\s*\(\s*\w*[Cc]onfig/.test(source.text)) {
+      problems.push(`${source.path} starts the AppLovin SDK itself, past the page's consent step`);
+    }
+  }
+  const cordova = read(
+    join(
+      android,
+      'capacitor-cordova-android-plugins/src/main/java/com/applovin/cordova/AppLovinMAX.java',
+    ),
+  );
+  if (cordova) {
+    const atLoad = methodBody(
+      withoutComments(cordova, 'java'),
+      /public\s+void\s+initialize\s*\(\s*final\s+CordovaInterface\b[^)]*\)\s*\{/,
+    );
+    if (atLoad === null || /\bsdk\s*\.\s*initialize\s*\(/.test(atLoad)) {
+      problems.push(
+        'cordova-plugin-applovin-max starts the SDK as it loads, before the consent flow can be switched on',
+      );
+    }
+  }
+  if (!/^\s*implementation\b.*com\.google\.android\.ump:user-messaging-platform/m.test(gradle)) {
+    problems.push("app/build.gradle leaves out Google's consent form (user-messaging-platform)");
+  }
+  if (!/buildConfigField\s+['"]String['"]\s*,\s*['"]PRIVACY_POLICY_URL['"]/.test(gradle)) {
+    problems.push('app/build.gradle gives the consent flow no privacy policy address');
+  }
+  return problems;
+}
+
 function sourceFiles(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -264,6 +352,7 @@ export function androidReleaseProblems(root) {
     ...backupProblems(android, manifest, `${databaseName}SQLite.db`),
     ...permissionProblems(manifest),
     ...debugTokenProblems(android, gradle),
+    ...consentFlowProblems(android, gradle),
     ...unusedPluginProblems(root),
   );
   return problems;

@@ -46,6 +46,9 @@ const manifest = 'android/app/src/main/AndroidManifest.xml';
 const appGradle = 'android/app/build.gradle';
 const guard = 'android/app/src/main/java/com/prezora/app/ReleaseAppCheckPlugin.java';
 const activity = 'android/app/src/main/java/com/prezora/app/MainActivity.java';
+const consentFlow = 'android/app/src/main/java/com/prezora/app/AdConsentFlowPlugin.java';
+const cordovaAppLovin =
+  'android/capacitor-cordova-android-plugins/src/main/java/com/applovin/cordova/AppLovinMAX.java';
 const fullBackup = 'android/app/src/main/res/xml/backup_rules.xml';
 const extraction = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 
@@ -170,6 +173,67 @@ describe('androidReleaseProblems', () => {
           ),
         ),
       /firebase-appcheck-debug into release/,
+    ],
+    [
+      'the consent flow switched on only on request, after the SDK may have started',
+      () =>
+        edit(consentFlow, (t) =>
+          t
+            .replace('flow.setEnabled(true);', '')
+            .replace(
+              'public void status(PluginCall call) {',
+              'public void status(PluginCall call) {\n        enableFlow();',
+            ),
+        ),
+      /AdConsentFlowPlugin\.java does not switch the flow on/,
+    ],
+    [
+      'the consent plugin not registered',
+      () => edit(activity, (t) => t.replace('initialPlugins.add(AdConsentFlowPlugin.class);', '')),
+      /AdConsentFlowPlugin is not registered/,
+    ],
+    [
+      'the consent plugin registered after the bridge has started',
+      () =>
+        edit(activity, (t) =>
+          t
+            .replace('initialPlugins.add(AdConsentFlowPlugin.class);', '')
+            .replace(
+              'super.onCreate(savedInstanceState);',
+              'super.onCreate(savedInstanceState);\n        initialPlugins.add(AdConsentFlowPlugin.class);',
+            ),
+        ),
+      /AdConsentFlowPlugin is not registered/,
+    ],
+    [
+      'the AppLovin plugin starting the SDK as it loads',
+      () =>
+        edit(cordovaAppLovin, (t) =>
+          t.replace(
+            'sdk = AppLovinSdk.getInstance( cordova.getContext() );',
+            'sdk = AppLovinSdk.getInstance( cordova.getContext() );\n        sdk.initialize( config, null );',
+          ),
+        ),
+      /starts the SDK as it loads/,
+    ],
+    [
+      "Meta's options left in JavaScript",
+      () =>
+        edit(consentFlow, (t) =>
+          t.replaceAll(
+            /AdSettings\.setDataProcessingOptions\(([^;]*)\);/g,
+            'Log.i(TAG, "options");',
+          ),
+        ),
+      /does not hand Meta's data-processing options/,
+    ],
+    [
+      "Google's form left out of the build",
+      () =>
+        edit(appGradle, (t) =>
+          t.replace(/^\s*implementation "com\.google\.android\.ump:[^\n]*$/m, ''),
+        ),
+      /leaves out Google's consent form/,
     ],
     [
       'a plugin that no code imports',

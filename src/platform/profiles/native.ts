@@ -1,9 +1,10 @@
 import type { AppConfig } from '../../config';
 import { createNativeAppLovinBridge } from '../ads/applovin/native';
-import { nativeMeta } from '../ads/meta/native';
+import { createNativeMeta } from '../ads/meta/native';
 import { capacitorAnalytics } from '../analytics/capacitor';
 import { nativeAppCheck } from '../app_check/capacitor';
 import { capacitorClipboard } from '../clipboard/capacitor';
+import { adConsentFlow } from '../consent/ad_consent_flow';
 import { nativeConsent } from '../consent/native';
 import { capacitorConnectivity } from '../connectivity/capacitor';
 import { nativeCrashlytics } from '../crash_records/native';
@@ -26,6 +27,10 @@ import { nativeStoreReview } from '../store_review/native';
 import { nativeUrlOpener } from '../url_opener/native';
 
 export function createPlatform(config: AppConfig): Platform {
+  const appLovin = createNativeAppLovinBridge(window);
+  // With the SDK's consent flow on, starting the SDK is what shows Google's form.
+  const startAppLovin = async () =>
+    config.appLovin.sdkKey !== '' && (await appLovin.initialize(config.appLovin.sdkKey)) !== null;
   return {
     firebaseApp: nativeFirebaseApp,
     analytics: capacitorAnalytics,
@@ -47,8 +52,8 @@ export function createPlatform(config: AppConfig): Platform {
     clipboard: capacitorClipboard,
     lifecycle: nativeLifecycle,
     orientation: capacitorOrientation,
-    appLovin: createNativeAppLovinBridge(window),
-    meta: nativeMeta,
-    consent: nativeConsent(config.consentRegion),
+    appLovin,
+    meta: createNativeMeta(adConsentFlow),
+    consent: nativeConsent({ setting: config.consentRegion, startSdk: startAppLovin }),
   };
 }

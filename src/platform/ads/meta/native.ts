@@ -32,23 +32,34 @@ function unavailableAd(onError: ((error: MetaAdError) => void) | undefined): Met
   };
 }
 
-export const nativeMeta = {
-  setDataProcessingOptions(options, country, state) {
-    // Meta's demand comes through MAX mediation, whose adapter takes the options natively.
-    console.info('Meta data-processing options (applied by the mediation adapter):', {
-      options,
-      country,
-      state,
-    });
-  },
-  async initialize() {
-    console.info('Meta Audience Network: no SDK in this build, loads will report an error');
-    return false;
-  },
-  createInterstitial(_placementId, listener) {
-    return unavailableAd((e) => listener.onError?.(e));
-  },
-  createRewardedVideo(_placementId, listener): MetaAdObject {
-    return unavailableAd((e) => listener.onError?.(e));
-  },
-} satisfies MetaBridge;
+/** Where Meta's options go natively: the app's consent plugin calls `AdSettings` in Java. */
+export interface MetaOptionsTarget {
+  setDataProcessingOptions(options: {
+    options: string[];
+    country: number;
+    state: number;
+  }): Promise<void>;
+}
+
+export function createNativeMeta(target: MetaOptionsTarget) {
+  return {
+    setDataProcessingOptions(options, country, state) {
+      // Audience Network reads them in-process, so the mediation adapter's requests carry them.
+      target
+        .setDataProcessingOptions({ options: [...options], country, state })
+        .catch((error: unknown) => {
+          console.error('Meta data-processing options could not be set', error);
+        });
+    },
+    async initialize() {
+      console.info('Meta Audience Network: no SDK in this build, loads will report an error');
+      return false;
+    },
+    createInterstitial(_placementId, listener) {
+      return unavailableAd((e) => listener.onError?.(e));
+    },
+    createRewardedVideo(_placementId, listener): MetaAdObject {
+      return unavailableAd((e) => listener.onError?.(e));
+    },
+  } satisfies MetaBridge;
+}

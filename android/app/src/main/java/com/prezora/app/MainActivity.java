@@ -12,6 +12,8 @@ public class MainActivity extends BridgeActivity {
         initialPlugins.add(ReleaseAppCheckPlugin.class);
         // Moves the ad plugin's banner onto the page's banner strip.
         initialPlugins.add(BannerFramePlugin.class);
+        // Switches on the ad SDK's consent flow as it loads, before the page can start the SDK.
+        initialPlugins.add(AdConsentFlowPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
