@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { deferEntry } from './scripts/deferred_entry.mjs';
 import { fontkitAlias } from './scripts/fontkit_alias.mjs';
 
 // Modes that build the local test profile on purpose (the e2e suite, the benchmarks). `bench`
@@ -59,10 +60,25 @@ function deferredStylesPlugin(): Plugin {
   };
 }
 
+/** Lets the splash paint before the entry module evaluates (scripts/deferred_entry.mjs). */
+function deferredEntryPlugin(): Plugin {
+  return {
+    name: 'prezora-deferred-entry',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => deferEntry(html) },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') checkBuildProfile(mode);
   return {
-    plugins: [react(), deferredStylesPlugin(), contentSecurityPolicyPlugin(mode)],
+    plugins: [
+      react(),
+      deferredStylesPlugin(),
+      // Before the policy, which hashes the inline start-up scripts it finds.
+      deferredEntryPlugin(),
+      contentSecurityPolicyPlugin(mode),
+    ],
     resolve: { alias: [fontkitAlias] },
     envPrefix: 'VITE_',
     build: {
