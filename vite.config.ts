@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withContentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { deferEntry } from './scripts/deferred_entry.mjs';
 import { fontkitAlias } from './scripts/fontkit_alias.mjs';
 import { BUILD_SETTINGS } from './src/config.ts';
 
@@ -115,6 +116,15 @@ function deferredStylesPlugin(): Plugin {
   };
 }
 
+/** Lets the splash paint before the entry module evaluates (scripts/deferred_entry.mjs). */
+function deferredEntryPlugin(): Plugin {
+  return {
+    name: 'prezora-deferred-entry',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => deferEntry(html) },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = buildEnvFor(mode);
   if (command === 'build') {
@@ -122,7 +132,13 @@ export default defineConfig(({ command, mode }) => {
     checkShippedSettings(mode, env);
   }
   return {
-    plugins: [react(), deferredStylesPlugin(), contentSecurityPolicyPlugin(mode)],
+    plugins: [
+      react(),
+      deferredStylesPlugin(),
+      // Before the policy, which hashes the inline start-up scripts it finds.
+      deferredEntryPlugin(),
+      contentSecurityPolicyPlugin(mode),
+    ],
     resolve: { alias: [fontkitAlias] },
     define: settingsByName(env),
     // A prefix no variable has: Vite itself exposes none, the settings above come by name.

@@ -34,10 +34,11 @@ const CARDS = [
 ];
 const HOME = '.ion-page[data-route="/HomeView"]:not(.ion-page-hidden)';
 
-/** The built page without its module scripts and style sheets: only the splash remains. */
+/** The built page without its module scripts, their starter and style sheets: only the splash. */
 function floorPage(html) {
   return html
     .replace(/<script type="module"[^>]*>\s*<\/script>/g, '')
+    .replace(/<script data-start-app>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>/g, '');
 }
 

@@ -1,0 +1,2 @@
+export function entryStarter(src: string): string;
+export function deferEntry(html: string): string;
