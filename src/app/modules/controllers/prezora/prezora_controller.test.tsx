@@ -183,6 +183,21 @@ describe('one request per tap', () => {
     expect(requestPaths()).toEqual([GEMINI, '/v1/chat/completions', GEMINI]);
   });
 
+  it.each([
+    [true, null],
+    [false, 'No internet Connection'],
+  ])('a failed attempt, connection up: %s, adds the toast %j', async (up, text) => {
+    await startController();
+    fake.http.reply(jsonReply(500, {}), () => {
+      fake.state.connected = up;
+      return jsonReply(500, {});
+    });
+    await create('AI');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlay()).toEqual({ kind: 'error', text: 'Server Error Please Try Again Later..' });
+    expect(toast.current?.text ?? null).toBe(text);
+  });
+
   it('Create works again after a toast refused it', async () => {
     await startController();
     fake.state.connected = false;

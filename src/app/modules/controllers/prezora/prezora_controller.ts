@@ -232,6 +232,7 @@ export class PrezoraController implements ScreenController {
       this.setCreating(false);
       this.deps.overlay.dismiss();
       this.deps.overlay.showError('Server Error Please Try Again Later..', undefined, this);
+      void this.sayWhenOffline();
       if (error instanceof ChatCompletionError) {
         const params: AnalyticsParams = {};
         for (const key of ['message', 'code', 'type'] as const) {
@@ -241,6 +242,12 @@ export class PrezoraController implements ScreenController {
         this.logEvent('Open AI Error', Object.keys(params).length > 0 ? params : undefined);
       }
     }
+  }
+
+  /** The connection went while the outlines were asked for: the server is not to blame. */
+  private async sayWhenOffline(): Promise<void> {
+    if (await checkConnected(this.deps.ports().connectivity)) return;
+    if (!this.isClosed) this.deps.toast.show('No internet Connection');
   }
 
   extreactJson(): Promise<boolean> {
