@@ -21,8 +21,7 @@ const png: PickedImage = { webPath: 'blob:local/1', format: 'png', blob: new Blo
 
 const gemini = (text: string) =>
   jsonReply(200, { candidates: [{ content: { parts: [{ text }], role: 'model' } }] });
-const mathpix = () =>
-  jsonReply(200, { request_id: 'r1', text: 'Solve \\( 2x+3=11 \\)', data: [] });
+const mathpix = () => jsonReply(200, { request_id: 'r1', text: 'Solve \\( 2x+3=11 \\)', data: [] });
 
 let fake: FakePlatform;
 let c: MathsSolverController;
