@@ -25,7 +25,7 @@ const mathpix = () => jsonReply(200, { request_id: 'r1', text: 'Solve \\( 2x+3=1
 
 let fake: FakePlatform;
 let c: MathsSolverController;
-let interstitial: ReturnType<typeof vi.fn>;
+let interstitial: ReturnType<typeof vi.fn<(onAdHidden: () => void) => Promise<void>>>;
 
 async function settle() {
   for (let i = 0; i < 200; i++) await Promise.resolve();
@@ -54,7 +54,7 @@ beforeEach(() => {
   installPlatform(fake.platform);
   serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
   AppLovinProvider.resetForTesting();
-  interstitial = vi.fn(async () => {});
+  interstitial = vi.fn<(onAdHidden: () => void) => Promise<void>>(async () => {});
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(interstitial);
   loadingOverlay.dismiss();
   toast.hide();
