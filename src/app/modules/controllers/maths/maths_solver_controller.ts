@@ -421,7 +421,7 @@ export class MathsSolverController implements ScreenController {
     if (visit !== this.visit) return;
     this.deps.overlay.dismissOwnedBy(this);
     // The failed step's photo is gone with the stay: no "Try again" is left to offer.
-    this.retryStep = undefined;
+    this.clearFailure();
   }
 
   /** Offline, a failure says so under its own text. */
