@@ -108,12 +108,13 @@ const TARGETS: Record<Service, { path: string; method: string; body: unknown }> 
 };
 
 /** The end each case must reach: the outlines (through the fallback) or an error text. */
-type Outcome = { outlines: true } | { error: string };
+type Outcome = { outlines: true } | { error: string; reason?: string };
 
 const OUTLINES: Outcome = { outlines: true };
 const SERVER_ERROR: Outcome = { error: 'Server Error Please Try Again Later..' };
 const NOT_EXTRACTED: Outcome = { error: 'Could not extract Math Problems' };
 const WENT_WRONG: Outcome = { error: 'Something went Wrong' };
+const UNAVAILABLE = 'The recognition service is unavailable right now.';
 
 const FAULTS: Fault[] = [
   'hang',
@@ -134,10 +135,13 @@ function expectedOutcome(service: Service, fault: Fault): Outcome {
     case 'chat':
       return SERVER_ERROR;
     case 'mathpix':
+      // The service's own refusal is not the photo's fault, and the answer panel says so.
+      if (fault === '429 with Retry-After') {
+        return { ...NOT_EXTRACTED, reason: `${UNAVAILABLE} Try again in 30 s.` };
+      }
+      if (fault === '500') return { ...NOT_EXTRACTED, reason: UNAVAILABLE };
       // The 30 MB body is a JSON object without a text: a reply that recognised nothing.
-      return fault === '429 with Retry-After' || fault === '500' || fault === '30 MB body'
-        ? NOT_EXTRACTED
-        : WENT_WRONG;
+      return fault === '30 MB body' ? NOT_EXTRACTED : WENT_WRONG;
     case 'storage':
       return WENT_WRONG;
   }
@@ -225,6 +229,7 @@ async function photoCase(outcome: Outcome, name: string) {
   // The answer panel says what failed and offers the step again; no placeholder runs on.
   const failure = currentPage(page).getByRole('alert');
   await expect(failure).toContainText(outcome.error);
+  if (outcome.reason) await expect(failure).toContainText(outcome.reason);
   await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(answerPanel(page).getByTestId('solution-placeholder')).toHaveCount(0);
   await screenshot(page, `fault-${name}-after`);

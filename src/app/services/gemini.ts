@@ -127,6 +127,7 @@ export async function generateWithGemini(prompt: string): Promise<string | undef
 /** As `generateWithGemini`, with the finish reason, for a prompt or a conversation. */
 export async function generateGeminiReply(
   prompt: string | readonly GeminiTurn[],
+  signal?: AbortSignal,
 ): Promise<GeminiReply | undefined> {
   console.log('Bard API Call...');
   let model = '';
@@ -144,6 +145,7 @@ export async function generateGeminiReply(
       connectTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
       sendTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
       receiveTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
+      signal,
     });
     if (response.status !== 200) {
       throw new Error(`Failed to generate content. HTTP Status: ${response.status}`);

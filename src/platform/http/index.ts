@@ -11,6 +11,8 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Longest time to write the request body. */
   sendTimeoutMs?: number;
+  /** Aborts the exchange: the request rejects with an `aborted` error and its reply is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -21,7 +23,8 @@ export interface HttpResponse {
   body: string;
 }
 
-export type HttpErrorKind = 'network' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout';
+export type HttpErrorKind =
+  'network' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout' | 'aborted';
 
 /** Messages never carry the request's address: a query may hold a key. */
 export class HttpError extends Error {
@@ -44,4 +47,25 @@ export function redactUrl(text: string, url: string): string {
   const queryAt = url.search(/[?#]/);
   if (queryAt < 0 || url === '') return text;
   return text.split(url).join(`${url.slice(0, queryAt)}?…`);
+}
+
+/** The error of an exchange its caller aborted. */
+export function abortedError(): HttpError {
+  return new HttpError('aborted', 'the request was cancelled');
+}
+
+/** Rejects as soon as `signal` aborts (at once when it already has); never settles otherwise. */
+export function whenAborted(signal: AbortSignal | undefined): {
+  promise: Promise<never>;
+  release: () => void;
+} {
+  if (!signal) return { promise: new Promise<never>(() => {}), release: () => {} };
+  let release = () => {};
+  const promise = new Promise<never>((_, reject) => {
+    if (signal.aborted) return reject(abortedError());
+    const onAbort = () => reject(abortedError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    release = () => signal.removeEventListener('abort', onAbort);
+  });
+  return { promise, release };
 }

@@ -132,6 +132,23 @@ describe('CapacitorHttp adapter', () => {
     expect(outcome).toBeInstanceOf(HttpError);
   });
 
+  it.each([
+    ['with the send limit', 600],
+    ['without it', undefined],
+  ])('drops the answer of an aborted request, %s', async (_, sendTimeoutMs) => {
+    let answer: (value: HttpResponse) => void = () => {};
+    const { plugin } = fakePlugin(() => new Promise((resolve) => (answer = resolve)));
+    const abort = new AbortController();
+    const outcome = createCapacitorHttp(plugin)
+      .post({ url: URL_WITH_KEY, headers: {}, body: '', sendTimeoutMs, signal: abort.signal })
+      .catch((e: unknown) => e);
+    abort.abort();
+    answer(reply('too late'));
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('aborted');
+  });
+
   it('answers normally when the plugin replies before the limits run out', async () => {
     vi.useFakeTimers();
     const { plugin } = fakePlugin(

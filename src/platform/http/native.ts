@@ -1,10 +1,11 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpErrorKind, HttpPort, HttpRequest, HttpResponse } from '.';
-import { HttpError, redactUrl } from '.';
+import { HttpError, redactUrl, whenAborted } from '.';
 
 // Android applies connectTimeout and readTimeout (an idle limit between bytes) itself and
 // reports both as SocketTimeoutException. It has no send limit and no cancellation, so a JS
-// timer bounds the whole exchange at the three limits together; a late answer is dropped.
+// timer bounds the whole exchange at the three limits together; a late answer is dropped. A
+// caller's abort likewise drops the answer (the plugin cannot stop the request itself).
 
 type CapacitorHttpLike = Pick<typeof CapacitorHttp, 'request'>;
 
@@ -59,7 +60,9 @@ export function createCapacitorHttp(plugin: CapacitorHttpLike): HttpPort {
             throw new HttpError(kindOf(error), redactUrl(describe(error), request.url));
           },
         );
-      if (request.sendTimeoutMs === undefined) return exchange;
+      const cancelled = whenAborted(request.signal);
+      const watched = Promise.race([exchange, cancelled.promise]).finally(cancelled.release);
+      if (request.sendTimeoutMs === undefined) return watched;
 
       const budget =
         (request.connectTimeoutMs ?? 0) + request.sendTimeoutMs + (request.receiveTimeoutMs ?? 0);
@@ -71,7 +74,7 @@ export function createCapacitorHttp(plugin: CapacitorHttpLike): HttpPort {
         );
       });
       try {
-        return await Promise.race([exchange, watchdog]);
+        return await Promise.race([watched, watchdog]);
       } finally {
         clearTimeout(timer);
         exchange.catch(() => {

@@ -137,6 +137,19 @@ describe('fetch http adapter', () => {
     expect(reply.body).toBe(expected);
   });
 
+  it.each([
+    ['before the head', '/slow-head?ms=2000', 50],
+    ['while the body comes', '/stall-body', 100],
+    ['before it is sent', '/echo', -1],
+  ] as const)('ends with an aborted error when its caller aborts %s', async (_, path, afterMs) => {
+    const abort = new AbortController();
+    if (afterMs < 0) abort.abort();
+    else setTimeout(() => abort.abort(), afterMs);
+    const error = await post(path, { signal: abort.signal }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('aborted');
+  });
+
   it('waits for a late head as long as the longest single limit allows', async () => {
     const limits = { connectTimeoutMs: 400, sendTimeoutMs: 50, receiveTimeoutMs: 100 };
     await expect(post('/slow-head?ms=250', limits)).resolves.toMatchObject({ body: 'late' });

@@ -1,5 +1,5 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '.';
-import { HttpError, redactUrl } from '.';
+import { abortedError, HttpError, redactUrl } from '.';
 
 // fetch has no time-outs of its own and does not say when the connection is up or the body
 // is sent. The phases follow one another, but a hung service stalls in one of them while the
@@ -58,6 +58,13 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
       const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
       const abort = new AbortController();
       let expired: HttpError | undefined;
+      // The caller's cancel ends the exchange like a time-out does, reported as such.
+      if (request.signal?.aborted) throw abortedError();
+      const cancel = () => {
+        expired ??= abortedError();
+        abort.abort();
+      };
+      request.signal?.addEventListener('abort', cancel, { once: true });
       let timer: ReturnType<typeof setTimeout> | undefined;
       const arm = (ms: number | undefined, what: string) => {
         clearTimeout(timer);
@@ -127,6 +134,7 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
       } finally {
         clearTimeout(timer);
         clearTimeout(deadline);
+        request.signal?.removeEventListener('abort', cancel);
       }
     },
   };

@@ -79,6 +79,21 @@ describe('AppNavigator', () => {
     expect(nav.back()).toBe(false);
   });
 
+  it.each([
+    ['its back', (nav: ReturnType<typeof setup>['nav']) => nav.back()],
+    ['the system back', (nav: ReturnType<typeof setup>['nav']) => nav.handleSystemBack()],
+    ['the browser back', (nav: ReturnType<typeof setup>['nav']) => nav.onBrowserPop()],
+  ])('tells a pushed page once that it left by %s', (_, leave) => {
+    const { nav } = setup();
+    const removed = vi.fn();
+    nav.start('/A');
+    nav.push('/B', { onRemoved: removed });
+    expect(removed).not.toHaveBeenCalled();
+    leave(nav);
+    nav.back();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
   it('replace removes the old route and its controller', () => {
     const { nav, registry } = setup();
     nav.start('/A');

@@ -82,9 +82,10 @@ export class AppNavigator {
     this.notify((o) => o.didPush?.(entry, undefined));
   }
 
-  push(name: string): void {
+  /** `onRemoved` runs once when the page leaves, however it leaves (back arrow, system back). */
+  push(name: string, options: { onRemoved?: () => void } = {}): void {
     const previous = this.top;
-    const entry = this.enter(name);
+    const entry = { ...this.enter(name), onRemoved: options.onRemoved };
     this.stack = [...this.stack, entry];
     this.history?.pushState({ prezora: this.stack.length }, '');
     this.notify((o) => o.didPush?.(entry, previous));

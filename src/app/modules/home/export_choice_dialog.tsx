@@ -2,13 +2,21 @@ import { navigator } from '../../../platform/navigation/navigator';
 import { EXPORT_LABELS, type ExportKind } from '../controllers/prezora/export_labels';
 import '../../utills/dialogs.css';
 
-/** Asks which file to make of the deck; resolves null when the dialog is dismissed. */
+let isOpen = false;
+
+/**
+ * Asks which file to make of the deck; resolves null when the dialog is dismissed, and at once
+ * for a second tap while the dialog is open (one choice, one file).
+ */
 export function chooseExport(): Promise<ExportKind | null> {
+  if (isOpen) return Promise.resolve(null);
+  isOpen = true;
   return new Promise((resolve) => {
     let answered = false;
     const pick = (kind: ExportKind | null) => {
       if (answered) return;
       answered = true;
+      isOpen = false;
       navigator.close(entry);
       resolve(kind);
     };
@@ -38,6 +46,7 @@ export function chooseExport(): Promise<ExportKind | null> {
         label: 'Export',
         barrierDismissible: true,
         onRemoved: () => {
+          isOpen = false;
           if (!answered) {
             answered = true;
             resolve(null);

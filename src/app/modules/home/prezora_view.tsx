@@ -63,6 +63,8 @@ const ShareAction = observer(function ShareAction({ ctl }: Props) {
       className="prezora-share"
       aria-busy={ctl.isExporting}
       onClick={() => {
+        // A tap while the file is written starts nothing.
+        if (ctl.isExporting) return;
         ctl.convertToPPT();
         toast.show('Opening...');
       }}

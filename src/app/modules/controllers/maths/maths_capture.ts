@@ -4,6 +4,7 @@ import type { ImagePickerPort, ImageSource, PickedImage } from '../../../../plat
 import type { StoragePort } from '../../../../platform/storage';
 import { MathpixResponse, MathpixServiceError } from '../../../data/mathpix_response';
 import { serviceEndpoint } from '../../../services/service_endpoint';
+import { refusalReason } from './recognition_refusal';
 
 // The image road of the solver: picker, upload, Mathpix, clean-up. Each step reaches the device
 // through the port it is given and returns what came of it; the controller shows the outcome.
@@ -106,7 +107,17 @@ function textOfRefusal(json: unknown): string {
   return typeof json.text === 'string' ? json.text : '';
 }
 
-export async function recogniseImage(http: HttpPort, url: string): Promise<Recognition> {
+/** `signal` aborts the request (the solution screen was left); `nowMs` dates a `Retry-After`. */
+export interface RecognitionOptions {
+  signal?: AbortSignal;
+  nowMs?: number;
+}
+
+export async function recogniseImage(
+  http: HttpPort,
+  url: string,
+  options: RecognitionOptions = {},
+): Promise<Recognition> {
   const { mathpix } = config();
   try {
     const endpoint = await serviceEndpoint('mathpix');
@@ -121,10 +132,13 @@ export async function recogniseImage(http: HttpPort, url: string): Promise<Recog
       connectTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
       sendTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
       receiveTimeoutMs: timeLimitMs(MATHPIX_TIME_LIMIT_MS),
+      signal: options.signal,
     });
     if (response.status !== 200) {
       console.log(`MathPix Request failed with status: ${response.status}`);
-      return { kind: 'refused', detail: '' };
+      // A refused key, the quota or an outage is no fault of the photo: say so.
+      const detail = refusalReason(response.status, response.headers, options.nowMs ?? Date.now());
+      return { kind: 'refused', detail };
     }
     const decoded: unknown = JSON.parse(response.body);
     console.log('MathPix reply: ', decoded);

@@ -99,11 +99,12 @@ export async function askGemini(
   gemini: typeof generateGeminiReply,
   question: string,
   answerSoFar?: string,
+  signal?: AbortSignal,
 ): Promise<Solution | undefined> {
   try {
     const prompt =
       answerSoFar === undefined ? mathsPrompt(question) : mathsGeminiTurns(question, answerSoFar);
-    const reply = await gemini(prompt);
+    const reply = await gemini(prompt, signal);
     return reply && { text: reply.text, cutShort: reply.finishReason === 'MAX_TOKENS' };
   } catch (error) {
     console.log('Gemini attempt failed: ', error);

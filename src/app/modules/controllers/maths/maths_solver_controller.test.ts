@@ -392,9 +392,10 @@ describe('upload and recognition', () => {
 
   const EXTRACT = 'Could not extract Math Problems';
   const WRONG = 'Something went Wrong';
+  const UNAVAILABLE = 'The recognition service is unavailable right now.';
   it.each<[string, HttpResponse | HttpError, string, number, string]>([
-    ['status 401', jsonReply(401, { error: 'Invalid credentials' }), EXTRACT, 3000, ''],
-    ['status 500', jsonReply(500, 'oops'), EXTRACT, 3000, ''],
+    ['status 401', jsonReply(401, { error: 'Invalid credentials' }), EXTRACT, 3000, UNAVAILABLE],
+    ['status 500', jsonReply(500, 'oops'), EXTRACT, 3000, UNAVAILABLE],
     ['status 201', { ...mathpixReply(), status: 201 }, EXTRACT, 3000, ''],
     ['a network failure', new HttpError('network', 'offline'), WRONG, 2000, ''],
     ['a body that is not JSON', { status: 200, headers: {}, body: '<html>' }, WRONG, 2000, ''],

@@ -32,6 +32,7 @@ import {
   type Solution,
 } from './maths_solution';
 import { defaultMathsSolverDeps, type MathsSolverDeps } from './maths_solver_deps';
+import { SolutionVisit } from './solution_visit';
 
 export const CHAT_TIMEOUT_MS = 20_000;
 export const COPIED_TEXT = 'Copied!';
@@ -109,6 +110,8 @@ export class MathsSolverController implements ScreenController {
   private savedSolution: SavedSolution | undefined = undefined;
   /** Bumped by every new solution, so that the check of an earlier one cannot land. */
   private checkGeneration = 0;
+  /** The current stay on the solution screen: leaving it aborts its requests. */
+  private visit = new SolutionVisit();
   /** Runs the answer check; tests give their own. */
   checkAnswer: (question: string, reply: string) => Promise<CheckOutcome>;
   private readonly deps: MathsSolverDeps;
@@ -125,6 +128,7 @@ export class MathsSolverController implements ScreenController {
       | 'solutionSource'
       | 'savedSolution'
       | 'keptUploadUrl'
+      | 'visit'
     >(
       this,
       {
@@ -138,6 +142,7 @@ export class MathsSolverController implements ScreenController {
         checkGeneration: false,
         solutionSource: false,
         savedSolution: false,
+        visit: false,
         solveGeneration: false,
         modelType: false,
         openAi: false,
@@ -166,6 +171,7 @@ export class MathsSolverController implements ScreenController {
 
   /** Both routes left: late replies are dropped, and an overlay the solver put up goes. */
   onClose(): void {
+    this.endVisit(this.visit);
     this.deps.lifetime.close();
     this.deps.overlay.dismissOwnedBy(this);
   }
@@ -187,20 +193,22 @@ export class MathsSolverController implements ScreenController {
   async uploadImageToFirebase(file: PickedImage): Promise<void> {
     console.log('Uploading the image...');
     const generation = this.solveGeneration;
+    const visit = this.visit;
     this.deps.overlay.show(DETECTING_STATUS, this);
     const url = await uploadImage(this.deps.ports().storage, file, this.deps.now());
-    // Another photo or question replaced this one meanwhile: its screen is not this upload's.
-    const replaced = generation !== this.solveGeneration;
+    // The solution screen or the solver was left, or another photo or question replaced this
+    // one, meanwhile: the image is recognised for nobody; take it back out.
+    if (this.isClosed || visit.isOver || generation !== this.solveGeneration) {
+      if (url !== undefined) void this.deleteImageFromFirebase(url);
+      return;
+    }
     if (url === undefined) {
       // Without this the overlay would stay up for ever with nothing said.
-      if (this.isClosed || replaced) return;
       this.failCapture(SOMETHING_WRONG_TEXT, '', '', undefined, () =>
         this.uploadImageToFirebase(file),
       );
       return;
     }
-    // The solver was left meanwhile: the image is recognised for nobody; take it back out.
-    if (this.isClosed || replaced) return void this.deleteImageFromFirebase(url);
     void this.fetchMathpixData(url, file);
   }
 
@@ -208,13 +216,25 @@ export class MathsSolverController implements ScreenController {
   async fetchMathpixData(url: string, file?: PickedImage, isRetry = false): Promise<void> {
     console.log('Reading the image with Mathpix...');
     const generation = this.solveGeneration;
+    const visit = this.visit;
+    // Kept for "Try again" while the screen is open; deleted when it is left.
+    visit.holdPhoto(url);
     this.deps.overlay.show(GENERATING_STATUS, this);
     this.responseState = ResponseState.waiting;
     this.keptUploadUrl = undefined;
-    const recognition = await recogniseImage(this.deps.ports().http, url);
-    if (this.isClosed || generation !== this.solveGeneration) {
-      // Nobody can try again from a closed or replaced screen: the photo does not stay in storage.
-      console.log('MathPix reply for a screen that is gone; dropped');
+    const recognition = await recogniseImage(this.deps.ports().http, url, {
+      signal: visit.signal,
+      nowMs: this.deps.now(),
+    });
+    if (this.isClosed || visit.isOver) {
+      // Nobody can try again from a screen that was left; ending the stay deleted the photo.
+      console.log('MathPix reply after the solution screen was left; dropped');
+      return;
+    }
+    if (generation !== this.solveGeneration) {
+      // Another photo or question replaced this one: the photo does not stay in storage.
+      console.log('MathPix reply for a replaced request; dropped');
+      visit.releasePhoto(url);
       return void this.deleteImageFromFirebase(url);
     }
     // A second try finds the copy gone: the whole capture runs again from the upload.
@@ -238,6 +258,7 @@ export class MathsSolverController implements ScreenController {
       case 'recognised':
         void this.sendMessage(recognition.text);
         this.takeRecognisedQuestion(recognition.text);
+        visit.releasePhoto(url);
         void this.deleteImageFromFirebase(url);
     }
   }
@@ -250,9 +271,10 @@ export class MathsSolverController implements ScreenController {
   async sendMessage(text: string): Promise<void> {
     // The user corrected the question meanwhile: this reply answers the old one.
     const generation = this.solveGeneration;
-    const stale = () => this.isClosed || generation !== this.solveGeneration;
+    const visit = this.visit;
+    const stale = () => this.isClosed || visit.isOver || generation !== this.solveGeneration;
     if (this.modelType === ModelType.Bard) {
-      const solution = await this.generateSolution(text);
+      const solution = await this.generateSolution(text, visit.signal);
       // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
       if (stale()) return;
       if (solution === undefined) {
@@ -285,8 +307,8 @@ export class MathsSolverController implements ScreenController {
   }
 
   /** Gemini's solution, with whether it was cut at the token limit. */
-  generateSolution(text: string): Promise<Solution | undefined> {
-    return askGemini(this.deps.gemini, text);
+  generateSolution(text: string, signal?: AbortSignal): Promise<Solution | undefined> {
+    return askGemini(this.deps.gemini, text, undefined, signal);
   }
 
   /**
@@ -299,15 +321,15 @@ export class MathsSolverController implements ScreenController {
     const soFar = this.solutionText;
     const generation = this.solveGeneration;
     const checked = this.checkGeneration;
+    const visit = this.visit;
     this.setContinuing(true);
     const more =
       this.solutionSource === ModelType.Bard
         ? await askGemini(this.deps.gemini, question, soFar)
         : await askChat(this.deps.chat, this.openAi, question, soFar);
     // Left, or another solution shown meanwhile: the rest belongs to none on screen.
-    if (this.isClosed || generation !== this.solveGeneration || checked !== this.checkGeneration) {
-      return;
-    }
+    const replaced = generation !== this.solveGeneration || checked !== this.checkGeneration;
+    if (this.isClosed || visit.isOver || replaced) return;
     this.setContinuing(false);
     if (more === undefined) {
       this.deps.toast.show(CONTINUE_FAILED_TEXT);
@@ -326,14 +348,14 @@ export class MathsSolverController implements ScreenController {
     const file = this.pickedImage;
     if (!file) return;
     this.startNewRequest(file);
-    this.deps.navigator.push('/ShortQuestionView');
+    this.openSolutionScreen();
     void this.uploadImageToFirebase(file);
   }
 
   /** The dialog's send button: no overlay, no connectivity check; the field keeps its text. */
   solveTypedQuestion(): void {
     const text = this.questionController.text;
-    this.deps.navigator.push('/ShortQuestionView');
+    this.openSolutionScreen();
     this.startNewRequest(undefined);
     this.questionText = text;
     void this.sendMessage(text);
@@ -343,7 +365,10 @@ export class MathsSolverController implements ScreenController {
   retakePhoto(): void {
     const kept = this.keptUploadUrl;
     this.keptUploadUrl = undefined;
-    if (kept) void this.deleteImageFromFirebase(kept);
+    if (kept) {
+      this.visit.releasePhoto(kept);
+      void this.deleteImageFromFirebase(kept);
+    }
     this.otherQuestion();
   }
 
@@ -428,6 +453,39 @@ export class MathsSolverController implements ScreenController {
       return;
     }
     this.deps.toast.show(COPIED_TEXT, argbToCss(COPIED_BACKGROUND));
+  }
+
+  /** A new stay on the solution screen, ended however the screen is left. */
+  private openSolutionScreen(): void {
+    this.endVisit(this.visit);
+    const visit = new SolutionVisit();
+    this.visit = visit;
+    this.deps.navigator.push('/ShortQuestionView', { onRemoved: () => this.endVisit(visit) });
+  }
+
+  /**
+   * The solution screen was left (back arrow, system back, "Other question") or the solver
+   * closed: what still runs for it is aborted, its photo deleted, its overlay taken down.
+   */
+  private endVisit(visit: SolutionVisit): void {
+    if (visit.isOver) return;
+    visit.end((url) => void this.deleteImageFromFirebase(url));
+    if (visit !== this.visit) return;
+    this.deps.overlay.dismissOwnedBy(this);
+    // The failed step's photo is gone with the stay: no "Try again" is left to offer.
+    this.clearFailure();
+  }
+
+  /** Offline, a failure says so under its own text. */
+  private async addOfflineDetail(text: string): Promise<void> {
+    const visit = this.visit;
+    if (await checkConnected(this.deps.ports().connectivity)) return;
+    if (this.isClosed || visit.isOver || this.failureText !== text) return;
+    this.setFailureDetail(NO_INTERNET_TEXT);
+  }
+
+  private setFailureDetail(detail: string): void {
+    this.failureDetail = detail;
   }
 
   private showInterstitial(): void {
@@ -602,6 +660,7 @@ export class MathsSolverController implements ScreenController {
     this.deps.overlay.dismiss();
     this.deps.overlay.showError(text, overlayMs, this);
     this.showFailure(text, detail, retry);
+    void this.addOfflineDetail(text);
   }
 
   private takePickedImage(file: PickedImage): void {

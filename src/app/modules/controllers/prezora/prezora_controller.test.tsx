@@ -159,6 +159,73 @@ describe('guards', () => {
   });
 });
 
+describe('one request per tap', () => {
+  const GEMINI = '/v1beta/models/gemini-3.8-flash:generateContent';
+
+  it('Create tapped again while outlines are asked for sends nothing more', async () => {
+    await startController();
+    let answer: (v: ReturnType<typeof jsonReply>) => void = () => {};
+    fake.http.reply(() => new Promise((resolve) => (answer = resolve)), jsonReply(500, {}));
+    ctl.setTopicText('AI');
+    for (let i = 0; i < 3; i++) ctl.onCreatePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    answer(jsonReply(500, {}));
+    // Between Gemini's failure and the chat fallback.
+    await vi.advanceTimersByTimeAsync(500);
+    for (let i = 0; i < 3; i++) ctl.onCreatePressed();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requestPaths()).toEqual([GEMINI, '/v1/chat/completions']);
+
+    // Once the attempt has failed, Create works again.
+    fake.http.reply(geminiReply(outlinesJson(6)));
+    ctl.onCreatePressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requestPaths()).toEqual([GEMINI, '/v1/chat/completions', GEMINI]);
+  });
+
+  it.each([
+    [true, null],
+    [false, 'No internet Connection'],
+  ])('a failed attempt, connection up: %s, adds the toast %j', async (up, text) => {
+    await startController();
+    fake.http.reply(jsonReply(500, {}), () => {
+      fake.state.connected = up;
+      return jsonReply(500, {});
+    });
+    await create('AI');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlay()).toEqual({ kind: 'error', text: 'Server Error Please Try Again Later..' });
+    expect(toast.current?.text ?? null).toBe(text);
+  });
+
+  it('Create works again after a toast refused it', async () => {
+    await startController();
+    fake.state.connected = false;
+    await create('AI');
+    fake.state.connected = true;
+    fake.http.reply(geminiReply(outlinesJson(6)));
+    await create('AI');
+    expect(requestPaths()).toEqual([GEMINI]);
+  });
+
+  it.each([
+    ['Share', () => ctl.generatePDF()],
+    ['Export', () => ctl.exportDeck('pptx')],
+  ])('%s tapped again while the file is written writes and opens one file', async (_, tap) => {
+    await startController();
+    fake.http.reply(geminiReply(outlinesJson(2)));
+    await create('AI');
+    await vi.advanceTimersByTimeAsync(2000);
+    // The writers' own timers run as they do on a phone.
+    vi.useRealTimers();
+    await Promise.all([tap(), tap(), tap()]);
+    expect(fake.writtenFiles.size).toBe(1);
+    expect(fake.platform.fileOpener.open).toHaveBeenCalledTimes(1);
+    await tap();
+    expect(fake.platform.fileOpener.open).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the outline flow', () => {
   it('a Gemini reply that parses: outlines, panel, cooldown, ad and event, no chat request', async () => {
     await startController();

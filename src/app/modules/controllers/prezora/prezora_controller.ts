@@ -47,6 +47,8 @@ export class PrezoraController implements ScreenController {
   isSlidesVisible = false;
   /** A PDF export is being written: the Share action shows that it is busy. */
   isExporting = false;
+  /** Outlines are being asked for: a second tap on Create starts nothing. */
+  isCreating = false;
   /** The deck came from the history: it is shown at once and not saved again. */
   openedFromHistory = false;
   /** The history entry of the deck on screen, once it has been saved. */
@@ -170,12 +172,18 @@ export class PrezoraController implements ScreenController {
   }
 
   async validate_user_input(): Promise<void> {
+    // One request at a time, however fast Create is tapped again.
+    if (this.isCreating) return;
     this.modelType = ModelType.Bard;
     if (this.userInput === '') return this.deps.toast.show('Please write somthing!');
     if (this.gems <= 0) return this.deps.toast.show('No More Gems Available');
+    this.setCreating(true);
     const connected = await checkConnected(this.deps.ports().connectivity);
     if (this.isClosed) return;
-    if (!connected) return this.deps.toast.show('No internet Connection');
+    if (!connected) {
+      this.setCreating(false);
+      return this.deps.toast.show('No internet Connection');
+    }
     const reply = await this.generateContent(this.userInput);
     if (this.isClosed) return;
     this.judgeReply(reply);
@@ -196,7 +204,10 @@ export class PrezoraController implements ScreenController {
   BaseExtractJson(): void {
     void this.extreactJson().then(
       (ready) => this.deps.lifetime.later(1000, () => this.onVerdict(ready)),
-      (error: unknown) => console.log('Error: ', error),
+      (error: unknown) => {
+        console.log('Error: ', error);
+        this.setCreating(false);
+      },
     );
   }
 
@@ -219,8 +230,10 @@ export class PrezoraController implements ScreenController {
         error instanceof Error ? error.message : error,
       );
       if (this.isClosed) return;
+      this.setCreating(false);
       this.deps.overlay.dismiss();
       this.deps.overlay.showError('Server Error Please Try Again Later..', undefined, this);
+      void this.sayWhenOffline();
       if (error instanceof ChatCompletionError) {
         const params: AnalyticsParams = {};
         for (const key of ['message', 'code', 'type'] as const) {
@@ -230,6 +243,12 @@ export class PrezoraController implements ScreenController {
         this.logEvent('Open AI Error', Object.keys(params).length > 0 ? params : undefined);
       }
     }
+  }
+
+  /** The connection went while the outlines were asked for: the server is not to blame. */
+  private async sayWhenOffline(): Promise<void> {
+    if (await checkConnected(this.deps.ports().connectivity)) return;
+    if (!this.isClosed) this.deps.toast.show('No internet Connection');
   }
 
   extreactJson(): Promise<boolean> {
@@ -300,6 +319,8 @@ export class PrezoraController implements ScreenController {
   }
 
   async generatePDF(): Promise<void> {
+    // A second tap while the file is written would write and open it twice.
+    if (this.isExporting) return;
     console.log('Creating the PDF...');
     this.isExporting = true;
     try {
@@ -328,6 +349,7 @@ export class PrezoraController implements ScreenController {
 
   /** The deck's "Export" choices: PowerPoint or 16:9 slides as PDF, written and opened. */
   async exportDeck(kind: ExportKind): Promise<void> {
+    if (this.isExporting) return;
     this.isExporting = true;
     try {
       const { writeExport, openExport } = await import('./prezora_export');
@@ -357,6 +379,8 @@ export class PrezoraController implements ScreenController {
 
   private onVerdict(ready: boolean): void {
     const bard = this.modelType === ModelType.Bard;
+    // Either way this attempt has ended, unless the chat fallback follows.
+    if (ready || !bard) this.isCreating = false;
     if (ready) {
       this.increaseOutputHeight();
       void this.setNewTime();
@@ -480,5 +504,9 @@ export class PrezoraController implements ScreenController {
 
   private setExporting(busy: boolean): void {
     this.isExporting = busy;
+  }
+
+  private setCreating(busy: boolean): void {
+    this.isCreating = busy;
   }
 }
