@@ -2,7 +2,11 @@
 // variable. The page's security policy forbids eval, so the formula is walked once into nested
 // closures rather than compiled to source. Anything it does not know gives no function at all.
 
-export type MathJson = number | string | { num: string } | MathJson[];
+export type MathJson =
+  | number
+  | string
+  | MathJson[]
+  | { num?: string; sym?: string; fn?: MathJson[]; str?: string };
 export type RealFunction = (x: number) => number;
 
 const CONSTANTS: Record<string, number> = {
@@ -57,6 +61,10 @@ export function compileMathJson(json: MathJson, variable: string): RealFunction 
     return c === undefined ? undefined : () => c;
   }
   if (!Array.isArray(json)) {
+    // The object forms: a long number, a symbol, a function, or a string (no number).
+    if (json.sym !== undefined) return compileMathJson(json.sym, variable);
+    if (json.fn !== undefined) return compileMathJson(json.fn, variable);
+    if (json.num === undefined) return undefined;
     const n = Number(json.num);
     return Number.isNaN(n) ? undefined : () => n;
   }

@@ -9,6 +9,8 @@ import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
 import type { CheckOutcome } from './answer_check_outcome';
 import { solutionHistoryDetails } from './maths_history_details';
+import { OFFLINE_STEPS_TEXT, savedQuickResult } from './quick_answer_outcome';
+import type { QuickResult } from './quick_answer_client';
 import {
   deleteImage,
   DETECTING_STATUS,
@@ -78,6 +80,11 @@ export class MathsSolverController implements ScreenController {
   solveGeneration = 0;
   /** Bumped by every new solution, so that the check of an earlier one cannot land. */
   private checkGeneration = 0;
+  /** What the phone worked out itself for the current question; undefined until it has ended. */
+  quickAnswer: QuickResult | undefined = undefined;
+  /** Ends when the current question's quick answer has ended (within its time limit). */
+  private quickPending: Promise<void> = Promise.resolve();
+  private quickGeneration = 0;
   /** Runs the answer check; tests give their own. */
   checkAnswer: (question: string, reply: string) => Promise<CheckOutcome>;
   private readonly deps: MathsSolverDeps;
@@ -85,7 +92,10 @@ export class MathsSolverController implements ScreenController {
   constructor(deps: Partial<MathsSolverDeps> = {}) {
     this.deps = { ...defaultMathsSolverDeps(), ...deps };
     this.checkAnswer = this.deps.checkAnswer;
-    makeAutoObservable<this, 'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration'>(
+    makeAutoObservable<
+      this,
+      'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration' | 'quickPending' | 'quickGeneration'
+    >(
       this,
       {
         deps: false,
@@ -95,6 +105,8 @@ export class MathsSolverController implements ScreenController {
         retryStep: false,
         cropUrl: false,
         checkGeneration: false,
+        quickPending: false,
+        quickGeneration: false,
         solveGeneration: false,
         modelType: false,
         openAi: false,
@@ -102,6 +114,7 @@ export class MathsSolverController implements ScreenController {
         responseState: observableRef,
         cropSource: observableRef,
         answerCheck: observableRef,
+        quickAnswer: observableRef,
       },
       { autoBind: true },
     );
@@ -117,7 +130,10 @@ export class MathsSolverController implements ScreenController {
 
   onInit(): void {
     const saved = this.deps.handoff.takeSolution();
-    if (saved) this.openSavedSolution(saved.question, saved.answer);
+    if (saved) {
+      this.openSavedSolution(saved.question, saved.answer);
+      this.takeQuickAnswer(savedQuickResult(saved));
+    }
     this.openAi = this.deps.setUpChatClient(CHAT_TIMEOUT_MS, false);
   }
 
@@ -173,6 +189,7 @@ export class MathsSolverController implements ScreenController {
       case 'failed':
         return this.failStep(SOMETHING_WRONG_TEXT, '', undefined, retry);
       case 'recognised':
+        this.startQuickAnswer(recognition.text);
         void this.sendMessage(recognition.text);
         this.takeRecognisedQuestion(recognition.text);
         void this.deleteImageFromFirebase(url);
@@ -213,8 +230,19 @@ export class MathsSolverController implements ScreenController {
       this.showSolution(text, solution);
       return;
     }
+    const retry = () => this.sendMessage(text);
+    // With a quick answer on the screen the request's failure is a note under it, not a failure:
+    // its outcome decides, so wait for it (it ends within its time limit).
+    await this.quickPending;
+    if (stale()) return;
+    if (this.quickAnswer?.answer !== undefined) {
+      const online = await checkConnected(this.deps.ports().connectivity);
+      if (stale()) return;
+      this.showFailure(online ? SOLVE_FAILED_TEXT : OFFLINE_STEPS_TEXT, '', retry);
+      return;
+    }
     // Never a placeholder for ever: the screen offers to ask again, Gemini first.
-    this.failStep(SOLVE_FAILED_TEXT, '', undefined, () => this.sendMessage(text));
+    this.failStep(SOLVE_FAILED_TEXT, '', undefined, retry);
   }
 
   generateContent(text: string): Promise<string | undefined> {
@@ -241,6 +269,7 @@ export class MathsSolverController implements ScreenController {
     this.forgetQuestionEdits();
     this.responseState = ResponseState.waiting;
     this.questionText = text;
+    this.startQuickAnswer(text);
     void this.sendMessage(text);
   }
 
@@ -254,6 +283,7 @@ export class MathsSolverController implements ScreenController {
     this.forgetCheck();
     this.questionText = text;
     this.responseState = ResponseState.waiting;
+    this.startQuickAnswer(text);
     void this.sendMessage(text);
   }
 
@@ -281,6 +311,7 @@ export class MathsSolverController implements ScreenController {
           recognisedQuestion: this.recognisedQuestion,
           questionText: question,
           answerCheck,
+          quickAnswer: this.quickAnswer,
         }),
       });
     } catch (error) {
@@ -291,6 +322,7 @@ export class MathsSolverController implements ScreenController {
 
   /** The solution screen's back arrow: forget the request, then leave. */
   leaveSolution(): void {
+    this.forgetQuickAnswer();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -302,6 +334,7 @@ export class MathsSolverController implements ScreenController {
 
   /** "Other question": the texts stay until the next request replaces them. */
   otherQuestion(): void {
+    this.forgetQuickAnswer();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -340,6 +373,8 @@ export class MathsSolverController implements ScreenController {
       recognisedQuestion: this.recognisedQuestion,
       questionText: entry.question,
       answerCheck,
+      // The quick answer has ended by now, even if the solution was saved before it.
+      quickAnswer: this.quickAnswer,
     });
     try {
       await this.deps.ports().history.restore({ ...entry, ...details });
@@ -439,6 +474,26 @@ export class MathsSolverController implements ScreenController {
     this.questionText = text;
     this.recognisedQuestion = text;
     this.editedQuestion = '';
+  }
+
+  /** Works the question out on the phone; a result for an earlier question is dropped. */
+  private startQuickAnswer(question: string): void {
+    const generation = ++this.quickGeneration;
+    this.quickAnswer = undefined;
+    this.quickPending = this.deps.quickAnswer(question).then((result) => {
+      if (generation !== this.quickGeneration || this.isClosed) return;
+      this.takeQuickAnswer(result);
+    });
+  }
+
+  private takeQuickAnswer(result: QuickResult): void {
+    this.quickAnswer = result.answer !== undefined || result.graph ? result : undefined;
+  }
+
+  private forgetQuickAnswer(): void {
+    this.quickGeneration += 1;
+    this.quickAnswer = undefined;
+    this.quickPending = Promise.resolve();
   }
 
   private takeAnswerCheck(outcome: CheckOutcome): void {

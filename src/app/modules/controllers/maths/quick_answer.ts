@@ -13,17 +13,14 @@ import {
   samplePoints,
   type Equation,
 } from './answer_check';
+import type { QuickResult } from './quick_answer_client';
 import { graphOf, linearRow } from './quick_graph';
 
 // The answer the phone works out itself, before (or without) the model's worked solution. The
 // same rule as the answer check holds: only a result that was verified is given; every doubt
 // gives no answer at all.
 
-export interface QuickResult {
-  /** The result as LaTeX; absent when the engine is not sure. */
-  answer?: string;
-  graph?: ReturnType<typeof graphOf>;
-}
+export type { QuickResult } from './quick_answer_client';
 
 /** Longer results are no quick answer (2^{100000} has thirty thousand digits). */
 const MAX_ANSWER_LATEX = 160;

@@ -1,6 +1,10 @@
 import type { BoxedExpression } from '@cortex-js/compute-engine';
 import type { GraphMark, GraphSpec } from '../../../utills/graph_spec';
-import { compileMathJson, type RealFunction } from '../../../utills/math_json_function';
+import {
+  compileMathJson,
+  type MathJson,
+  type RealFunction,
+} from '../../../utills/math_json_function';
 import {
   at,
   ce,
@@ -230,7 +234,7 @@ export function graphOf(question: string): GraphSpec | undefined {
   // The graph's variable is always x.
   const inX =
     curve.variable === 'x' ? curve.expr : curve.expr.subs({ [curve.variable]: ce().symbol('x') });
-  const json = inX.json;
+  const json = inX.json as MathJson;
   const f = compileMathJson(json, 'x');
   if (!f) return undefined;
   const marks = featuresOf(f);
