@@ -3,10 +3,7 @@
 // closures rather than compiled to source. Anything it does not know gives no function at all.
 
 export type MathJson =
-  | number
-  | string
-  | MathJson[]
-  | { num?: string; sym?: string; fn?: MathJson[]; str?: string };
+  number | string | MathJson[] | { num?: string; sym?: string; fn?: MathJson[]; str?: string };
 export type RealFunction = (x: number) => number;
 
 const CONSTANTS: Record<string, number> = {

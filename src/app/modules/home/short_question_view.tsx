@@ -8,6 +8,7 @@ import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { CopyIcon } from '../../utills/widgets/icons';
 import { AnswerCheckLine } from './answer_check_line';
 import { QuestionEditor } from './question_editor';
+import { QuickAnswerCard } from './quick_answer_card';
 import './maths_solver_view.css';
 import './short_question_view.css';
 
@@ -39,7 +40,13 @@ export function ShimmerLoader() {
 /** A failed step: what went wrong, the service's words if any, and a way to repeat it. */
 const FailureState = observer(function FailureState({ c }: { c: MathsSolverController }) {
   return (
-    <div className="solution-failure" role="alert" data-testid="solution-failure">
+    <div
+      className={
+        c.quickAnswer?.answer ? 'solution-failure solution-failure--note' : 'solution-failure'
+      }
+      role={c.quickAnswer?.answer ? 'status' : 'alert'}
+      data-testid="solution-failure"
+    >
       <p className="solution-failure__text">{c.failureText}</p>
       {c.failureDetail ? <p className="solution-failure__detail">{c.failureDetail}</p> : null}
       <button type="button" className="solution-failure__retry" onClick={() => c.tryAgain()}>
@@ -82,6 +89,7 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
               <CopyIcon size={22} />
             </button>
           </div>
+          <QuickAnswerCard c={c} />
           <Answer c={c} />
         </section>
       </div>

@@ -135,11 +135,13 @@ export class MathsSolverController implements ScreenController {
       this.takeQuickAnswer(savedQuickResult(saved));
     }
     this.openAi = this.deps.setUpChatClient(CHAT_TIMEOUT_MS, false);
+    this.deps.quickAnswers.warmUp();
   }
 
   /** Both routes left: late replies are dropped, and an overlay the solver put up goes. */
   onClose(): void {
     this.deps.lifetime.close();
+    this.deps.quickAnswers.stop();
     this.deps.overlay.dismissOwnedBy(this);
   }
 
@@ -480,7 +482,7 @@ export class MathsSolverController implements ScreenController {
   private startQuickAnswer(question: string): void {
     const generation = ++this.quickGeneration;
     this.quickAnswer = undefined;
-    this.quickPending = this.deps.quickAnswer(question).then((result) => {
+    this.quickPending = this.deps.quickAnswers.solve(question).then((result) => {
       if (generation !== this.quickGeneration || this.isClosed) return;
       this.takeQuickAnswer(result);
     });

@@ -127,7 +127,9 @@ function solveSystem(latexes: string[]): string | undefined {
   const eqs = latexes.map(equationOf);
   if (eqs.length !== 2 || eqs.some((e) => !e)) return undefined;
   const [e1, e2] = eqs as [Equation, Equation];
-  const unknowns = [...new Set([...unknownsOf(e1.difference), ...unknownsOf(e2.difference)])].sort();
+  const unknowns = [
+    ...new Set([...unknownsOf(e1.difference), ...unknownsOf(e2.difference)]),
+  ].sort();
   if (unknowns.length !== 2) return undefined;
   const [x, y] = unknowns as [string, string];
   const rows = [e1, e2].map((e) => linearRow(e.difference, x, y));

@@ -1,10 +1,13 @@
 import type { GraphSpec } from '../../../utills/graph_spec';
 import type { CheckWorker } from './answer_check_client';
 
-// Runs the quick answer in a worker of its own with a short time limit: past it the question
-// simply has no quick answer, and the worker (with whatever it was stuck on) is stopped.
+// Runs the quick answer in a worker of its own. The worker is started when the solver opens and
+// worked once, so the algebra library is loaded (and the phone may go offline) before the first
+// question; each question then has a short time limit, past which it simply has no quick answer
+// and the worker, with whatever it was stuck on, is stopped (a fresh one serves the next).
 
 export const QUICK_TIME_LIMIT_MS = 3000;
+const WARM_UP_QUESTION = '1 + 1';
 
 /** What the phone worked out itself; kept apart from the algebra so screens need not load it. */
 export interface QuickResult {
@@ -12,36 +15,83 @@ export interface QuickResult {
   graph?: GraphSpec;
 }
 
+export interface QuickAnswers {
+  /** Starts the worker ahead of the first question. */
+  warmUp(): void;
+  /** Never rejects: a failure or the time limit gives an empty result. */
+  solve(question: string): Promise<QuickResult>;
+  stop(): void;
+}
+
 function startWorker(): CheckWorker {
   return new Worker(new URL('./quick_answer.worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** Never rejects: a failure or the time limit gives an empty result. */
-export function quickAnswerInWorker(
-  question: string,
-  limitMs = QUICK_TIME_LIMIT_MS,
-  start: () => CheckWorker = startWorker,
-): Promise<QuickResult> {
-  return new Promise((resolve) => {
-    let worker: CheckWorker;
+interface Waiting {
+  resolve: (result: QuickResult) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class QuickAnswerWorker implements QuickAnswers {
+  private worker: CheckWorker | undefined;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 0;
+
+  constructor(
+    private readonly limitMs = QUICK_TIME_LIMIT_MS,
+    private readonly start: () => CheckWorker = startWorker,
+  ) {}
+
+  warmUp(): void {
+    void this.solve(WARM_UP_QUESTION);
+  }
+
+  solve(question: string): Promise<QuickResult> {
+    return new Promise((resolve) => {
+      const worker = this.running();
+      if (!worker) return resolve({});
+      const id = (this.nextId += 1);
+      const timer = setTimeout(() => {
+        // Stuck: stopping the worker is the only way to end its work.
+        console.log('The quick answer took too long');
+        this.stop();
+      }, this.limitMs);
+      this.waiting.set(id, { resolve, timer });
+      worker.postMessage({ id, question });
+    });
+  }
+
+  stop(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const { resolve, timer } of this.waiting.values()) {
+      clearTimeout(timer);
+      resolve({});
+    }
+    this.waiting.clear();
+  }
+
+  private running(): CheckWorker | undefined {
+    if (this.worker) return this.worker;
     try {
-      worker = start();
+      const worker = this.start();
+      worker.onmessage = (event: MessageEvent<{ id: number; result: QuickResult }>) => {
+        const waiting = this.waiting.get(event.data.id);
+        if (!waiting) return;
+        clearTimeout(waiting.timer);
+        this.waiting.delete(event.data.id);
+        waiting.resolve(event.data.result);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault?.();
+        console.log('The quick answer failed: ', event.message);
+        this.stop();
+      };
+      this.worker = worker;
+      return worker;
     } catch (error) {
       console.log('The quick answer could not start: ', error);
-      resolve({});
-      return;
+      return undefined;
     }
-    const finish = (result: QuickResult) => {
-      clearTimeout(timer);
-      worker.terminate();
-      resolve(result);
-    };
-    const timer = setTimeout(() => finish({}), limitMs);
-    worker.onmessage = (event) => finish(event.data as QuickResult);
-    worker.onerror = (event) => {
-      event.preventDefault?.();
-      finish({});
-    };
-    worker.postMessage({ question });
-  });
+  }
 }

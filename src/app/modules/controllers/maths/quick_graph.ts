@@ -133,15 +133,13 @@ export function featuresOf(f: RealFunction, from = SCAN_FROM, to = SCAN_TO): Gra
   }
   const marks = [...roots.slice(0, MAX_MARKS_OF_A_KIND), ...extrema.slice(0, MAX_MARKS_OF_A_KIND)];
   const y0 = f(0);
-  if (tame(y0) && !roots.some((r) => r.x === 0)) marks.push({ kind: 'intercept', x: 0, y: tidy(y0) });
+  if (tame(y0) && !roots.some((r) => r.x === 0))
+    marks.push({ kind: 'intercept', x: 0, y: tidy(y0) });
   return marks;
 }
 
 /** The first view: every mark with room around it, and the curve's bulk without its poles. */
-export function viewBox(
-  fs: RealFunction[],
-  marks: GraphMark[],
-): [number, number, number, number] {
+export function viewBox(fs: RealFunction[], marks: GraphMark[]): [number, number, number, number] {
   const mxs = [0, ...marks.map((m) => m.x)];
   let left = Math.min(...mxs);
   let right = Math.max(...mxs);
