@@ -39,6 +39,13 @@ export function markText(mark: GraphMark): string {
 
 let boards = 0;
 
+// JessieCode (JSXGraph's own script, which it uses for "x" in a function graph) is interpreted,
+// not compiled with eval: the page's security policy forbids eval.
+(JXG.Options as unknown as { jc: { enabled: boolean; compile: boolean } }).jc = {
+  enabled: true,
+  compile: false,
+};
+
 export default function FunctionGraph({ graph }: { graph: GraphSpec }) {
   const holder = useRef<HTMLDivElement>(null);
   const board = useRef<JXG.Board | undefined>(undefined);
@@ -82,13 +89,15 @@ export default function FunctionGraph({ graph }: { graph: GraphSpec }) {
         fillColor: MARK_COLOURS[mark.kind],
         highlight: false,
         showInfobox: false,
-        label: { offset: [6, 10], fontSize: 12, cssClass: 'function-graph__label' },
+        label: { offset: [6, 10], fontSize: 12, cssClass: 'function-graph__label', parse: false },
       });
     }
     board.current = b;
     return () => {
       board.current = undefined;
       JXG.JSXGraph.freeBoard(b);
+      // What the board left behind goes too: a new board starts on an empty holder.
+      element.replaceChildren();
     };
   }, [graph]);
 
