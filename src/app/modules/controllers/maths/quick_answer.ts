@@ -44,7 +44,16 @@ function shortTex(expr: BoxedExpression): string | undefined {
 
 /** The question's formula as the user wrote it: the engine's form of it is already worked out. */
 function written(latex: string): string {
-  return latex.trim().replace(/\s+/g, ' ');
+  return latex
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(/\s*\*\s*/g, ' \\times ');
+}
+
+/** "question = result"; a question too long to repeat (a 500-term sum) gives the result alone. */
+function equated(latex: string, result: string): string {
+  const left = written(latex);
+  return left.length <= MAX_ANSWER_LATEX ? `${left} = ${result}` : `= ${result}`;
 }
 
 const same = (a: string, b: string) => a.replace(/\s+/g, '') === b.replace(/\s+/g, '');
@@ -211,7 +220,7 @@ function simplify(latex: string, question: string): string | undefined {
   const tex = shortTex(result);
   if (!tex || same(tex, latex)) return undefined;
   if (!agreeAtPoints(expression, result)) return undefined;
-  return `${written(latex)} = ${tex}`;
+  return equated(latex, tex);
 }
 
 /** ∫ f dx from a to b by Simpson's rule, for checking the engine's exact value. */
@@ -240,7 +249,7 @@ function integrate(expression: BoxedExpression, latex: string): string | undefin
   if (Math.abs(exact - estimate) > INTEGRAL_TOLERANCE * Math.max(1, Math.abs(exact))) {
     return undefined;
   }
-  return withDecimal(written(latex), value, exact);
+  return withDecimal(latex, value, exact);
 }
 
 /** "= 5\sqrt{2} ≈ 7.07107": an exact value that is not a plain number also shows its decimal. */
@@ -248,7 +257,7 @@ function withDecimal(question: string, value: BoxedExpression, n: number): strin
   const tex = shortTex(value);
   if (!tex) return undefined;
   const plain = /^-?\d+(?:\.\d+)?$|^-?\\frac\{\d+\}\{\d+\}$/.test(tex);
-  return plain ? `${question} = ${tex}` : `${question} = ${tex} \\approx ${decimal(n)}`;
+  return equated(question, plain ? tex : `${tex} \\approx ${decimal(n)}`);
 }
 
 function evaluate(latex: string): string | undefined {
@@ -263,7 +272,7 @@ function evaluate(latex: string): string | undefined {
   const tex = shortTex(value);
   // Nothing to work out: "\\sqrt{2}" is its own answer.
   if (!tex || same(tex, latex)) return undefined;
-  return withDecimal(written(latex), value, n);
+  return withDecimal(latex, value, n);
 }
 
 function answerOf(question: string): string | undefined {
@@ -284,16 +293,37 @@ function answerOf(question: string): string | undefined {
   }
 }
 
+const MATHS_WORDS = new Set(['sin', 'cos', 'tan', 'ln', 'log', 'exp', 'sqrt', 'pi']);
+
 /**
- * A typed question as the question reader takes it: "and" between equations parts them, and
- * operators written as TeX words keep their meaning once the words are taken out.
+ * A typed question with its maths marked as formulas: each stretch between words stays as it
+ * was typed. Taking the words out and joining what is left would glue a stray letter to the
+ * equation ("Solve for x: 5x - 7 = 18" is no equation in x·5x).
  */
-function typedForm(question: string): string {
+export function typedForm(question: string): string {
   if (/\$|\\\(|\\\[/.test(question)) return question;
-  return question
-    .replace(/\s+and\s+/gi, ', ')
-    .replace(/\\(?:times|cdot)/g, '*')
-    .replace(/\\div/g, '/');
+  const pieces: string[] = [];
+  let words = '';
+  let maths = '';
+  const flush = () => {
+    const formula = maths.trim();
+    // A lone letter or number between words is part of the sentence, not a formula.
+    if (/[=+\-*/^<>]|\\[a-z]+/i.test(formula) && /[0-9a-z]/i.test(formula)) {
+      pieces.push(words, `\\(${formula}\\)`);
+      words = '';
+    } else words += maths;
+    maths = '';
+  };
+  for (const token of question.match(/\\[a-zA-Z]+|[a-zA-Z]{2,}|[:;,?!\n]|[^a-zA-Z:;,?!\n\\]+|./g) ??
+    []) {
+    const isWord = /^[a-zA-Z]{2,}$/.test(token) && !MATHS_WORDS.has(token.toLowerCase());
+    if (isWord || /^[:;,?!\n]$/.test(token)) {
+      flush();
+      words += token;
+    } else maths += token;
+  }
+  flush();
+  return [...pieces, words].join(' ');
 }
 
 /** The quick answer and the graph of a question. Never throws: a failure gives nothing. */
@@ -304,13 +334,13 @@ export function quickAnswer(asked: string): QuickResult {
     const answer = answerOf(question);
     if (answer) result.answer = answer;
   } catch (error) {
-    console.log('No quick answer: ', error);
+    console.log('No quick answer: ', error instanceof Error ? error.message : error);
   }
   try {
     const graph = graphOf(question);
     if (graph) result.graph = graph;
   } catch (error) {
-    console.log('No graph: ', error);
+    console.log('No graph: ', error instanceof Error ? error.message : error);
   }
   return result;
 }

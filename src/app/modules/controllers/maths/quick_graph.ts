@@ -103,16 +103,20 @@ export function featuresOf(f: RealFunction, from = SCAN_FROM, to = SCAN_TO): Gra
   const ys = xs.map(f);
   const roots: GraphMark[] = [];
   const extrema: GraphMark[] = [];
+  const addRoot = (x: number) => {
+    if (!roots.some((r) => Math.abs(r.x - x) < 1e-6))
+      roots.push({ kind: 'root', x: tidy(x), y: 0 });
+  };
   const tame = (y: number | undefined): y is number =>
     y !== undefined && Number.isFinite(y) && Math.abs(y) < MAX_VIEW;
   for (let i = 0; i < SCAN_STEPS; i += 1) {
     const [x0, x1, y0, y1] = [xs[i] ?? 0, xs[i + 1] ?? 0, ys[i], ys[i + 1]];
     if (!tame(y0) || !tame(y1)) continue;
-    if (y0 === 0) roots.push({ kind: 'root', x: tidy(x0), y: 0 });
+    if (y0 === 0) addRoot(x0);
     else if (y1 !== 0 && Math.sign(y0) !== Math.sign(y1)) {
       const x = bisect(f, x0, x1);
       // A sign change across a pole is no root.
-      if (Math.abs(f(x)) < 1e-6) roots.push({ kind: 'root', x: tidy(x), y: 0 });
+      if (Math.abs(f(x)) < 1e-6) addRoot(x);
     }
     const y2 = ys[i + 2];
     if (i + 2 <= SCAN_STEPS && tame(y2)) {
@@ -124,13 +128,12 @@ export function featuresOf(f: RealFunction, from = SCAN_FROM, to = SCAN_TO): Gra
         if (tame(y)) {
           extrema.push({ kind: 'extremum', x: tidy(x), y: tidy(y) });
           // A curve that only touches the axis has its root here.
-          if (Math.abs(y) < 1e-9 && !roots.some((r) => Math.abs(r.x - x) < 1e-6)) {
-            roots.push({ kind: 'root', x: tidy(x), y: 0 });
-          }
+          if (Math.abs(y) < 1e-9) addRoot(x);
         }
       }
     }
   }
+  roots.sort((a, b) => a.x - b.x);
   const marks = [...roots.slice(0, MAX_MARKS_OF_A_KIND), ...extrema.slice(0, MAX_MARKS_OF_A_KIND)];
   const y0 = f(0);
   if (tame(y0) && !roots.some((r) => r.x === 0))
