@@ -27,7 +27,7 @@ async function openSolverReady(page: Page) {
   await openSolver(page);
   await expect
     .poll(() =>
-      ['quick_answer.worker', 'function_graph'].every((n) => fetched.some((u) => u.includes(n))),
+      ['answer_check.worker', 'function_graph'].every((n) => fetched.some((u) => u.includes(n))),
     )
     .toBe(true);
 }

@@ -1,10 +1,11 @@
 import type { GraphSpec } from '../../../utills/graph_spec';
 import type { CheckWorker } from './answer_check_client';
 
-// Runs the quick answer in a worker of its own. The worker is started when the solver opens and
-// worked once, so the algebra library is loaded (and the phone may go offline) before the first
-// question; each question then has a short time limit, past which it simply has no quick answer
-// and the worker, with whatever it was stuck on, is stopped (a fresh one serves the next).
+// Runs the quick answer in a worker of its own (the answer check's worker file, so the algebra
+// library is fetched once). It is started when the solver opens and worked once, so the library
+// is loaded (and the phone may go offline) before the first question; each question then has a
+// short time limit, past which it simply has no quick answer and the worker, with whatever it
+// was stuck on, is stopped (a fresh one serves the next).
 
 export const QUICK_TIME_LIMIT_MS = 3000;
 const WARM_UP_QUESTION = '1 + 1';
@@ -24,7 +25,7 @@ export interface QuickAnswers {
 }
 
 function startWorker(): CheckWorker {
-  return new Worker(new URL('./quick_answer.worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('./answer_check.worker.ts', import.meta.url), { type: 'module' });
 }
 
 interface Waiting {
