@@ -95,12 +95,27 @@ describe('questions the engine chokes on', () => {
     ['a power with sixty thousand digits', '2^{2^{2^{2^{2}}}}'],
     ['a power too large to write out', '10^{10^{10}}'],
     ['a huge power of a variable', '\\((x+1)^{100000}\\)'],
-    ['fractions nested three hundred deep', `\\(${nested(300)} = x\\)`],
     ['an integral the check cannot confirm', '\\(\\int_0^1 x^{100000} dx\\)'],
     ['text that is no maths', '@@@ ### }}}{{'],
     ['a formula cut short', '\\frac{'],
   ])('%s: no answer and no failure', (_, question) => {
     expect(quickAnswer(question).answer).toBeUndefined();
+  });
+
+  const GOLDEN = (Math.sqrt(5) - 1) / 2;
+  const valueOf = (answer: string | undefined) => {
+    const m = /^x = \\frac\{(\d+)\}\{(\d+)\}$/.exec(answer ?? '');
+    return m ? Number(m[1]) / Number(m[2]) : Number.NaN;
+  };
+
+  it('fractions nested sixty deep are worked out exactly', () => {
+    expect(valueOf(quickAnswer(`\\(${nested(60)} = x\\)`).answer)).toBeCloseTo(GOLDEN, 12);
+  });
+
+  it('fractions nested three hundred deep: no failure, and no answer unless the exact one', () => {
+    // How deep the engine gets depends on the stack it is given; what it gives must be right.
+    const { answer } = quickAnswer(`\\(${nested(300)} = x\\)`);
+    expect(answer === undefined || Math.abs(valueOf(answer) - GOLDEN) < 1e-12).toBe(true);
   });
 
   it('a 500-term sum is answered without repeating the sum', () => {

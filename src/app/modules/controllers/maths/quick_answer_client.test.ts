@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CheckWorker } from './answer_check_client';
-import { QuickAnswerWorker } from './quick_answer_client';
+import { QuickAnswerWorker, WARM_UP_QUESTION } from './quick_answer_client';
 
 interface Posted {
   id: number;
@@ -40,7 +40,7 @@ describe('the quick answer off the screen', () => {
     quick.warmUp();
     await expect(quick.solve('2x = 8')).resolves.toEqual({ answer: 'for 2x = 8' });
     expect(workers).toHaveLength(1);
-    expect(workers[0]?.posted.map((m) => m.question)).toEqual(['1 + 1', '2x = 8']);
+    expect(workers[0]?.posted.map((m) => m.question)).toEqual([WARM_UP_QUESTION, '2x = 8']);
   });
 
   it('gives up at the time limit, stops the stuck worker and starts a fresh one next time', async () => {

@@ -8,7 +8,8 @@ import type { CheckWorker } from './answer_check_client';
 // was stuck on, is stopped (a fresh one serves the next).
 
 export const QUICK_TIME_LIMIT_MS = 3000;
-const WARM_UP_QUESTION = '1 + 1';
+// An equation: its reading, solving and graph are what most questions need first.
+export const WARM_UP_QUESTION = 'x^2 - 3x + 2 = 0';
 
 /** What the phone worked out itself; kept apart from the algebra so screens need not load it. */
 export interface QuickResult {
