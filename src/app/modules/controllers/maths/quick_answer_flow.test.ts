@@ -65,7 +65,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setConfigForTesting(readConfig({}, 'local'));
+  setConfigForTesting(
+    readConfig(
+      { VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6', VITE_MATHPIX_APP_KEY: 'f'.repeat(64) },
+      'local',
+    ),
+  );
   fake = createFakePlatform();
   installPlatform(fake.platform);
   serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
@@ -152,6 +157,29 @@ describe('the quick answer beside the worked solution', () => {
     expect(c.quickAnswer).toBeUndefined();
     expect(c.failureText).toBe('Could not solve the problem');
     expect(loadingOverlay.state).toEqual({ kind: 'error', text: 'Could not solve the problem' });
+  });
+
+  it('a photo: the quick answer runs on the text Mathpix read, once it is there', async () => {
+    const read = 'Solve \\( 2 x+3=11 \\)';
+    fake.http.reply(
+      jsonReply(200, {
+        auto_rotate_confidence: 0.001,
+        auto_rotate_degrees: 0,
+        confidence: 0.99,
+        confidence_rate: 0.99,
+        data: [{ type: 'asciimath', value: '2x+3=11' }],
+        is_handwritten: false,
+        is_printed: true,
+        request_id: 'r1',
+        text: read,
+        version: 'RSK-M132p5',
+      }),
+      gemini('x = 4'),
+    );
+    const png = { webPath: 'blob:local/1', format: 'png' as const, blob: new Blob(['png']) };
+    await c.uploadImageToFirebase(png);
+    await settle();
+    expect(quick.asked).toEqual([read]);
   });
 
   it('drops a quick answer that ends after the screen was left or the question changed', async () => {
