@@ -10,7 +10,7 @@ import {
   openSolver,
   overlay,
 } from './maths_helpers';
-import { currentPage, expectRoute, screenshot, services } from './support';
+import { currentPage, expectRoute, push, screenshot, services } from './support';
 
 test.beforeEach(async () => {
   await services.reset();
@@ -141,6 +141,28 @@ test('the quick answer and the graph come before a slow worked solution, which f
 
   // The request is the one it always was.
   expect(await geminiPrompts()).toEqual([`${PROMPT_HEAD}${PROMPT_LEAD}Solve x^2 - 5x + 6 = 0" `]);
+
+  // The history keeps the quick answer and the graph with the solution.
+  await page.reload();
+  await expectRoute(page, '/HomeView', 15_000);
+  await push(page, '/HistoryView');
+  await currentPage(page)
+    .getByTestId('history-list')
+    .locator('li')
+    .first()
+    .getByRole('button', { name: /x\^2 - 5x/ })
+    .first()
+    .tap();
+  await expectRoute(page, '/ShortQuestionView');
+  await expect(answerPanel(page).getByTestId('solution')).toContainText('Factorise');
+  await expect(result.locator('.katex-mathml annotation')).toHaveText(
+    'x = 2\\quad\\text{or}\\quad x = 3',
+  );
+  await expect(graph(page).getByTestId('graph-marks').locator('[data-kind=root]')).toHaveText([
+    'Root x = 2',
+    'Root x = 3',
+  ]);
+  await screenshot(page, 'maths-quick-answer-from-history');
 });
 
 test('offline, "2x + 3 = 11" still gives x = 4, with a note that the steps need a connection', async ({

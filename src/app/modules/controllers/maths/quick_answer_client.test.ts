@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CheckWorker } from './answer_check_client';
-import { QuickAnswerWorker, WARM_UP_QUESTION } from './quick_answer_client';
+import { QuickAnswerWorker, START_ALLOWANCE_MS, WARM_UP_QUESTION } from './quick_answer_client';
 
 interface Posted {
   id: number;
@@ -52,13 +52,32 @@ describe('the quick answer off the screen', () => {
       return w;
     });
     const stuck = quick.solve('\\frac{\\frac{\\frac{1}{2}}{3}}{4}');
-    vi.advanceTimersByTime(1000);
+    // A fresh worker's first question has the library's start on top of the limit.
+    vi.advanceTimersByTime(1000 + START_ALLOWANCE_MS);
     await expect(stuck).resolves.toEqual({});
     expect(workers[0]?.terminated).toBe(true);
     // A late answer of the stopped worker lands nowhere.
     workers[0]?.onmessage?.({ data: { id: 1, result: { answer: 'late' } } } as MessageEvent);
     void quick.solve('x = 1');
     expect(workers).toHaveLength(2);
+  });
+
+  it('a question waiting behind another is timed from when the worker takes it up', async () => {
+    vi.useFakeTimers();
+    const worker = fakeWorker();
+    const quick = new QuickAnswerWorker(1000, () => worker);
+    const ended: string[] = [];
+    void quick.solve('first').then(() => ended.push('first'));
+    void quick.solve('second').then((r) => ended.push(`second ${JSON.stringify(r)}`));
+    await vi.advanceTimersByTimeAsync(START_ALLOWANCE_MS);
+    expect(worker.posted.map((m) => m.question)).toEqual(['first']);
+    worker.onmessage?.({ data: { id: 1, result: {} } } as MessageEvent);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(worker.posted.map((m) => m.question)).toEqual(['first', 'second']);
+    expect(ended).toEqual(['first']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toEqual(['first', 'second {}']);
+    expect(worker.terminated).toBe(true);
   });
 
   it.each([

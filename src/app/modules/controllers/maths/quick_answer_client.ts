@@ -29,14 +29,21 @@ function startWorker(): CheckWorker {
   return new Worker(new URL('./answer_check.worker.ts', import.meta.url), { type: 'module' });
 }
 
-interface Waiting {
+interface Queued {
+  id: number;
+  question: string;
   resolve: (result: QuickResult) => void;
-  timer: ReturnType<typeof setTimeout>;
 }
 
+/** A fresh worker first loads the algebra library: its first question may take this much longer. */
+export const START_ALLOWANCE_MS = 10_000;
+
+/** One question at a time, each timed from when the worker takes it up, not while it waits. */
 export class QuickAnswerWorker implements QuickAnswers {
   private worker: CheckWorker | undefined;
-  private readonly waiting = new Map<number, Waiting>();
+  private fresh = false;
+  private current: (Queued & { timer: ReturnType<typeof setTimeout> }) | undefined;
+  private readonly queue: Queued[] = [];
   private nextId = 0;
 
   constructor(
@@ -50,27 +57,56 @@ export class QuickAnswerWorker implements QuickAnswers {
 
   solve(question: string): Promise<QuickResult> {
     return new Promise((resolve) => {
-      const worker = this.running();
-      if (!worker) return resolve({});
-      const id = (this.nextId += 1);
-      const timer = setTimeout(() => {
-        // Stuck: stopping the worker is the only way to end its work.
-        console.log('The quick answer took too long');
-        this.stop();
-      }, this.limitMs);
-      this.waiting.set(id, { resolve, timer });
-      worker.postMessage({ id, question });
+      this.queue.push({ id: (this.nextId += 1), question, resolve });
+      this.next();
     });
   }
 
   stop(): void {
+    this.endWorker();
+    for (const waiting of this.queue.splice(0)) waiting.resolve({});
+  }
+
+  private next(): void {
+    if (this.current) return;
+    const job = this.queue.shift();
+    if (!job) return;
+    const worker = this.running();
+    if (!worker) {
+      job.resolve({});
+      return this.next();
+    }
+    const limit = this.limitMs + (this.fresh ? START_ALLOWANCE_MS : 0);
+    this.fresh = false;
+    const timer = setTimeout(() => {
+      // Stuck: stopping the worker is the only way to end its work; the next gets a fresh one.
+      console.log('The quick answer took too long');
+      this.endWorker();
+      this.next();
+    }, limit);
+    this.current = { ...job, timer };
+    worker.postMessage({ id: job.id, question: job.question });
+  }
+
+  /** The current question ends with `result`, and the next is taken up. */
+  private finish(id: number, result: QuickResult): void {
+    const job = this.current;
+    if (!job || job.id !== id) return;
+    clearTimeout(job.timer);
+    this.current = undefined;
+    job.resolve(result);
+    this.next();
+  }
+
+  private endWorker(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const { resolve, timer } of this.waiting.values()) {
-      clearTimeout(timer);
-      resolve({});
+    const job = this.current;
+    this.current = undefined;
+    if (job) {
+      clearTimeout(job.timer);
+      job.resolve({});
     }
-    this.waiting.clear();
   }
 
   private running(): CheckWorker | undefined {
@@ -78,18 +114,17 @@ export class QuickAnswerWorker implements QuickAnswers {
     try {
       const worker = this.start();
       worker.onmessage = (event: MessageEvent<{ id: number; result: QuickResult }>) => {
-        const waiting = this.waiting.get(event.data.id);
-        if (!waiting) return;
-        clearTimeout(waiting.timer);
-        this.waiting.delete(event.data.id);
-        waiting.resolve(event.data.result);
+        if (worker === this.worker) this.finish(event.data.id, event.data.result);
       };
       worker.onerror = (event) => {
         event.preventDefault?.();
         console.log('The quick answer failed: ', event.message);
-        this.stop();
+        if (worker !== this.worker) return;
+        this.endWorker();
+        this.next();
       };
       this.worker = worker;
+      this.fresh = true;
       return worker;
     } catch (error) {
       console.log('The quick answer could not start: ', error);
