@@ -80,7 +80,7 @@ test('the quick answer and the graph come before a slow worked solution, which f
   const SOLUTION = 'Factorise: $$(x-2)(x-3) = 0$$ Therefore $x = 2$ or $x = 3$.';
   await services.script({
     path: GEMINI_PATH,
-    reply: { status: 200, body: geminiBody(SOLUTION), delayMs: 1500 },
+    reply: { status: 200, body: geminiBody(SOLUTION), delayMs: 4500 },
   });
   await openSolverReady(page);
   await askTyped(page, 'Solve x^2 - 5x + 6 = 0');
