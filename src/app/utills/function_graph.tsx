@@ -20,6 +20,14 @@ const MARK_NAMES: Record<GraphMark['kind'], string> = {
   intersection: 'Intersection',
 };
 
+/** Where a mark's label sits (pixels, up is positive): a turning point's below it, off the roots'. */
+const LABEL_OFFSETS: Record<GraphMark['kind'], [number, number]> = {
+  root: [4, 12],
+  intercept: [8, 10],
+  extremum: [6, -16],
+  intersection: [8, 10],
+};
+
 const MARK_COLOURS: Record<GraphMark['kind'], string> = {
   root: '#c62828',
   intercept: '#2e7d32',
@@ -89,7 +97,12 @@ export default function FunctionGraph({ graph }: { graph: GraphSpec }) {
         fillColor: MARK_COLOURS[mark.kind],
         highlight: false,
         showInfobox: false,
-        label: { offset: [6, 10], fontSize: 12, cssClass: 'function-graph__label', parse: false },
+        label: {
+          offset: LABEL_OFFSETS[mark.kind],
+          fontSize: 12,
+          cssClass: 'function-graph__label',
+          parse: false,
+        },
       });
     }
     board.current = b;
