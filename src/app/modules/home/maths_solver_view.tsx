@@ -31,6 +31,7 @@ function preloadSolver(): void {
   loadRichText().catch(warn);
   import('./short_question_view').catch(warn);
   loadShortQuestionDialog().catch(warn);
+  import('./quick_answer_card').then((card) => card.preloadGraph()).catch(warn);
 }
 
 function SourceCard({

@@ -11,6 +11,7 @@ import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
 import { QuestionEditor } from './question_editor';
+import { QuickAnswerCard } from './quick_answer_card';
 import './maths_solver_view.css';
 import './short_question_view.css';
 
@@ -42,7 +43,13 @@ export function ShimmerLoader() {
 /** A failed step: what went wrong, the service's words if any, and a way to repeat it. */
 const FailureState = observer(function FailureState({ c }: { c: MathsSolverController }) {
   return (
-    <div className="solution-failure" role="alert" data-testid="solution-failure">
+    <div
+      className={
+        c.quickAnswer?.answer ? 'solution-failure solution-failure--note' : 'solution-failure'
+      }
+      role={c.quickAnswer?.answer ? 'status' : 'alert'}
+      data-testid="solution-failure"
+    >
       <p className="solution-failure__text">{c.failureText}</p>
       {c.failureDetail ? <p className="solution-failure__detail">{c.failureDetail}</p> : null}
       {c.isCaptureFailure && c.capturedPhoto ? (
@@ -124,6 +131,7 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
               <CopyIcon size={22} />
             </button>
           </div>
+          <QuickAnswerCard c={c} />
           <Answer c={c} />
         </section>
       </div>

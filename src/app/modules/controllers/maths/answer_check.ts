@@ -22,7 +22,7 @@ const RELATIVE_TOLERANCE = 1e-7;
 const SAMPLE_POINTS = 6;
 
 let engine: ComputeEngine | undefined;
-const ce = () => (engine ??= new ComputeEngine());
+export const ce = () => (engine ??= new ComputeEngine());
 
 const WORDS_OF_DIFFERENTIATION = /differentiat|derivative|\\frac\{d\}\{d[a-z]\}|\bd\/d[a-z]\b/i;
 const WORDS_OF_SIMPLIFYING = /simplif|expand|factori[sz]e|reduce/i;
@@ -31,7 +31,7 @@ const OPERATION = /[+\-*/^]|\\(?:frac|sqrt|int|times|cdot|div|sum|sin|cos|tan|ln
 const FUNCTION_WORDS = new Set(['sin', 'cos', 'tan', 'ln', 'log', 'exp', 'sqrt', 'frac', 'pi']);
 
 /** The formulas of a text; a text without delimiters is taken for plain maths with words. */
-function formulasOf(text: string): string[] {
+export function formulasOf(text: string): string[] {
   const segments = splitFormulas(text);
   const formulas = segments.flatMap((s) => (s.kind === 'text' ? [] : [s.tex.trim()]));
   if (formulas.length > 0) return formulas.filter((f) => f !== '');
@@ -52,7 +52,7 @@ function plainMaths(text: string): string[] {
 }
 
 /** Systems written as cases or arrays become their rows. */
-function rowsOf(formula: string): string[] {
+export function rowsOf(formula: string): string[] {
   const body =
     /\\begin\{(cases|array|aligned|align\*?|gathered)\}(?:\{[^}]*\})?([\s\S]*?)\\end\{\1\}/.exec(
       formula,
@@ -109,7 +109,7 @@ export function finalAnswerText(reply: string): string | undefined {
 
 // --- reading and numbers --------------------------------------------------------------------
 
-function parse(latex: string): BoxedExpression | undefined {
+export function parse(latex: string): BoxedExpression | undefined {
   const cleaned = latex
     .replace(/\\(?:displaystyle|left|right|,|;|!|quad|qquad)/g, ' ')
     .replace(/\\dfrac|\\tfrac/g, '\\frac')
@@ -121,7 +121,7 @@ function parse(latex: string): BoxedExpression | undefined {
   return expr.isValid ? expr : undefined;
 }
 
-function numeric(expr: BoxedExpression): number {
+export function numeric(expr: BoxedExpression): number {
   const value = expr.N();
   const re = value.re;
   const im = value.im;
@@ -130,11 +130,11 @@ function numeric(expr: BoxedExpression): number {
   return re;
 }
 
-function close(a: number, b: number): boolean {
+export function close(a: number, b: number): boolean {
   return Math.abs(a - b) <= RELATIVE_TOLERANCE * Math.max(1, Math.abs(a), Math.abs(b));
 }
 
-function at(expr: BoxedExpression, values: Record<string, number>): number {
+export function at(expr: BoxedExpression, values: Record<string, number>): number {
   const boxed = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, ce().number(v)]));
   return numeric(expr.subs(boxed));
 }
@@ -154,7 +154,7 @@ function plain(expr: BoxedExpression): string {
 }
 
 // Deterministic "random" points: the same question is checked the same way every time.
-function samplePoints(count: number): number[] {
+export function samplePoints(count: number): number[] {
   let seed = 0x2f6b;
   const points: number[] = [];
   while (points.length < count) {
@@ -166,14 +166,14 @@ function samplePoints(count: number): number[] {
 
 // --- equations ------------------------------------------------------------------------------
 
-interface Equation {
+export interface Equation {
   lhs: BoxedExpression;
   rhs: BoxedExpression;
   /** lhs − rhs as an expression of the unknowns. */
   difference: BoxedExpression;
 }
 
-function equationOf(latex: string): Equation | undefined {
+export function equationOf(latex: string): Equation | undefined {
   const sides = latex.split(/(?<![<>\\])=/);
   if (sides.length !== 2) return undefined;
   const lhs = parse(sides[0] ?? '');
@@ -237,7 +237,7 @@ function expandPlusMinus(latex: string): string[] {
 }
 
 /** The coefficients of f when it is a polynomial of degree at most two in `x`; checked at extra points. */
-function quadraticCoefficients(
+export function quadraticCoefficients(
   f: BoxedExpression,
   x: string,
 ): [number, number, number] | undefined {
@@ -253,7 +253,7 @@ function quadraticCoefficients(
   return [a, b, c];
 }
 
-function realRoots([a, b, c]: [number, number, number]): number[] | 'all' | undefined {
+export function realRoots([a, b, c]: [number, number, number]): number[] | 'all' | undefined {
   if (close(a, 0) && close(b, 0)) return close(c, 0) ? 'all' : [];
   if (close(a, 0)) return [-c / b];
   const d = b * b - 4 * a * c;

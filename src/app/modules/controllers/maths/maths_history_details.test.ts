@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { solutionHistoryDetails } from './maths_history_details';
 
+const LINE = {
+  functions: ['y = 2x'],
+  curves: [['Multiply', 2, 'x']],
+  lines: [],
+  marks: [{ kind: 'root' as const, x: 0, y: 0 }],
+  box: [-4, 4, 4, -4] as [number, number, number, number],
+};
+
 describe('what a saved solution keeps', () => {
   it.each([
     [
@@ -32,6 +40,16 @@ describe('what a saved solution keeps', () => {
         editedQuestion: 'Solve \\( 2x+3=11 \\)',
         check: { kind: 'refuted', text: 'x'.repeat(240) },
       },
+    ],
+    [
+      'a graph without a quick answer (y = ... defines a function, asks nothing)',
+      {
+        recognisedQuestion: '',
+        questionText: 'y = 2x',
+        answerCheck: undefined,
+        quickAnswer: { graph: LINE },
+      },
+      { graph: LINE },
     ],
   ])('%s', (_name, solved, details) => {
     expect(solutionHistoryDetails(solved)).toEqual(details);

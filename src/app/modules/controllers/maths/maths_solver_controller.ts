@@ -9,6 +9,8 @@ import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
 import type { CheckOutcome } from './answer_check_outcome';
 import { solutionHistoryDetails } from './maths_history_details';
+import { OFFLINE_STEPS_TEXT, savedQuickResult } from './quick_answer_outcome';
+import type { QuickResult } from './quick_answer_client';
 import { reportHistorySaveFailure } from '../history/history_save';
 import {
   deleteImage,
@@ -110,6 +112,11 @@ export class MathsSolverController implements ScreenController {
   private savedSolution: SavedSolution | undefined = undefined;
   /** Bumped by every new solution, so that the check of an earlier one cannot land. */
   private checkGeneration = 0;
+  /** What the phone worked out itself for the current question; undefined until it has ended. */
+  quickAnswer: QuickResult | undefined = undefined;
+  /** Ends when the current question's quick answer has ended (within its time limit). */
+  private quickPending: Promise<void> = Promise.resolve();
+  private quickGeneration = 0;
   /** The current stay on the solution screen: leaving it aborts its requests. */
   private visit = new SolutionVisit();
   /** Runs the answer check; tests give their own. */
@@ -129,6 +136,8 @@ export class MathsSolverController implements ScreenController {
       | 'savedSolution'
       | 'keptUploadUrl'
       | 'visit'
+      | 'quickPending'
+      | 'quickGeneration'
     >(
       this,
       {
@@ -143,6 +152,8 @@ export class MathsSolverController implements ScreenController {
         solutionSource: false,
         savedSolution: false,
         visit: false,
+        quickPending: false,
+        quickGeneration: false,
         solveGeneration: false,
         modelType: false,
         openAi: false,
@@ -150,6 +161,7 @@ export class MathsSolverController implements ScreenController {
         responseState: observableRef,
         cropSource: observableRef,
         answerCheck: observableRef,
+        quickAnswer: observableRef,
       },
       { autoBind: true },
     );
@@ -165,14 +177,19 @@ export class MathsSolverController implements ScreenController {
 
   onInit(): void {
     const saved = this.deps.handoff.takeSolution();
-    if (saved) this.openSavedSolution(saved.question, saved.answer);
+    if (saved) {
+      this.openSavedSolution(saved.question, saved.answer);
+      this.takeQuickAnswer(savedQuickResult(saved));
+    }
     this.openAi = this.deps.setUpChatClient(CHAT_TIMEOUT_MS, false);
+    this.deps.quickAnswers.warmUp();
   }
 
   /** Both routes left: late replies are dropped, and an overlay the solver put up goes. */
   onClose(): void {
     this.endVisit(this.visit);
     this.deps.lifetime.close();
+    this.deps.quickAnswers.stop();
     this.deps.overlay.dismissOwnedBy(this);
   }
 
@@ -256,6 +273,7 @@ export class MathsSolverController implements ScreenController {
         this.keptUploadUrl = url;
         return this.failCapture(SOMETHING_WRONG_TEXT, '', '', undefined, retry);
       case 'recognised':
+        this.startQuickAnswer(recognition.text);
         void this.sendMessage(recognition.text);
         this.takeRecognisedQuestion(recognition.text);
         visit.releasePhoto(url);
@@ -298,8 +316,19 @@ export class MathsSolverController implements ScreenController {
       this.showSolution(text, solution.text, solution.cutShort, ModelType.OpenAPI);
       return;
     }
+    const retry = () => this.sendMessage(text);
+    // With a quick answer on the screen the request's failure is a note under it, not a failure:
+    // its outcome decides, so wait for it (it ends within its time limit).
+    await this.quickPending;
+    if (stale()) return;
+    if (this.quickAnswer?.answer !== undefined) {
+      const online = await checkConnected(this.deps.ports().connectivity);
+      if (stale()) return;
+      this.showFailure(online ? SOLVE_FAILED_TEXT : OFFLINE_STEPS_TEXT, '', retry);
+      return;
+    }
     // Never a placeholder for ever: the screen offers to ask again, Gemini first.
-    this.failStep(SOLVE_FAILED_TEXT, '', undefined, () => this.sendMessage(text));
+    this.failStep(SOLVE_FAILED_TEXT, '', undefined, retry);
   }
 
   async generateContent(text: string): Promise<string | undefined> {
@@ -358,6 +387,7 @@ export class MathsSolverController implements ScreenController {
     this.openSolutionScreen();
     this.startNewRequest(undefined);
     this.questionText = text;
+    this.startQuickAnswer(text);
     void this.sendMessage(text);
   }
 
@@ -388,6 +418,7 @@ export class MathsSolverController implements ScreenController {
     this.forgetCheck();
     this.questionText = text;
     this.responseState = ResponseState.waiting;
+    this.startQuickAnswer(text);
     void this.sendMessage(text);
   }
 
@@ -415,6 +446,7 @@ export class MathsSolverController implements ScreenController {
           recognisedQuestion: this.recognisedQuestion,
           questionText: question,
           answerCheck,
+          quickAnswer: this.quickAnswer,
         }),
       });
     } catch (error) {
@@ -425,6 +457,7 @@ export class MathsSolverController implements ScreenController {
 
   /** The solution screen's back arrow: forget the request, then leave. */
   leaveSolution(): void {
+    this.forgetQuickAnswer();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -436,6 +469,7 @@ export class MathsSolverController implements ScreenController {
 
   /** "Other question": the texts stay until the next request replaces them. */
   otherQuestion(): void {
+    this.forgetQuickAnswer();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -523,6 +557,8 @@ export class MathsSolverController implements ScreenController {
       recognisedQuestion: this.recognisedQuestion,
       questionText: entry.question,
       answerCheck,
+      // The quick answer has ended by now, even if the solution was saved before it.
+      quickAnswer: this.quickAnswer,
     });
     try {
       await this.deps.ports().history.restore({ ...entry, ...details });
@@ -643,6 +679,7 @@ export class MathsSolverController implements ScreenController {
     this.solveGeneration += 1;
     this.clearFailure();
     this.forgetQuestionEdits();
+    this.forgetQuickAnswer();
     this.questionText = '';
     this.solutionText = '';
     this.capturedPhoto = file?.webPath ?? '';
@@ -675,6 +712,26 @@ export class MathsSolverController implements ScreenController {
     this.questionText = text;
     this.recognisedQuestion = text;
     this.editedQuestion = '';
+  }
+
+  /** Works the question out on the phone; a result for an earlier question is dropped. */
+  private startQuickAnswer(question: string): void {
+    const generation = ++this.quickGeneration;
+    this.quickAnswer = undefined;
+    this.quickPending = this.deps.quickAnswers.solve(question).then((result) => {
+      if (generation !== this.quickGeneration || this.isClosed) return;
+      this.takeQuickAnswer(result);
+    });
+  }
+
+  private takeQuickAnswer(result: QuickResult): void {
+    this.quickAnswer = result.answer !== undefined || result.graph ? result : undefined;
+  }
+
+  private forgetQuickAnswer(): void {
+    this.quickGeneration += 1;
+    this.quickAnswer = undefined;
+    this.quickPending = Promise.resolve();
   }
 
   private takeAnswerCheck(outcome: CheckOutcome): void {

@@ -10,6 +10,7 @@ import { dialogs, type AppDialogs } from '../app_dialogs';
 import { historyHandoff, type HistoryHandoff } from '../history/history_handoff';
 import { checkAnswerInWorker } from './answer_check_client';
 import type { CheckOutcome } from './answer_check_outcome';
+import { QuickAnswerWorker, type QuickAnswers } from './quick_answer_client';
 
 /** Everything the maths solver controller reaches outside itself. */
 export interface MathsSolverDeps {
@@ -30,6 +31,8 @@ export interface MathsSolverDeps {
   handoff: Pick<HistoryHandoff, 'takeSolution'>;
   /** Checks a solution's answer away from the screen's thread. */
   checkAnswer: (question: string, reply: string) => Promise<CheckOutcome>;
+  /** Works a question out on the phone, away from the screen's thread, within a time limit. */
+  quickAnswers: QuickAnswers;
   /** Milliseconds since the epoch: names the uploaded photo. */
   now: () => number;
   /** Timers and clean-ups, cancelled when the controller closes. */
@@ -50,6 +53,7 @@ export function defaultMathsSolverDeps(): MathsSolverDeps {
     setUpChatClient,
     handoff: historyHandoff,
     checkAnswer: (question, reply) => checkAnswerInWorker(question, reply),
+    quickAnswers: new QuickAnswerWorker(),
     now: () => Date.now(),
     lifetime: new ControllerLifetime(),
   };
