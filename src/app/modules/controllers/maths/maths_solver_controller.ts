@@ -7,6 +7,7 @@ import { argbToCss } from '../../../../platform/overlay/toast';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
+import type { ReplyStreaming } from '../../../data/stream_replies';
 import type { CheckOutcome } from './answer_check_outcome';
 import { solutionHistoryDetails } from './maths_history_details';
 import {
@@ -93,6 +94,12 @@ export class MathsSolverController implements ScreenController {
   isSolutionCutShort = false;
   /** A "Continue" request is running. */
   isContinuing = false;
+  /** The answer as it streams in, before the reply has ended; empty otherwise. */
+  streamingText = '';
+  /** The shown solution is what came before its stream broke off: the screen offers "Try again". */
+  isSolutionInterrupted = false;
+  /** The requests whose streams leaving the screen ends. */
+  private readonly streams = new Set<AbortController>();
   /** The service that gave the shown solution: "Continue" asks the same one. */
   private solutionSource: ModelType = ModelType.Bard;
   /** The shown solution's history entry and the answer it holds. */
@@ -108,7 +115,13 @@ export class MathsSolverController implements ScreenController {
     this.checkAnswer = this.deps.checkAnswer;
     makeAutoObservable<
       this,
-      'deps' | 'retryStep' | 'cropUrl' | 'checkGeneration' | 'solutionSource' | 'savedSolution'
+      | 'deps'
+      | 'retryStep'
+      | 'cropUrl'
+      | 'checkGeneration'
+      | 'solutionSource'
+      | 'savedSolution'
+      | 'streams'
     >(
       this,
       {
@@ -121,6 +134,7 @@ export class MathsSolverController implements ScreenController {
         checkGeneration: false,
         solutionSource: false,
         savedSolution: false,
+        streams: false,
         solveGeneration: false,
         modelType: false,
         openAi: false,
@@ -149,6 +163,7 @@ export class MathsSolverController implements ScreenController {
 
   /** Both routes left: late replies are dropped, and an overlay the solver put up goes. */
   onClose(): void {
+    this.stopStreaming();
     this.deps.lifetime.close();
     this.deps.overlay.dismissOwnedBy(this);
   }
@@ -213,32 +228,43 @@ export class MathsSolverController implements ScreenController {
   async sendMessage(text: string): Promise<void> {
     // The user corrected the question meanwhile: this reply answers the old one.
     const generation = this.solveGeneration;
-    const stale = () => this.isClosed || generation !== this.solveGeneration;
+    const abort = this.startStream();
+    // A stream ended by leaving the screen answers nobody, whatever it had brought.
+    const stale = () =>
+      this.isClosed || generation !== this.solveGeneration || abort.signal.aborted;
+    const streaming = this.streamingFor(abort, stale);
     if (this.modelType === ModelType.Bard) {
-      const solution = await this.generateSolution(text);
+      const solution = await askGemini(this.deps.gemini, text, undefined, streaming);
+      this.endStream(abort);
       // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
       if (stale()) return;
       if (solution === undefined) {
+        // At once: the chat's words replace whatever Gemini had begun.
         this.setModelType(ModelType.OpenAPI);
+        this.takeStreamedText('');
         void this.sendMessage(text);
         return;
       }
       this.deps.overlay.dismiss();
       this.showSolution(text, solution.text, solution.cutShort, ModelType.Bard);
+      this.markInterrupted(solution.interrupted === true);
       this.showInterstitial();
       return;
     }
 
     // The fallback: the next request starts with Gemini again.
     this.modelType = ModelType.Bard;
-    const solution = await askChat(this.deps.chat, this.openAi, text);
+    const solution = await askChat(this.deps.chat, this.openAi, text, undefined, streaming);
+    this.endStream(abort);
     if (stale()) return;
     this.deps.overlay.dismiss();
     if (solution !== undefined) {
       this.showInterstitial();
       this.showSolution(text, solution.text, solution.cutShort, ModelType.OpenAPI);
+      this.markInterrupted(solution.interrupted === true);
       return;
     }
+    this.takeStreamedText('');
     // Never a placeholder for ever: the screen offers to ask again, Gemini first.
     this.failStep(SOLVE_FAILED_TEXT, '', undefined, () => this.sendMessage(text));
   }
@@ -315,6 +341,24 @@ export class MathsSolverController implements ScreenController {
     void this.sendMessage(text);
   }
 
+  /** "Try again" under an answer whose stream broke off: the same question, Gemini first. */
+  retryInterruptedSolution(): void {
+    if (!this.isSolutionInterrupted) return;
+    const question = this.questionText;
+    this.solveGeneration += 1;
+    this.forgetCheck();
+    this.markInterrupted(false);
+    this.responseState = ResponseState.waiting;
+    void this.sendMessage(question);
+  }
+
+  /** The solution screen went away: streams still coming in are ended. */
+  stopStreaming(): void {
+    for (const abort of this.streams) abort.abort();
+    this.streams.clear();
+    this.takeStreamedText('');
+  }
+
   /** "Try again": the placeholder comes back while the failed step runs once more. */
   tryAgain(): void {
     const retry = this.retryStep;
@@ -349,6 +393,7 @@ export class MathsSolverController implements ScreenController {
 
   /** The solution screen's back arrow: forget the request, then leave. */
   leaveSolution(): void {
+    this.stopStreaming();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -360,6 +405,7 @@ export class MathsSolverController implements ScreenController {
 
   /** "Other question": the texts stay until the next request replaces them. */
   otherQuestion(): void {
+    this.stopStreaming();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -453,6 +499,8 @@ export class MathsSolverController implements ScreenController {
     this.solutionText = solution;
     this.questionText = question;
     this.responseState = ResponseState.success;
+    this.streamingText = '';
+    this.isSolutionInterrupted = false;
     this.isSolutionCutShort = cutShort;
     this.isContinuing = false;
     this.solutionSource = source;
@@ -543,6 +591,36 @@ export class MathsSolverController implements ScreenController {
   private takeAnswerCheck(outcome: CheckOutcome): void {
     this.answerCheck = outcome;
     this.isCheckingAnswer = false;
+  }
+
+  private startStream(): AbortController {
+    const abort = new AbortController();
+    this.streams.add(abort);
+    return abort;
+  }
+
+  private endStream(abort: AbortController): void {
+    this.streams.delete(abort);
+  }
+
+  /** Where a request's streamed words go: on screen while the request still belongs to it. */
+  private streamingFor(abort: AbortController, stale: () => boolean): ReplyStreaming {
+    return {
+      signal: abort.signal,
+      onText: (soFar) => {
+        if (!stale()) this.takeStreamedText(soFar);
+      },
+    };
+  }
+
+  private takeStreamedText(soFar: string): void {
+    // The first words take the overlay down, so that they can be read.
+    if (this.streamingText === '' && soFar !== '') this.deps.overlay.dismiss();
+    this.streamingText = soFar;
+  }
+
+  private markInterrupted(interrupted: boolean): void {
+    this.isSolutionInterrupted = interrupted;
   }
 
   private setContinuing(busy: boolean): void {
