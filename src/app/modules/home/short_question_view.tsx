@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/navigation/use_controller';
 import { ResponseState } from '../../data/response_state';
@@ -8,6 +9,8 @@ import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { CopyIcon } from '../../utills/widgets/icons';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
+import { GrowingAnswer } from './growing_answer';
+import { InterruptedNotice } from './interrupted_notice';
 import { QuestionEditor } from './question_editor';
 import './maths_solver_view.css';
 import './short_question_view.css';
@@ -51,7 +54,9 @@ const FailureState = observer(function FailureState({ c }: { c: MathsSolverContr
 });
 
 const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
-  if (c.responseState === ResponseState.waiting) return <ShimmerLoader />;
+  if (c.responseState === ResponseState.waiting) {
+    return c.streamingText ? <GrowingAnswer text={c.streamingText} /> : <ShimmerLoader />;
+  }
   if (c.responseState === ResponseState.failure && c.failureText) return <FailureState c={c} />;
   return (
     <>
@@ -59,6 +64,7 @@ const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
         <FormulaText text={c.solutionText} markdown className="solution-text" />
       </div>
       <CutShortNotice c={c} />
+      <InterruptedNotice c={c} />
       <AnswerCheckLine c={c} />
     </>
   );
@@ -97,6 +103,8 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
 export default function ShortQuestionView() {
   const c = useController(MathsSolverController);
   SizeConfig.init();
+  // Whichever way the screen goes (the system back button included), its stream ends.
+  useEffect(() => () => c.stopStreaming(), [c]);
   return (
     <div className="screen solver-screen" data-testid="short-question-view">
       <AppBar
