@@ -11,6 +11,7 @@ import { ResponseState } from '../../../data/response_state';
 import { serviceKeys } from '../../../data/service_keys';
 import { streamMode } from '../../../data/stream_replies';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import type { CheckOutcome } from './answer_check_outcome';
 import { MathsSolverController } from './maths_solver_controller';
 
 // The solution request with "StreamReplies" on, through the real services and a fake network
@@ -35,7 +36,7 @@ const cut = new HttpError('network', 'connection reset');
 
 let fake: FakePlatform;
 let c: MathsSolverController;
-let check: ReturnType<typeof vi.fn>;
+let check: ReturnType<typeof vi.fn<(question: string, reply: string) => Promise<CheckOutcome>>>;
 let shown: string[];
 
 async function settle() {
@@ -62,7 +63,7 @@ beforeEach(() => {
     [],
   );
   navigator.start('/MathsSolverView');
-  check = vi.fn(async () => ({ kind: 'unchecked' as const, reason: 'test' }));
+  check = vi.fn(async (): Promise<CheckOutcome> => ({ kind: 'unchecked', reason: 'test' }));
   c = new MathsSolverController({ checkAnswer: check });
   c.onInit();
   shown = [];
