@@ -303,6 +303,8 @@ export class MathsSolverController implements ScreenController {
       return;
     }
     this.takeContinuation(soFar + joinedContinuation(soFar, more.text), more.cutShort);
+    // The rest broke off in its turn: what came stays, with the offer to ask anew.
+    this.markInterrupted(more.interrupted === true);
   }
 
   /** Opens the "Short Question" dialog. */

@@ -148,3 +148,18 @@ describe('a streamed solution', () => {
     expect(fake.http.requests).toHaveLength(1);
   });
 });
+
+describe('"Continue" with StreamReplies on', () => {
+  it('appends a rest that broke off and offers "Try again" for it', async () => {
+    fake.http.reply(
+      sseReply([piece('Step 1 of the long division', 'MAX_TOKENS')]),
+      sseReply([piece(', then step 2')], cut),
+    );
+    solve('Use long division to divide 1234 by 7');
+    await settle();
+    expect(c.isSolutionCutShort).toBe(true);
+    await c.continueSolution();
+    expect(c.solutionText).toBe('Step 1 of the long division, then step 2');
+    expect([c.isSolutionCutShort, c.isSolutionInterrupted]).toEqual([false, true]);
+  });
+});
