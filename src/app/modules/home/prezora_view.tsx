@@ -347,8 +347,9 @@ const MainArea = observer(function MainArea({ ctl }: Props) {
   if (ctl.isSlidesVisible) return slideShow(ctl);
   return (
     <>
-      <Panel ctl={ctl} />
+      {/* Above the panel, where the loading overlay in the middle of the screen leaves it seen. */}
       <StreamedOutlines ctl={ctl} />
+      <Panel ctl={ctl} />
     </>
   );
 });
