@@ -7,7 +7,9 @@ const profile = process.env.VITE_PROFILE ?? 'local';
 let services;
 if (profile === 'local') {
   const port = Number(process.env.LOCAL_SERVICES_PORT ?? 8787);
-  services = await startLocalServices({ port, quiet: true });
+  // LOCAL_REMOTE_CONFIG='{"StreamReplies": true}' serves those remote values from the start.
+  const remoteConfig = JSON.parse(process.env.LOCAL_REMOTE_CONFIG || '{}');
+  services = await startLocalServices({ port, quiet: true, remoteConfig });
   process.env.VITE_LOCAL_SERVICES_URL ??= services.url;
   console.log(`Local service stand-in: ${services.url}`);
 }

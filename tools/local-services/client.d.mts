@@ -22,6 +22,13 @@ export interface ScriptedReply {
     dropMidBody?: boolean;
     trickleMs?: number;
     bodyBytes?: number;
+    /** A text/event-stream reply: each event's data, objects as JSON, strings as they are. */
+    events?: (string | object)[];
+    /** Between two events, and before the first (700 ms unless given). */
+    eventMs?: number;
+    firstEventMs?: number;
+    /** After the last event: close the body, break the connection, or never end. */
+    end?: 'end' | 'drop' | 'hang';
   };
 }
 export function localServicesClient(baseUrl: string): {

@@ -8,6 +8,9 @@
 //        faults, in "reply": "hang": true (never answers), "dropMidBody": true (half the body,
 //        then the connection goes), "trickleMs": n (one byte every n ms), "bodyBytes": n (a
 //        JSON object padded to n bytes, sent in 1 MiB chunks)
+//        a stream: "events": [...] (data of each event: objects as JSON, strings as they are),
+//        "eventMs": n (between events; the first after 700 ms unless "firstEventMs"), "end":
+//        "end" | "drop" (the connection breaks after the last) | "hang" (never ends)
 //   GET  /__control/requests[?path=/v3/text]   the recorded requests, oldest first
 //   GET  /__control/uploads                    every upload since the reset: name, bytes, pixel size
 //   GET  /__control/reports                    the reports in the store ("Reports/…"), parsed
@@ -18,6 +21,7 @@ import http from 'node:http';
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
+import { sendEvents } from './sse.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -131,14 +135,23 @@ function readBody(req) {
   });
 }
 
-export async function startLocalServices({ port = 8787, host = '127.0.0.1', quiet = false } = {}) {
+/**
+ * `remoteConfig`: the values the remote configuration serves until a test changes them (a reset
+ * forgets them), e.g. `{ StreamReplies: true }`.
+ */
+export async function startLocalServices({
+  port = 8787,
+  host = '127.0.0.1',
+  quiet = false,
+  remoteConfig = {},
+} = {}) {
   const routes = await loadRoutes();
   /** @type {{method: string, path: string, query: Record<string,string>, headers: Record<string,string|string[]|undefined>, rawHeaders: string[], body: string, bodyBase64: string, at: number}[]} */
   let recorded = [];
   let scripts = [];
   /** Connections held open by "hang" and "trickleMs" faults; a reset lets them go. */
   const held = new Set();
-  const state = { objects: new Map(), uploads: [], remoteConfig: {} };
+  const state = { objects: new Map(), uploads: [], remoteConfig: { ...remoteConfig } };
   const cspReports = [];
   let baseUrl = '';
 
@@ -212,6 +225,14 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
           req.socket.destroy();
           return;
         }
+        if (reply.events) {
+          return sendEvents(res, CORS, reply.events, {
+            status: reply.status ?? 200,
+            everyMs: reply.eventMs,
+            firstMs: reply.firstEventMs,
+            end: reply.end,
+          });
+        }
         if (reply.hang || reply.dropMidBody || reply.trickleMs || reply.bodyBytes) {
           return sendFault(req, res, reply, held);
         }
@@ -221,7 +242,16 @@ export async function startLocalServices({ port = 8787, host = '127.0.0.1', quie
       if (url.pathname === '/__local/analytics' || url.pathname === '/__local/crashes') {
         return send(res, 200, { ok: true });
       }
-      const ctx = { url, body, raw, record, state, baseUrl, send: (...a) => send(res, ...a) };
+      const ctx = {
+        url,
+        body,
+        raw,
+        record,
+        state,
+        baseUrl,
+        send: (...a) => send(res, ...a),
+        sendEvents: (events, options) => sendEvents(res, CORS, events, options),
+      };
       for (const route of routes) {
         if (await route.handle?.(req, res, ctx)) return;
       }

@@ -3,7 +3,8 @@ import { readConfig, setConfigForTesting } from '../../config';
 import { HttpError, type HttpResponse } from '../../platform/http';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { jsonReply } from '../../platform/testing/fake_http';
+import { jsonReply, sseReply, type StreamReply } from '../../platform/testing/fake_http';
+import { streamMode } from '../data/stream_replies';
 import {
   buildChatClient,
   ChatCompletionError,
@@ -385,5 +386,175 @@ describe('developer log', () => {
     expect(log).toContain('down');
     expect(log).not.toContain(TOKEN);
     expect(log).not.toMatch(/authorization|bearer/i);
+  });
+});
+
+describe('chat completion with StreamReplies on', () => {
+  beforeEach(() => {
+    streamMode.set(true);
+    return () => streamMode.set(false);
+  });
+
+  // The chunks "stream": true gets: a role-only delta, content deltas, a finish_reason, [DONE].
+  const chunk = (delta: object, finish_reason: string | null = null) => ({
+    id: 'chatcmpl-9',
+    object: 'chat.completion.chunk',
+    created: 1700000001,
+    model: 'gpt-6.1-terra',
+    system_fingerprint: 'fp_1',
+    choices: [{ index: 0, delta, logprobs: null, finish_reason }],
+  });
+  const opening = chunk({ role: 'assistant', content: '' });
+  const words = (content: string) => chunk({ content });
+  const finish = (reason = 'stop') => chunk({}, reason);
+  const cut = new HttpError('network', 'connection reset');
+
+  it('sends the same bytes with "stream":true and follows the content as it comes', async () => {
+    const client = buildChatClient(TOKEN, 20_000, 20_000, false);
+    fake.http.reply(sseReply([opening, words('x = '), words('2'), finish(), '[DONE]']));
+    const seen: string[] = [];
+    const reply = await requestChatCompletion(client, mathsRequest, {
+      onText: (t) => seen.push(t),
+    });
+    streamMode.set(false);
+    fake.http.reply(jsonReply(200, validReply));
+    await requestChatCompletion(client, mathsRequest);
+
+    const [streamed, whole] = fake.http.requests;
+    expect(streamed?.body).toBe(whole?.body.replace('"stream":false', '"stream":true'));
+    expect(streamed?.body).toContain('"stream":true');
+    expect(streamed?.headers).toEqual(whole?.headers);
+    expect(streamed?.url).toBe(whole?.url);
+    expect(seen).toEqual(['x = ', 'x = 2']);
+    expect(reply).toEqual({
+      id: 'chatcmpl-9',
+      object: 'chat.completion',
+      created: 1700000001,
+      choices: [
+        { index: 0, message: { role: 'assistant', content: 'x = 2' }, finish_reason: 'stop' },
+      ],
+    });
+  });
+
+  type Outcome =
+    | { content: string; finish?: string; interrupted?: true }
+    | { error: string; status: number; message?: string };
+
+  it.each<[string, StreamReply | HttpError, Outcome]>([
+    [
+      'a reply cut at the token limit',
+      sseReply([opening, words('Step 1'), finish('length'), '[DONE]']),
+      { content: 'Step 1', finish: 'length' },
+    ],
+    [
+      'a finish_reason without [DONE]',
+      sseReply([opening, words('Done.'), finish()]),
+      { content: 'Done.', finish: 'stop' },
+    ],
+    ['[DONE] without a finish_reason', sseReply([words('Done.'), '[DONE]']), { content: 'Done.' }],
+    [
+      'a stream that ends without either',
+      sseReply([opening, words('Step 1')]),
+      { content: 'Step 1', interrupted: true },
+    ],
+    [
+      'a connection that breaks after some text',
+      sseReply([opening, words('Step 1')], cut),
+      { content: 'Step 1', interrupted: true },
+    ],
+    [
+      'an error event after some text',
+      sseReply([words('Step 1'), { error: { message: 'overloaded', type: 'server_error' } }]),
+      { content: 'Step 1', interrupted: true },
+    ],
+    [
+      'an error event before any text',
+      sseReply([opening, { error: { message: 'overloaded', type: 'server_error' } }]),
+      { error: 'server', status: 500, message: 'overloaded' },
+    ],
+    [
+      'a connection that breaks before any text',
+      sseReply([opening], cut),
+      { error: 'server', status: 500 },
+    ],
+    ['no answer at all', cut, { error: 'server', status: 500 }],
+    [
+      'a usage chunk without choices and data that is not JSON',
+      sseReply([
+        words('a'),
+        '{"choi',
+        { choices: [], usage: { total_tokens: 3 } },
+        finish(),
+        '[DONE]',
+      ]),
+      { content: 'a', finish: 'stop' },
+    ],
+    [
+      'reasoning before the answer',
+      sseReply([words('<think>hm'), words('</think>'), words('x = 2'), finish(), '[DONE]']),
+      { content: 'x = 2', finish: 'stop' },
+    ],
+    [
+      'a status 401 with its error body',
+      {
+        status: 401,
+        headers: {},
+        chunks: [
+          '{"error":{"message":"Incorrect API key",',
+          '"type":"invalid_request_error","code":"invalid_api_key"}}',
+        ],
+      },
+      { error: 'auth', status: 401, message: 'Incorrect API key' },
+    ],
+    [
+      'a status 429 whose body breaks off',
+      { status: 429, headers: {}, chunks: ['{"error":'], failWith: cut },
+      { error: 'server', status: 500 },
+    ],
+  ])('%s', async (_name, streamed, expected) => {
+    const client = buildChatClient(TOKEN, 20_000, 20_000, false);
+    fake.http.reply(streamed);
+    const seen: string[] = [];
+    const outcome: Outcome = await requestChatCompletion(client, mathsRequest, {
+      onText: (t) => seen.push(t),
+    }).then(
+      (reply) => {
+        const [choice] = reply.choices;
+        return {
+          content: choice?.message?.content ?? '',
+          ...(choice?.finish_reason ? { finish: choice.finish_reason } : {}),
+          ...(reply.interrupted ? { interrupted: true as const } : {}),
+        };
+      },
+      (error: unknown) => {
+        if (!(error instanceof ChatCompletionError)) throw error;
+        return {
+          error: error.kind,
+          status: error.statusCode,
+          ...(error.details.message ? { message: error.details.message } : {}),
+        };
+      },
+    );
+    expect(outcome).toEqual(expected);
+    for (const text of seen) expect(text).not.toMatch(/data:|choices|delta|<think>/);
+  });
+
+  it('learns a refused field from a streamed 400 and sends once more', async () => {
+    const client = buildChatClient(TOKEN, 20_000, 20_000, false);
+    const refusal = JSON.stringify({
+      error: {
+        message: 'Use max_completion_tokens',
+        type: 'invalid_request_error',
+        param: 'max_tokens',
+        code: 'unsupported_parameter',
+      },
+    });
+    fake.http.reply(
+      { status: 400, headers: {}, chunks: [refusal] },
+      sseReply([words('ok'), finish(), '[DONE]']),
+    );
+    const reply = await requestChatCompletion(client, { ...mathsRequest, model: 'm-stream' });
+    expect(reply.choices[0]?.message?.content).toBe('ok');
+    expect(fake.http.streamed[1]?.body).toContain('"max_completion_tokens":1000');
   });
 });

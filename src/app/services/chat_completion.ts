@@ -5,6 +5,10 @@ import { serviceKeys } from '../data/service_keys';
 import { decimal, writeJson } from './json_writer';
 import { withoutReasoning } from './reasoning_text';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
+import { streamMode, type ReplyStreaming } from '../data/stream_replies';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { ChatStreamReader } from './chat_stream';
+import { SseReader } from './sse_reader';
 
 // The OpenAI chat-completion client: one app-wide object whose transport, logging switch and
 // token are replaced by every set-up, so the feature whose screen opened last decides them.
@@ -54,6 +58,8 @@ export interface ChatCompletionReply {
   created: number;
   choices: ChatChoice[];
   usage?: ChatUsage;
+  /** A streamed reply stopped before its end: the first choice holds what had come. */
+  interrupted?: boolean;
 }
 
 export interface ChatErrorDetails {
@@ -87,8 +93,14 @@ export class MissingTokenError extends Error {
 }
 
 export interface ChatClient {
-  /** Rejects with a ChatCompletionError, or a plain Error for a reply of the wrong shape. */
-  requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionReply>;
+  /**
+   * Rejects with a ChatCompletionError, or a plain Error for a reply of the wrong shape. With
+   * "StreamReplies" on, the reply streams in and `streaming.onText` follows its content.
+   */
+  requestChatCompletion(
+    request: ChatCompletionRequest,
+    streaming?: ReplyStreaming,
+  ): Promise<ChatCompletionReply>;
 }
 
 export const CHAT_SEND_TIMEOUT_MS = 6000;
@@ -281,13 +293,16 @@ class OpenAiChatClient implements ChatClient {
     this.logging = logging;
   }
 
-  async requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionReply> {
+  async requestChatCompletion(
+    request: ChatCompletionRequest,
+    streaming: ReplyStreaming = {},
+  ): Promise<ChatCompletionReply> {
     const transport = this.transport;
     if (!transport) throw new Error('The chat client was never set up.');
     for (;;) {
       const form = learntForms.get(request.model) ?? {};
       try {
-        return await this.send(transport, request, form);
+        return await this.send(transport, request, form, streaming);
       } catch (error) {
         const adapted =
           error instanceof ChatCompletionError
@@ -307,23 +322,28 @@ class OpenAiChatClient implements ChatClient {
     transport: Transport,
     request: ChatCompletionRequest,
     form: RequestForm,
+    streaming: ReplyStreaming,
   ): Promise<ChatCompletionReply> {
-    const body = chatRequestJson(request, form);
+    const streamed = streamMode.streamReplies;
+    const body = chatRequestJson(streamed ? { ...request, stream: true } : request, form);
     if (this.logging) devLog('request', body);
 
-    let response;
+    let response: HttpResponse | StreamedChat;
     try {
       const endpoint = await serviceEndpoint('chat');
       // Through the relay the token stays on the server.
       const auth = endpoint.viaRelay
         ? endpoint.headers
         : { Authorization: `Bearer ${storedToken}` };
-      response = await platform().http.post({
+      const httpRequest: HttpRequest = {
         url: `${endpoint.baseUrl}${CHAT_PATH}`,
         headers: { 'Content-Type': 'application/json', ...auth },
         body,
         ...transport,
-      });
+      };
+      response = streamed
+        ? await streamChat(httpRequest, streaming)
+        : await platform().http.post(httpRequest);
     } catch (error) {
       // No answer: no connection, a time-out or a broken connection.
       if (this.logging) devLog('no answer:', error instanceof Error ? error.message : error);
@@ -336,7 +356,7 @@ class OpenAiChatClient implements ChatClient {
       if (status !== 200) {
         throw new ChatCompletionError(kindOf(status), status, readErrorDetails(response.body));
       }
-      const reply = readChatReply(response.body);
+      const reply = 'reader' in response ? streamedReply(response) : readChatReply(response.body);
       if (this.logging) devLog('reply', reply.id, 'with', reply.choices.length, 'choice(s)');
       return reply;
     } catch (error) {
@@ -344,6 +364,71 @@ class OpenAiChatClient implements ChatClient {
       throw error;
     }
   }
+}
+
+/** A streamed exchange: an error reply's body, or the stream's reading and how it ended. */
+interface StreamedChat {
+  status: number;
+  body: string;
+  reader: ChatStreamReader;
+  /** Why the stream stopped before its end, when it broke off. */
+  cut: unknown;
+}
+
+/** Rejects only when no answer came at all, as `post` would. */
+async function streamChat(request: HttpRequest, streaming: ReplyStreaming): Promise<StreamedChat> {
+  const reader = new ChatStreamReader();
+  const events = new SseReader((event) => {
+    if (reader.take(event.data)) streaming.onText?.(withoutReasoning(reader.content));
+  });
+  let status: number | undefined;
+  const errorBody: string[] = [];
+  let cut: unknown;
+  try {
+    await platform().http.postStream(
+      { ...request, signal: streaming.signal },
+      {
+        head: (head) => {
+          status = head.status;
+        },
+        text: (text) => {
+          if (status === 200) events.push(text);
+          else errorBody.push(text);
+        },
+      },
+    );
+  } catch (error) {
+    cut = error;
+  }
+  // No head, or an error reply cut short: no answer.
+  if (status === undefined || (status !== 200 && cut !== undefined)) throw cut;
+  events.end();
+  return { status, body: errorBody.join(''), reader, cut };
+}
+
+/**
+ * The reply a stream amounts to. Without any content, a broken stream is no answer (status 500),
+ * as is an error event; with some, it is the content that came, marked `interrupted`.
+ */
+function streamedReply({ reader, cut }: StreamedChat): ChatCompletionReply {
+  const content = withoutReasoning(reader.content);
+  const stoppedEarly = cut !== undefined || reader.error !== undefined || !reader.finished;
+  if (stoppedEarly && content.trim() === '') {
+    if (cut !== undefined) devLog('stream broke off:', errorText(cut));
+    throw new ChatCompletionError('server', 500, reader.error ?? {});
+  }
+  const reply: ChatCompletionReply = {
+    id: reader.id,
+    object: 'chat.completion',
+    created: reader.created,
+    choices: [{ index: 0, message: { role: reader.role, content } }],
+  };
+  if (reader.finishReason !== undefined) reply.choices[0]!.finish_reason = reader.finishReason;
+  if (stoppedEarly) {
+    console.log('The chat reply stream stopped early; keeping what came');
+    reply.interrupted = true;
+  }
+  return reply;
 }
 
 /** What each chat model was found to accept, until the app restarts. */
@@ -384,9 +469,10 @@ export function buildChatClient(
 export async function requestChatCompletion(
   client: ChatClient | undefined,
   request: ChatCompletionRequest,
+  streaming?: ReplyStreaming,
 ): Promise<ChatCompletionReply> {
   if (!client) throw new Error('The chat client was never set up.');
-  return client.requestChatCompletion(request);
+  return client.requestChatCompletion(request, streaming);
 }
 
 /**

@@ -3,9 +3,10 @@ import { readConfig, setConfigForTesting } from '../../config';
 import { HttpError, type HttpResponse } from '../../platform/http';
 import { installPlatform } from '../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { jsonReply } from '../../platform/testing/fake_http';
+import { jsonReply, sseReply, type StreamReply } from '../../platform/testing/fake_http';
 import { serviceKeys } from '../data/service_keys';
-import { generateGeminiReply, generateWithGemini } from './gemini';
+import { streamMode } from '../data/stream_replies';
+import { generateGeminiReply, generateWithGemini, type GeminiReply } from './gemini';
 
 const KEY = 'AIza-secret&key#1';
 let fake: FakePlatform;
@@ -230,5 +231,122 @@ describe('generateWithGemini', () => {
   it('gives no value when the settings or the platform are not ready', async () => {
     setConfigForTesting(undefined);
     await expect(generateWithGemini('p')).resolves.toBeUndefined();
+  });
+});
+
+describe('generateGeminiReply with StreamReplies on', () => {
+  beforeEach(() => {
+    streamMode.set(true);
+    return () => streamMode.set(false);
+  });
+
+  // The shapes streamGenerateContent?alt=sse sends: each event a whole GenerateContentResponse
+  // with the next piece of text, the last with its finishReason and the usage.
+  const piece = (text: string, extra: object = {}) => ({
+    candidates: [{ content: { parts: [{ text }], role: 'model' }, index: 0, ...extra }],
+    modelVersion: 'gemini-3.8-flash',
+  });
+  const last = (text: string, finishReason = 'STOP') => ({
+    ...piece(text, { finishReason }),
+    usageMetadata: { promptTokenCount: 9, candidatesTokenCount: 12, totalTokenCount: 21 },
+  });
+  const cut = new HttpError('network', 'connection reset');
+
+  it('posts the same body and headers to streamGenerateContent and follows the text', async () => {
+    fake.http.reply(sseReply([piece('The answer'), piece(' is $x'), last(' = 2$.')]));
+    const seen: string[] = [];
+    const result = await generateGeminiReply('Solve x+1=3', { onText: (t) => seen.push(t) });
+
+    const [request] = fake.http.streamed;
+    expect(request?.url).toBe(
+      'https://gemini.test/v1beta/models/gemini-3.8-flash:streamGenerateContent?alt=sse',
+    );
+    streamMode.set(false);
+    fake.http.reply(jsonReply(200, reply({ text: 'ok' })));
+    await generateGeminiReply('Solve x+1=3');
+    const whole = fake.http.requests[1];
+    expect(request?.body).toBe(whole?.body);
+    expect(request?.headers).toEqual(whole?.headers);
+    expect(fake.http.streamed).toHaveLength(1);
+
+    expect(seen).toEqual(['The answer', 'The answer is $x', 'The answer is $x = 2$.']);
+    expect(result).toEqual({ text: 'The answer is $x = 2$.', finishReason: 'STOP' });
+  });
+
+  it.each<[string, StreamReply | HttpError, GeminiReply | undefined]>([
+    [
+      'an event split across chunks, and comments',
+      {
+        status: 200,
+        headers: {},
+        chunks: [
+          ': ping\r\n\r\ndata: {"candidates":[{"content":{"par',
+          'ts":[{"text":"Grüße 𝜋"}]},"finishReason":"STOP"}]}\r\n',
+          '\r\n',
+        ],
+      },
+      { text: 'Grüße 𝜋', finishReason: 'STOP' },
+    ],
+    [
+      'an answer cut at the token limit',
+      sseReply([piece('Step 1'), last(', step 2', 'MAX_TOKENS')]),
+      { text: 'Step 1, step 2', finishReason: 'MAX_TOKENS' },
+    ],
+    [
+      'a stream that ends without a finish reason',
+      sseReply([piece('Step 1'), piece(', step 2')]),
+      { text: 'Step 1, step 2', finishReason: undefined, interrupted: true },
+    ],
+    [
+      'a connection that breaks after some text',
+      sseReply([piece('Step 1')], cut),
+      { text: 'Step 1', finishReason: undefined, interrupted: true },
+    ],
+    [
+      'a stream that runs out of time after some text',
+      sseReply([piece('Step 1')], new HttpError('receiveTimeout', 'no whole reply')),
+      { text: 'Step 1', finishReason: undefined, interrupted: true },
+    ],
+    [
+      'events that are not JSON, and thought parts',
+      sseReply([
+        '{"candidates": [',
+        piece('Plan', { content: { parts: [{ text: 'hm', thought: true }, { text: 'Plan' }] } }),
+        last('!'),
+      ]),
+      { text: 'Plan!', finishReason: 'STOP' },
+    ],
+    ['a connection that breaks before any text', sseReply([piece('  ')], cut), undefined],
+    ['no answer at all', cut, undefined],
+    ['a status 429', { status: 429, headers: {}, chunks: ['{"error":{"code":429}}'] }, undefined],
+    ['a blocked prompt', sseReply([{ promptFeedback: { blockReason: 'SAFETY' } }]), undefined],
+    [
+      'a candidate stopped for safety after some text',
+      sseReply([piece('Some'), last(' words', 'SAFETY')]),
+      undefined,
+    ],
+    [
+      'an error event',
+      sseReply([piece('Some'), { error: { code: 500, message: 'Internal' } }]),
+      undefined,
+    ],
+    ['a stream of blanks that finishes', sseReply([last(' ')]), undefined],
+  ])('%s', async (_name, streamed, expected) => {
+    fake.http.reply(streamed);
+    const seen: string[] = [];
+    expect(await generateGeminiReply('p', { onText: (t) => seen.push(t) })).toEqual(expected);
+    // What is shown is only ever the answer's own text.
+    for (const text of seen) expect(text).not.toMatch(/data:|candidates|"text"/);
+  });
+
+  it('hands the signal to the request, and an aborted stream gives what had come', async () => {
+    const abort = new AbortController();
+    fake.http.reply(sseReply([piece('Step 1'), piece(' more'), last('.')]));
+    const result = generateGeminiReply('p', {
+      signal: abort.signal,
+      onText: () => abort.abort(),
+    });
+    expect(await result).toEqual({ text: 'Step 1', finishReason: undefined, interrupted: true });
+    expect(fake.http.streamed[0]?.signal).toBe(abort.signal);
   });
 });

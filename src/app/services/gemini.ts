@@ -2,7 +2,11 @@ import { timeLimitMs } from '../../config';
 import { errorText, isObject } from '../../kernel/guards';
 import { platform } from '../../platform/platform';
 import { geminiModelName, serviceKeys } from '../data/service_keys';
+import { streamMode, type ReplyStreaming } from '../data/stream_replies';
+import type { HttpRequest, HttpStreamRequest } from '../../platform/http';
+import { GeminiStreamReader, REFUSED_FINISH_REASONS } from './gemini_stream';
 import { serviceEndpoint, type ServiceEndpoint } from './service_endpoint';
+import { SseReader } from './sse_reader';
 
 // One Gemini generateContent exchange. Every failure is a console line and no value: the
 // callers fall back to the chat completion themselves.
@@ -24,6 +28,8 @@ export interface GeminiTurn {
 export interface GeminiReply {
   text: string;
   finishReason: string | undefined;
+  /** A streamed reply stopped before the model finished: the text is what had come. */
+  interrupted?: boolean;
 }
 
 /** A single prompt is one content without a role; a conversation names each turn's role. */
@@ -53,9 +59,10 @@ export function geminiRequestBody(prompt: string | readonly GeminiTurn[]): strin
 /** Each phase of the exchange (connect, send, receive) gets this long. */
 export const GEMINI_TIME_LIMIT_MS = 60_000;
 
-function geminiUrl(endpoint: ServiceEndpoint, model: string): string {
+function geminiUrl(endpoint: ServiceEndpoint, model: string, streamed = false): string {
   // Encoded so that a remote model name holding "/" or "?" cannot change the request.
-  return `${endpoint.baseUrl}/v1beta/models/${encodeURIComponent(model)}:generateContent`;
+  const base = `${endpoint.baseUrl}/v1beta/models/${encodeURIComponent(model)}`;
+  return streamed ? `${base}:streamGenerateContent?alt=sse` : `${base}:generateContent`;
 }
 
 /**
@@ -65,16 +72,6 @@ function geminiUrl(endpoint: ServiceEndpoint, model: string): string {
 function keyHeader(endpoint: ServiceEndpoint): Record<string, string> {
   return endpoint.viaRelay ? {} : { 'x-goog-api-key': serviceKeys.geminiProKey };
 }
-
-/** A candidate stopped for these reasons may still carry a few words; they are not an answer. */
-const REFUSED_FINISH_REASONS: ReadonlySet<string> = new Set([
-  'SAFETY',
-  'RECITATION',
-  'PROHIBITED_CONTENT',
-  'BLOCKLIST',
-  'SPII',
-  'OTHER',
-]);
 
 function firstObject(value: unknown, what: string): Record<string, unknown> {
   if (!Array.isArray(value) || value.length === 0) throw new Error(`reply has no ${what}`);
@@ -120,21 +117,28 @@ export function readGeminiReply(decoded: unknown): GeminiReply {
 }
 
 /** The reply's text; undefined on any failure. */
-export async function generateWithGemini(prompt: string): Promise<string | undefined> {
-  return (await generateGeminiReply(prompt))?.text;
+export async function generateWithGemini(
+  prompt: string,
+  streaming: ReplyStreaming = {},
+): Promise<string | undefined> {
+  return (await generateGeminiReply(prompt, streaming))?.text;
 }
 
-/** As `generateWithGemini`, with the finish reason, for a prompt or a conversation. */
+/**
+ * As `generateWithGemini`, with the finish reason, for a prompt or a conversation. With
+ * "StreamReplies" on, the reply streams in and `onText` follows it; a stream cut off after some
+ * text gives that text, marked `interrupted`.
+ */
 export async function generateGeminiReply(
   prompt: string | readonly GeminiTurn[],
-  signal?: AbortSignal,
+  streaming: ReplyStreaming = {},
 ): Promise<GeminiReply | undefined> {
   console.log('Bard API Call...');
   let model = '';
   try {
     model = geminiModelName();
     const endpoint = await serviceEndpoint('gemini');
-    const response = await platform().http.post({
+    const request: HttpRequest = {
       url: geminiUrl(endpoint, model),
       headers: {
         'Content-Type': 'application/json; charset=utf-8',
@@ -145,8 +149,13 @@ export async function generateGeminiReply(
       connectTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
       sendTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
       receiveTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
-      signal,
-    });
+      signal: streaming.signal,
+    };
+    if (streamMode.streamReplies) {
+      const url = geminiUrl(endpoint, model, true);
+      return await streamGeminiReply({ ...request, url }, streaming);
+    }
+    const response = await platform().http.post(request);
     if (response.status !== 200) {
       throw new Error(`Failed to generate content. HTTP Status: ${response.status}`);
     }
@@ -158,4 +167,45 @@ export async function generateGeminiReply(
     console.log(`Error: ${errorText(error)} (model "${model}")`);
     return undefined;
   }
+}
+
+/** One streamed exchange; throws where the whole reply would have been no answer. */
+async function streamGeminiReply(
+  request: HttpStreamRequest,
+  streaming: ReplyStreaming,
+): Promise<GeminiReply> {
+  const reader = new GeminiStreamReader();
+  const events = new SseReader((event) => {
+    if (reader.take(event.data)) streaming.onText?.(reader.text);
+  });
+  let status: number | undefined;
+  let cut: unknown;
+  try {
+    await platform().http.postStream(request, {
+      head: (head) => {
+        status = head.status;
+      },
+      // An error reply's body is only the service's words about it: not read.
+      text: (text) => {
+        if (status === 200) events.push(text);
+      },
+    });
+  } catch (error) {
+    cut = error;
+  }
+  if (status === undefined) throw cut instanceof Error ? cut : new Error(errorText(cut));
+  if (status !== 200) throw new Error(`Failed to generate content. HTTP Status: ${status}`);
+  events.end();
+  if (reader.failure !== undefined) throw new Error(reader.failure);
+  if (!reader.hasText) {
+    if (cut instanceof Error) throw cut;
+    const reason = reader.finishReason === undefined ? '' : ` (${reader.finishReason})`;
+    throw new Error(`reply text is empty${reason}`);
+  }
+  const reply = { text: reader.text, finishReason: reader.finishReason };
+  if (cut === undefined && reader.finished) return reply;
+  console.log(
+    `Error: the reply stream stopped early (${cut === undefined ? 'no finish reason' : errorText(cut)})`,
+  );
+  return { ...reply, interrupted: true };
 }

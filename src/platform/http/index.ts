@@ -24,7 +24,12 @@ export interface HttpResponse {
 }
 
 export type HttpErrorKind =
-  'network' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout' | 'aborted';
+  | 'network'
+  | 'connectTimeout'
+  | 'receiveTimeout'
+  | 'sendTimeout'
+  /** The caller's signal ended the exchange. */
+  | 'aborted';
 
 /** Messages never carry the request's address: a query may hold a key. */
 export class HttpError extends Error {
@@ -37,9 +42,33 @@ export class HttpError extends Error {
   }
 }
 
+export interface HttpStreamRequest extends HttpRequest {
+  /** Aborting it ends the exchange with an `aborted` HttpError. */
+  signal?: AbortSignal;
+}
+
+/** The status and headers of a streamed reply (header names in lower case). */
+export interface HttpHead {
+  status: number;
+  headers: Record<string, string>;
+}
+
+/** Where a streamed reply goes as it arrives. */
+export interface HttpStreamSink {
+  /** Once, before any text. */
+  head(head: HttpHead): void;
+  /** Each piece of the body as it arrives, decoded: a character split between chunks comes whole. */
+  text(text: string): void;
+}
+
 export interface HttpPort {
   /** Resolves for every status the server answers with; rejects with `HttpError` otherwise. */
   post(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * As `post`, with the body handed on piece by piece as it comes; resolves with the head once
+   * the body has ended. The same time limits apply, so a body that never ends ends too.
+   */
+  postStream(request: HttpStreamRequest, sink: HttpStreamSink): Promise<HttpHead>;
 }
 
 /** The address as it may appear in a message: without its query, which may hold a key. */

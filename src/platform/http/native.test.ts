@@ -3,6 +3,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '.';
 import { createCapacitorHttp } from './native';
+import { createFetchHttp } from './web';
 
 // A stand-in for CapacitorHttp with the plugin's typings: it answers the way the Android
 // plugin does (JSON replies decoded, failures rejected with the Java exception's class name
@@ -164,5 +165,31 @@ describe('CapacitorHttp adapter', () => {
     });
     await vi.advanceTimersByTimeAsync(2500);
     await expect(outcome).resolves.toMatchObject({ body: 'in time' });
+  });
+});
+
+describe('CapacitorHttp adapter, streamed', () => {
+  it("sends a streamed request through the WebView's fetch, never the plugin", async () => {
+    const { plugin, request } = fakePlugin(async () => reply('whole'));
+    const fetch = vi.fn(
+      async () =>
+        new Response('data: a\n\ndata: b\n\n', {
+          status: 200,
+          headers: { 'Content-Type': 'text/event-stream' },
+        }),
+    );
+    const http = createCapacitorHttp(plugin, createFetchHttp({ fetch }));
+    const pieces: string[] = [];
+    const head = await http.postStream(
+      { url: URL_WITH_KEY, headers: { 'Content-Type': 'application/json' }, body: '{}' },
+      { head: () => {}, text: (text) => pieces.push(text) },
+    );
+    expect(head.status).toBe(200);
+    expect(pieces.join('')).toBe('data: a\n\ndata: b\n\n');
+    expect(fetch).toHaveBeenCalledWith(
+      URL_WITH_KEY,
+      expect.objectContaining({ method: 'POST', body: '{}' }),
+    );
+    expect(request).not.toHaveBeenCalled();
   });
 });

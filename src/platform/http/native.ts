@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpErrorKind, HttpPort, HttpRequest, HttpResponse } from '.';
 import { HttpError, redactUrl, whenAborted } from '.';
+import { createFetchHttp } from './web';
 
 // Android applies connectTimeout and readTimeout (an idle limit between bytes) itself and
 // reports both as SocketTimeoutException. It has no send limit and no cancellation, so a JS
@@ -30,8 +31,18 @@ function bodyText(data: unknown): string {
   return JSON.stringify(data) ?? '';
 }
 
-export function createCapacitorHttp(plugin: CapacitorHttpLike): HttpPort {
+/**
+ * CapacitorHttp hands a reply over only once it is complete, so streamed requests go through the
+ * WebView's own fetch (the app does not let Capacitor patch it), which reads the body as it
+ * arrives. That needs the service to allow cross-origin calls: Gemini, OpenAI and the relay do.
+ */
+export function createCapacitorHttp(
+  plugin: CapacitorHttpLike,
+  streaming: Pick<HttpPort, 'postStream'> = createFetchHttp(),
+): HttpPort {
   return {
+    postStream: (request, sink) => streaming.postStream(request, sink),
+
     async post(request: HttpRequest): Promise<HttpResponse> {
       const headers = { ...request.headers };
       // Android drops a body sent without a Content-Type.

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError, type HttpRequest } from '.';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HttpError, type HttpRequest, type HttpStreamRequest } from '.';
 import { createFetchHttp } from './web';
 
 // A real local server that answers slowly, stalls, drips or hangs up, so the fetch adapter's
@@ -70,6 +70,29 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Prom
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end('x'.repeat(5000));
   },
+  // An event stream whose next piece is sent only when the test says so, with "é" and "𝜋"
+  // split between two pieces.
+  '/events': async (req, res) => {
+    await readAll(req);
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    res.flushHeaders();
+    const pieces = [
+      Buffer.from('data: caf\xc3', 'latin1'),
+      Buffer.from([0xa9, 0x20, 0xf0, 0x9d]),
+      Buffer.from([0x9c, 0x8b, 0x0a, 0x0a]),
+    ];
+    for (const piece of pieces) {
+      await new Promise<void>((resolve) => (releaseNext = resolve));
+      res.write(piece);
+    }
+    res.end();
+  },
+  '/endless': async (req, res) => {
+    await readAll(req);
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    const timer = setInterval(() => res.write(': keep-alive\n\n'), 30);
+    res.on('close', () => clearInterval(timer));
+  },
   '/charset': async (req, res) => {
     await readAll(req);
     const type = new URL(req.url!, 'http://x').searchParams.get('type')!;
@@ -79,6 +102,7 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Prom
   },
 };
 
+let releaseNext: () => void = () => {};
 let server: Server;
 let base: string;
 let refused: string;
@@ -193,5 +217,49 @@ describe('fetch http adapter', () => {
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(kind);
     expect((error as HttpError).message).not.toContain('SECRET-KEY');
+  });
+});
+
+describe('fetch http adapter, streamed', () => {
+  const stream = (path: string, pieces: string[], extra: Partial<HttpStreamRequest> = {}) =>
+    http.postStream(
+      { url: `${base}${path}`, headers: {}, body: '', ...extra },
+      { head: (head) => pieces.push(`status ${head.status}`), text: (text) => pieces.push(text) },
+    );
+
+  it('hands each piece on as it comes, never half a character', async () => {
+    const pieces: string[] = [];
+    const done = stream('/events', pieces);
+    const arrived = async (count: number) => {
+      releaseNext();
+      await vi.waitFor(() => expect(pieces.length).toBe(count));
+    };
+    await vi.waitFor(() => expect(pieces).toEqual(['status 200']));
+    await arrived(2);
+    await arrived(3);
+    await arrived(4);
+    await expect(done).resolves.toMatchObject({ status: 200 });
+    expect(pieces).toEqual(['status 200', 'data: caf', 'é ', '𝜋\n\n']);
+  });
+
+  it.each([
+    ['the caller aborts', () => ({ signal: AbortSignal.timeout(200) }), 'aborted'],
+    [
+      'the limits together run out',
+      () => ({ connectTimeoutMs: 100, sendTimeoutMs: 100, receiveTimeoutMs: 100 }),
+      'receiveTimeout',
+    ],
+  ] as const)('ends a stream that never ends when %s', async (_, extra, kind) => {
+    const pieces: string[] = [];
+    const error: unknown = await stream('/endless', pieces, extra()).catch((e: unknown) => e);
+    expect((error as HttpError).kind).toBe(kind);
+    expect(pieces.filter((p) => p.includes('keep-alive')).length).toBeGreaterThan(0);
+  });
+
+  it('does not start when the signal is already aborted', async () => {
+    const error: unknown = await stream('/big', [], { signal: AbortSignal.abort() }).catch(
+      (e: unknown) => e,
+    );
+    expect((error as HttpError).kind).toBe('aborted');
   });
 });

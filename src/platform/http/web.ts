@@ -1,5 +1,12 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '.';
-import { abortedError, HttpError, redactUrl } from '.';
+import type {
+  HttpHead,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  HttpStreamRequest,
+  HttpStreamSink,
+} from '.';
+import { HttpError, redactUrl } from '.';
 
 // fetch has no time-outs of its own and does not say when the connection is up or the body
 // is sent. The phases follow one another, but a hung service stalls in one of them while the
@@ -50,92 +57,124 @@ function describe(error: unknown): string {
   return detail ? `${error.message} (${detail})` : error.message;
 }
 
-export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
-  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
-
-  return {
-    async post(request: HttpRequest): Promise<HttpResponse> {
-      const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
-      const abort = new AbortController();
-      let expired: HttpError | undefined;
-      // The caller's cancel ends the exchange like a time-out does, reported as such.
-      if (request.signal?.aborted) throw abortedError();
-      const cancel = () => {
-        expired ??= abortedError();
-        abort.abort();
-      };
-      request.signal?.addEventListener('abort', cancel, { once: true });
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const arm = (ms: number | undefined, what: string) => {
-        clearTimeout(timer);
-        if (ms === undefined) return;
-        timer = setTimeout(() => {
-          expired = new HttpError('receiveTimeout', `no ${what} within ${ms} ms`);
+/** One exchange under the time limits, the body handed to `onText` as it is decoded. */
+async function exchange(
+  doFetch: typeof globalThis.fetch,
+  request: HttpStreamRequest,
+  maxBodyBytes: number,
+  onHead: (head: HttpHead) => void,
+  onText: (text: string) => void,
+): Promise<HttpHead> {
+  const abort = new AbortController();
+  let expired: HttpError | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number | undefined, what: string) => {
+    clearTimeout(timer);
+    if (ms === undefined) return;
+    timer = setTimeout(() => {
+      expired = new HttpError('receiveTimeout', `no ${what} within ${ms} ms`);
+      abort.abort();
+    }, ms);
+  };
+  const whole = exchangeBudgetMs(request);
+  const deadline =
+    whole === undefined
+      ? undefined
+      : setTimeout(() => {
+          expired ??= new HttpError('receiveTimeout', `no whole reply within ${whole} ms`);
           abort.abort();
-        }, ms);
-      };
-      const whole = exchangeBudgetMs(request);
-      const deadline =
-        whole === undefined
-          ? undefined
-          : setTimeout(() => {
-              expired ??= new HttpError('receiveTimeout', `no whole reply within ${whole} ms`);
-              abort.abort();
-            }, whole);
-      const failure = (error: unknown): HttpError =>
-        expired ??
-        (error instanceof HttpError
-          ? error
-          : new HttpError('network', redactUrl(describe(error), request.url)));
+        }, whole);
+  const callerAbort = () => {
+    expired ??= new HttpError('aborted', 'the request was cancelled');
+    abort.abort();
+  };
+  const signal = request.signal;
+  if (signal?.aborted) callerAbort();
+  signal?.addEventListener('abort', callerAbort);
+  const failure = (error: unknown): HttpError =>
+    expired ??
+    (error instanceof HttpError
+      ? error
+      : new HttpError('network', redactUrl(describe(error), request.url)));
 
-      try {
-        arm(headBudgetMs(request), 'response head');
-        let response: Response;
+  try {
+    arm(headBudgetMs(request), 'response head');
+    let response: Response;
+    try {
+      response = await doFetch(request.url, {
+        method: 'POST',
+        headers: request.headers,
+        body: request.body,
+        signal: abort.signal,
+      });
+    } catch (error) {
+      throw failure(error);
+    }
+
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    const head = { status: response.status, headers };
+    onHead(head);
+    const decoder = decoderFor(response.headers.get('content-type'));
+    if (response.body) {
+      const reader = response.body.getReader();
+      let received = 0;
+      arm(request.receiveTimeoutMs, 'body data');
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
-          response = await doFetch(request.url, {
-            method: 'POST',
-            headers: request.headers,
-            body: request.body,
-            signal: abort.signal,
-          });
+          chunk = await reader.read();
         } catch (error) {
           throw failure(error);
         }
-
-        const headers: Record<string, string> = {};
-        response.headers.forEach((value, name) => {
-          headers[name.toLowerCase()] = value;
-        });
-        const decoder = decoderFor(response.headers.get('content-type'));
-        const parts: string[] = [];
-        if (response.body) {
-          const reader = response.body.getReader();
-          let received = 0;
-          arm(request.receiveTimeoutMs, 'body data');
-          for (;;) {
-            let chunk: ReadableStreamReadResult<Uint8Array>;
-            try {
-              chunk = await reader.read();
-            } catch (error) {
-              throw failure(error);
-            }
-            if (chunk.done) break;
-            received += chunk.value.byteLength;
-            if (received > maxBodyBytes) {
-              abort.abort();
-              throw new HttpError('network', `reply body longer than ${maxBodyBytes} bytes`);
-            }
-            parts.push(decoder.decode(chunk.value, { stream: true }));
-            arm(request.receiveTimeoutMs, 'body data');
-          }
+        if (chunk.done) break;
+        received += chunk.value.byteLength;
+        if (received > maxBodyBytes) {
+          abort.abort();
+          throw new HttpError('network', `reply body longer than ${maxBodyBytes} bytes`);
         }
-        parts.push(decoder.decode());
-        return { status: response.status, headers, body: parts.join('') };
-      } finally {
-        clearTimeout(timer);
-        clearTimeout(deadline);
-        request.signal?.removeEventListener('abort', cancel);
+        const text = decoder.decode(chunk.value, { stream: true });
+        if (text !== '') onText(text);
+        arm(request.receiveTimeoutMs, 'body data');
       }
+    }
+    const rest = decoder.decode();
+    if (rest !== '') onText(rest);
+    return head;
+  } finally {
+    clearTimeout(timer);
+    clearTimeout(deadline);
+    signal?.removeEventListener('abort', callerAbort);
+  }
+}
+
+export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const fetcher = () => options.fetch ?? globalThis.fetch.bind(globalThis);
+
+  return {
+    async post(request: HttpRequest): Promise<HttpResponse> {
+      const parts: string[] = [];
+      const head = await exchange(
+        fetcher(),
+        request,
+        maxBodyBytes,
+        () => {},
+        (text) => parts.push(text),
+      );
+      return { ...head, body: parts.join('') };
+    },
+
+    postStream(request: HttpStreamRequest, sink: HttpStreamSink): Promise<HttpHead> {
+      return exchange(
+        fetcher(),
+        request,
+        maxBodyBytes,
+        (head) => sink.head(head),
+        (text) => sink.text(text),
+      );
     },
   };
 }

@@ -1,4 +1,5 @@
-// Gemini generateContent: POST /v1beta/models/<model>:generateContent with
+// Gemini generateContent (and streamGenerateContent?alt=sse, the same reply in server-sent
+// events): POST /v1beta/models/<model>:generateContent with
 // {contents: [{parts: [{text}]}], generationConfig, safetySettings}. An outline prompt gets six
 // slide outlines about its topic as JSON text, a maths prompt a worked solution with LaTeX.
 // Any key is accepted, as the "key" query value or the x-goog-api-key header; a missing one gets
@@ -16,8 +17,9 @@ import {
   plainReply,
   tokensIn,
 } from '../model_replies.mjs';
+import { textPieces } from '../sse.mjs';
 
-const PATH = /^\/v1beta\/models\/[^/:]+:generateContent$/;
+const PATH = /^\/v1beta\/models\/[^/:]+:(generateContent|streamGenerateContent)$/;
 const CATEGORIES = [
   'HARM_CATEGORY_SEXUALLY_EXPLICIT',
   'HARM_CATEGORY_HATE_SPEECH',
@@ -71,6 +73,39 @@ export function replyTextFor(prompt) {
   return plainReply(prompt);
 }
 
+/**
+ * streamGenerateContent: with "alt=sse" each event is a whole response holding the next piece of
+ * text, the last one with the finish reason and the usage; without it, one JSON array of them.
+ */
+function streamReply(ctx, text, finishReason, ratings, promptTokens) {
+  const pieces = textPieces(text);
+  const events = pieces.map((piece, index) => {
+    const last = index === pieces.length - 1;
+    return {
+      candidates: [
+        {
+          content: { parts: [{ text: piece }], role: 'model' },
+          ...(last ? { finishReason } : {}),
+          index: 0,
+          ...(last ? { safetyRatings: ratings } : {}),
+        },
+      ],
+      usageMetadata: {
+        promptTokenCount: promptTokens,
+        ...(last ? { candidatesTokenCount: tokensIn(text) } : {}),
+        totalTokenCount: promptTokens + (last ? tokensIn(text) : 0),
+      },
+      modelVersion: ctx.url.pathname.split('/').at(-1).split(':')[0],
+    };
+  });
+  if (ctx.url.searchParams.get('alt') !== 'sse') {
+    ctx.send(200, events);
+    return true;
+  }
+  ctx.sendEvents(events, { separator: '\r\n\r\n' });
+  return true;
+}
+
 export function handle(req, _res, ctx) {
   if (req.method !== 'POST' || !PATH.test(ctx.url.pathname)) return false;
   if (!ctx.url.searchParams.get('key') && !req.headers['x-goog-api-key']) {
@@ -95,6 +130,9 @@ export function handle(req, _res, ctx) {
     finishReason: 'STOP',
   };
   const ratings = CATEGORIES.map((category) => ({ category, probability: 'NEGLIGIBLE' }));
+  if (ctx.url.pathname.endsWith(':streamGenerateContent')) {
+    return streamReply(ctx, text, finishReason, ratings, tokensIn(prompt));
+  }
   ctx.send(200, {
     candidates: [
       {

@@ -242,3 +242,73 @@ describe('a long maths question', () => {
     expect(reply.candidates[0].finishReason).toBe('STOP');
   });
 });
+
+describe('streamed replies', () => {
+  /** The events of a streamed reply, read with the app's own readers. */
+  async function streamed(path, body, headers) {
+    const { SseReader } = await import('../../../src/app/services/sse_reader.ts');
+    const response = await fetch(`${services.url}${path}`, { method: 'POST', headers, body });
+    const events = [];
+    const reader = new SseReader((event) => events.push(event.data));
+    reader.push(await response.text());
+    reader.end();
+    return { response, events };
+  }
+
+  it('Gemini sends the same text as streamGenerateContent events, the finish reason last', async () => {
+    const { GeminiStreamReader } = await import('../../../src/app/services/gemini_stream.ts');
+    const prompt = geminiMaths('Solve 2x + 3 = 7');
+    const { response, events } = await streamed(
+      '/v1beta/models/gemini-pro:streamGenerateContent?alt=sse',
+      geminiBody(prompt),
+      { 'x-goog-api-key': 'k' },
+    );
+    expect(response.headers.get('content-type')).toBe('text/event-stream');
+    const reader = new GeminiStreamReader();
+    for (const data of events) reader.take(data);
+    expect(events.length).toBeGreaterThan(5);
+    expect(reader.text).toBe(await geminiText(prompt));
+    expect(reader.finishReason).toBe('STOP');
+    expect(events.slice(0, -1).every((data) => !data.includes('finishReason'))).toBe(true);
+  });
+
+  it('the chat sends the same content in deltas, then the finish reason and [DONE]', async () => {
+    const { ChatStreamReader } = await import('../../../src/app/services/chat_stream.ts');
+    const messages = [
+      { role: 'system', content: CHAT_MATHS },
+      { role: 'user', content: 'Solve 2x + 3 = 7' },
+    ];
+    const body = JSON.stringify({ ...JSON.parse(chatBody(messages)), stream: true });
+    const { events } = await streamed('/v1/chat/completions', body, {
+      Authorization: 'Bearer sk-local',
+    });
+    const whole = await (await chat(chatBody(messages))).json();
+    const reader = new ChatStreamReader();
+    for (const data of events) reader.take(data);
+    expect(reader.content).toBe(whole.choices[0].message.content);
+    expect([reader.finishReason, reader.done, events.at(-1)]).toEqual(['stop', true, '[DONE]']);
+  });
+
+  it('plays scripted events, then breaks the connection', async () => {
+    await fetch(`${services.url}/__control/script`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/v1/chat/completions',
+        reply: { events: [{ a: 1 }, 'raw'], firstEventMs: 0, eventMs: 0, end: 'drop' },
+      }),
+    });
+    const response = await fetch(`${services.url}/v1/chat/completions`, { method: 'POST' });
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    const failure = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return undefined;
+        text += decoder.decode(value, { stream: true });
+      }
+    })().catch((error) => error);
+    expect(text).toBe('data: {"a":1}\n\ndata: raw\n\n');
+    expect(failure).toBeInstanceOf(Error);
+  });
+});

@@ -1,5 +1,5 @@
 // OpenAI chat completions: POST /v1/chat/completions with "Authorization: Bearer <token>" and
-// {model, messages, ...}. The system message decides the reply: the outline prompt gets six
+// {model, messages, ...}; with "stream": true the same reply comes as server-sent chunks. The system message decides the reply: the outline prompt gets six
 // slide outlines as JSON text, the maths instruction a worked solution of the user message.
 // Any token is accepted; a missing or malformed header gets the service's 401. A maths question
 // with the word "long" is answered in two parts: the first stopped with "length", the rest when
@@ -15,6 +15,7 @@ import {
   plainReply,
   tokensIn,
 } from '../model_replies.mjs';
+import { textPieces } from '../sse.mjs';
 
 /** Replies carry a fixed creation time so that the same request always gets the same bytes. */
 const CREATED = 1_700_000_000;
@@ -85,9 +86,27 @@ export function handle(req, _res, ctx) {
     finishReason: 'stop',
   };
   const promptTokens = tokensIn(json.messages.map((m) => m.content).join('\n'));
+  const id = `chatcmpl-${hashOf(ctx.body).slice(0, 29)}`;
+  if (json.stream === true) {
+    // "stream": true: chunks with the content in deltas, the finish reason, then [DONE].
+    const chunk = (delta, finish_reason = null) => ({
+      id,
+      object: 'chat.completion.chunk',
+      created: CREATED,
+      model: json.model,
+      choices: [{ index: 0, delta, logprobs: null, finish_reason }],
+    });
+    ctx.sendEvents([
+      chunk({ role: 'assistant', content: '' }),
+      ...textPieces(content).map((piece) => chunk({ content: piece })),
+      chunk({}, finishReason),
+      '[DONE]',
+    ]);
+    return true;
+  }
   const n = Number.isInteger(json.n) && json.n > 1 ? Math.min(json.n, 8) : 1;
   ctx.send(200, {
-    id: `chatcmpl-${hashOf(ctx.body).slice(0, 29)}`,
+    id,
     object: 'chat.completion',
     created: CREATED,
     model: json.model,

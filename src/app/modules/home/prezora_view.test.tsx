@@ -95,3 +95,20 @@ describe('PrezoraView', () => {
     expect(screen.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-busy', 'true');
   });
 });
+
+describe('outlines streaming in', () => {
+  it('lists each title as it comes, until the outline list takes over', async () => {
+    render(<PrezoraView />);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.queryByTestId('streamed-outlines')).toBeNull();
+    act(() => {
+      ctl.streamedOutlines = [new SlideResponse('Reefs', 'd'), new SlideResponse('Fish', 'd')];
+    });
+    const items = screen.getByTestId('streamed-outlines').querySelectorAll('li');
+    expect([...items].map((li) => li.textContent)).toEqual(['Reefs', 'Fish']);
+    act(() => {
+      ctl.isOutlinesVisible = true;
+    });
+    expect(screen.queryByTestId('streamed-outlines')).toBeNull();
+  });
+});

@@ -367,8 +367,29 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
   );
 });
 
+/** The outlines of a reply still coming in, one by one, until the list itself shows. */
+const StreamedOutlines = observer(function StreamedOutlines({ ctl }: Props) {
+  if (ctl.isOutlinesVisible || ctl.streamedOutlines.length === 0) return null;
+  return (
+    <ol className="prezora-streamed" data-testid="streamed-outlines" aria-label="Outlines so far">
+      {ctl.streamedOutlines.map((outline, index) => (
+        <li key={index} className="prezora-streamed__item" dir="auto">
+          {outline.slideTitle}
+        </li>
+      ))}
+    </ol>
+  );
+});
+
 const MainArea = observer(function MainArea({ ctl }: Props) {
-  return ctl.isSlidesVisible ? slideShow(ctl) : <Panel ctl={ctl} />;
+  if (ctl.isSlidesVisible) return slideShow(ctl);
+  return (
+    <>
+      {/* Above the panel, where the loading overlay in the middle of the screen leaves it seen. */}
+      <StreamedOutlines ctl={ctl} />
+      <Panel ctl={ctl} />
+    </>
+  );
 });
 
 const ButtonRow = observer(function ButtonRow({ ctl }: Props) {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/navigation/use_controller';
 import { ResponseState } from '../../data/response_state';
@@ -10,6 +11,8 @@ import { ReportButton } from '../../utills/widgets/report_button';
 import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
+import { GrowingAnswer } from './growing_answer';
+import { InterruptedNotice } from './interrupted_notice';
 import { QuestionEditor } from './question_editor';
 import { QuickAnswerCard } from './quick_answer_card';
 import './maths_solver_view.css';
@@ -88,7 +91,9 @@ const FailureState = observer(function FailureState({ c }: { c: MathsSolverContr
 });
 
 const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
-  if (c.responseState === ResponseState.waiting) return <ShimmerLoader />;
+  if (c.responseState === ResponseState.waiting) {
+    return c.streamingText ? <GrowingAnswer text={c.streamingText} /> : <ShimmerLoader />;
+  }
   if (c.responseState === ResponseState.failure && c.failureText) return <FailureState c={c} />;
   return (
     <>
@@ -96,6 +101,7 @@ const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
         <FormulaText text={c.solutionText} markdown className="solution-text" />
       </div>
       <CutShortNotice c={c} />
+      <InterruptedNotice c={c} />
       <AnswerCheckLine c={c} />
     </>
   );
@@ -145,6 +151,8 @@ const SolutionBody = observer(function SolutionBody({ c }: { c: MathsSolverContr
 export default function ShortQuestionView() {
   const c = useController(MathsSolverController);
   SizeConfig.init();
+  // Whichever way the screen goes (the system back button included), its stream ends.
+  useEffect(() => () => c.stopStreaming(), [c]);
   return (
     <div className="screen solver-screen" data-testid="short-question-view">
       <AppBar

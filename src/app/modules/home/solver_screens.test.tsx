@@ -103,6 +103,38 @@ describe('ShortQuestionView', () => {
     expect(screen.getByText('The answer is 4')).toBeInTheDocument();
   });
 
+  it('shows a streaming answer as it grows, an unclosed formula held back', () => {
+    c.responseState = ResponseState.waiting;
+    c.streamingText = 'First step.\n\nThen $x = ';
+    show(<ShortQuestionView />);
+    const growing = screen.getByTestId('solution-streaming');
+    expect(screen.queryByTestId('solution-placeholder')).toBeNull();
+    expect(growing.textContent).toContain('First step.');
+    expect(growing.textContent).toContain('Then');
+    expect(growing.textContent).not.toContain('$');
+  });
+
+  it('under an answer whose stream broke off, says so and offers "Try again"', () => {
+    c.responseState = ResponseState.success;
+    c.solutionText = 'First step.';
+    c.isSolutionInterrupted = true;
+    show(<ShortQuestionView />);
+    expect(screen.getByTestId('stream-cut').textContent).toContain('The answer was cut short.');
+    fireEvent.click(view!.button('Try again'));
+    expect(c.responseState).toBe(ResponseState.waiting);
+    expect(screen.getByTestId('solution-placeholder')).toBeInTheDocument();
+  });
+
+  it('ends its stream when it goes', () => {
+    c.responseState = ResponseState.waiting;
+    c.streamingText = 'First step';
+    show(<ShortQuestionView />);
+    expect(c.streamingText).toBe('First step');
+    view!.done();
+    view = undefined;
+    expect(c.streamingText).toBe('');
+  });
+
   it('shows the question and the panels', () => {
     c.questionText = 'What is 2+2?';
     show(<ShortQuestionView />);

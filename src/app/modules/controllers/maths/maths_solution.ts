@@ -6,6 +6,7 @@ import {
   type requestChatCompletion,
 } from '../../../services/chat_completion';
 import type { generateGeminiReply, GeminiTurn } from '../../../services/gemini';
+import type { ReplyStreaming } from '../../../data/stream_replies';
 
 // The two attempts of the solution request, Gemini's and the chat completion's. Each returns the
 // solution or nothing; the controller decides what follows. Either can also go on with an answer
@@ -33,6 +34,8 @@ export const CONTINUE_PROMPT =
 export interface Solution {
   text: string;
   cutShort: boolean;
+  /** A streamed reply stopped before its end: the text is what had come. */
+  interrupted?: boolean;
 }
 
 /** The shortest overlap taken for a repeat rather than a chance match of a few letters. */
@@ -99,13 +102,19 @@ export async function askGemini(
   gemini: typeof generateGeminiReply,
   question: string,
   answerSoFar?: string,
-  signal?: AbortSignal,
+  streaming?: ReplyStreaming,
 ): Promise<Solution | undefined> {
   try {
     const prompt =
       answerSoFar === undefined ? mathsPrompt(question) : mathsGeminiTurns(question, answerSoFar);
-    const reply = await gemini(prompt, signal);
-    return reply && { text: reply.text, cutShort: reply.finishReason === 'MAX_TOKENS' };
+    const reply = await gemini(prompt, streaming);
+    return (
+      reply && {
+        text: reply.text,
+        cutShort: reply.finishReason === 'MAX_TOKENS',
+        ...(reply.interrupted ? { interrupted: true } : {}),
+      }
+    );
   } catch (error) {
     console.log('Gemini attempt failed: ', error);
     return undefined;
@@ -121,16 +130,21 @@ export async function askChat(
   client: ChatClient | undefined,
   question: string,
   answerSoFar?: string,
+  streaming?: ReplyStreaming,
 ): Promise<Solution | undefined> {
   try {
-    const reply = await chat(client, mathsChatRequest(question, answerSoFar));
+    const reply = await chat(client, mathsChatRequest(question, answerSoFar), streaming);
     const choice = reply.choices[0];
     const message = choice?.message;
     // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
     if (!message || message.content.trim() === '') {
       throw new Error('The chat reply holds no choice with a text');
     }
-    return { text: message.content, cutShort: choice.finish_reason === 'length' };
+    return {
+      text: message.content,
+      cutShort: choice.finish_reason === 'length',
+      ...(reply.interrupted ? { interrupted: true } : {}),
+    };
   } catch (error) {
     if (error instanceof ChatCompletionError) {
       const { message, code, type } = error.details;

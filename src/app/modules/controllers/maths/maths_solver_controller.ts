@@ -7,6 +7,7 @@ import { argbToCss } from '../../../../platform/overlay/toast';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
+import type { ReplyStreaming } from '../../../data/stream_replies';
 import type { CheckOutcome } from './answer_check_outcome';
 import { solutionHistoryDetails } from './maths_history_details';
 import { OFFLINE_STEPS_TEXT, savedQuickResult } from './quick_answer_outcome';
@@ -106,6 +107,12 @@ export class MathsSolverController implements ScreenController {
   isSolutionCutShort = false;
   /** A "Continue" request is running. */
   isContinuing = false;
+  /** The answer as it streams in, before the reply has ended; empty otherwise. */
+  streamingText = '';
+  /** The shown solution is what came before its stream broke off: the screen offers "Try again". */
+  isSolutionInterrupted = false;
+  /** The requests whose streams leaving the screen ends. */
+  private readonly streams = new Set<AbortController>();
   /** The service that gave the shown solution: "Continue" asks the same one. */
   private solutionSource: ModelType = ModelType.Bard;
   /** The shown solution's history entry and the answer it holds. */
@@ -138,6 +145,7 @@ export class MathsSolverController implements ScreenController {
       | 'visit'
       | 'quickPending'
       | 'quickGeneration'
+      | 'streams'
     >(
       this,
       {
@@ -154,6 +162,7 @@ export class MathsSolverController implements ScreenController {
         visit: false,
         quickPending: false,
         quickGeneration: false,
+        streams: false,
         solveGeneration: false,
         modelType: false,
         openAi: false,
@@ -188,6 +197,7 @@ export class MathsSolverController implements ScreenController {
   /** Both routes left: late replies are dropped, and an overlay the solver put up goes. */
   onClose(): void {
     this.endVisit(this.visit);
+    this.stopStreaming();
     this.deps.lifetime.close();
     this.deps.quickAnswers.stop();
     this.deps.overlay.dismissOwnedBy(this);
@@ -290,32 +300,45 @@ export class MathsSolverController implements ScreenController {
     // The user corrected the question meanwhile: this reply answers the old one.
     const generation = this.solveGeneration;
     const visit = this.visit;
-    const stale = () => this.isClosed || visit.isOver || generation !== this.solveGeneration;
+    const abort = this.startStream();
+    // Leaving the screen ends the visit, and with it the stream.
+    visit.signal.addEventListener('abort', () => abort.abort(), { once: true });
+    // A stream ended by leaving the screen answers nobody, whatever it had brought.
+    const stale = () =>
+      this.isClosed || visit.isOver || generation !== this.solveGeneration || abort.signal.aborted;
+    const streaming = this.streamingFor(abort, stale);
     if (this.modelType === ModelType.Bard) {
-      const solution = await this.generateSolution(text, visit.signal);
+      const solution = await this.generateSolution(text, streaming);
+      this.endStream(abort);
       // Left meanwhile: the reply belongs to no screen, and the next screen's overlay stays.
       if (stale()) return;
       if (solution === undefined) {
+        // At once: the chat's words replace whatever Gemini had begun.
         this.setModelType(ModelType.OpenAPI);
+        this.takeStreamedText('');
         void this.sendMessage(text);
         return;
       }
       this.deps.overlay.dismiss();
       this.showSolution(text, solution.text, solution.cutShort, ModelType.Bard);
+      this.markInterrupted(solution.interrupted === true);
       this.showInterstitial();
       return;
     }
 
     // The fallback: the next request starts with Gemini again.
     this.modelType = ModelType.Bard;
-    const solution = await askChat(this.deps.chat, this.openAi, text);
+    const solution = await askChat(this.deps.chat, this.openAi, text, undefined, streaming);
+    this.endStream(abort);
     if (stale()) return;
     this.deps.overlay.dismiss();
     if (solution !== undefined) {
       this.showInterstitial();
       this.showSolution(text, solution.text, solution.cutShort, ModelType.OpenAPI);
+      this.markInterrupted(solution.interrupted === true);
       return;
     }
+    this.takeStreamedText('');
     const retry = () => this.sendMessage(text);
     // With a quick answer on the screen the request's failure is a note under it, not a failure:
     // its outcome decides, so wait for it (it ends within its time limit).
@@ -336,8 +359,8 @@ export class MathsSolverController implements ScreenController {
   }
 
   /** Gemini's solution, with whether it was cut at the token limit. */
-  generateSolution(text: string, signal?: AbortSignal): Promise<Solution | undefined> {
-    return askGemini(this.deps.gemini, text, undefined, signal);
+  generateSolution(text: string, streaming?: ReplyStreaming): Promise<Solution | undefined> {
+    return askGemini(this.deps.gemini, text, undefined, streaming);
   }
 
   /**
@@ -365,6 +388,8 @@ export class MathsSolverController implements ScreenController {
       return;
     }
     this.takeContinuation(soFar + joinedContinuation(soFar, more.text), more.cutShort);
+    // The rest broke off in its turn: what came stays, with the offer to ask anew.
+    this.markInterrupted(more.interrupted === true);
   }
 
   /** Opens the "Short Question" dialog. */
@@ -422,6 +447,24 @@ export class MathsSolverController implements ScreenController {
     void this.sendMessage(text);
   }
 
+  /** "Try again" under an answer whose stream broke off: the same question, Gemini first. */
+  retryInterruptedSolution(): void {
+    if (!this.isSolutionInterrupted) return;
+    const question = this.questionText;
+    this.solveGeneration += 1;
+    this.forgetCheck();
+    this.markInterrupted(false);
+    this.responseState = ResponseState.waiting;
+    void this.sendMessage(question);
+  }
+
+  /** The solution screen went away: streams still coming in are ended. */
+  stopStreaming(): void {
+    for (const abort of this.streams) abort.abort();
+    this.streams.clear();
+    this.takeStreamedText('');
+  }
+
   /** "Try again": the placeholder comes back while the failed step runs once more. */
   tryAgain(): void {
     const retry = this.retryStep;
@@ -458,6 +501,7 @@ export class MathsSolverController implements ScreenController {
   /** The solution screen's back arrow: forget the request, then leave. */
   leaveSolution(): void {
     this.forgetQuickAnswer();
+    this.stopStreaming();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -470,6 +514,7 @@ export class MathsSolverController implements ScreenController {
   /** "Other question": the texts stay until the next request replaces them. */
   otherQuestion(): void {
     this.forgetQuickAnswer();
+    this.stopStreaming();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.responseState = ResponseState.idle;
@@ -603,6 +648,8 @@ export class MathsSolverController implements ScreenController {
     this.solutionText = solution;
     this.questionText = question;
     this.responseState = ResponseState.success;
+    this.streamingText = '';
+    this.isSolutionInterrupted = false;
     this.isSolutionCutShort = cutShort;
     this.isContinuing = false;
     this.solutionSource = source;
@@ -737,6 +784,36 @@ export class MathsSolverController implements ScreenController {
   private takeAnswerCheck(outcome: CheckOutcome): void {
     this.answerCheck = outcome;
     this.isCheckingAnswer = false;
+  }
+
+  private startStream(): AbortController {
+    const abort = new AbortController();
+    this.streams.add(abort);
+    return abort;
+  }
+
+  private endStream(abort: AbortController): void {
+    this.streams.delete(abort);
+  }
+
+  /** Where a request's streamed words go: on screen while the request still belongs to it. */
+  private streamingFor(abort: AbortController, stale: () => boolean): ReplyStreaming {
+    return {
+      signal: abort.signal,
+      onText: (soFar) => {
+        if (!stale()) this.takeStreamedText(soFar);
+      },
+    };
+  }
+
+  private takeStreamedText(soFar: string): void {
+    // The first words take the overlay down, so that they can be read.
+    if (this.streamingText === '' && soFar !== '') this.deps.overlay.dismiss();
+    this.streamingText = soFar;
+  }
+
+  private markInterrupted(interrupted: boolean): void {
+    this.isSolutionInterrupted = interrupted;
   }
 
   private setContinuing(busy: boolean): void {

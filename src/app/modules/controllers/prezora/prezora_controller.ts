@@ -13,6 +13,8 @@ import { reportHistorySaveFailure } from '../history/history_save';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
 import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
+import { outlinesSoFar } from './streamed_outlines';
+import type { ReplyStreaming } from '../../../data/stream_replies';
 
 export const TRENDING_TOPICS = [
   'Christmas Magic',
@@ -54,6 +56,10 @@ export class PrezoraController implements ScreenController {
   /** The history entry of the deck on screen, once it has been saved. */
   savedDeckId: string | null = null;
   openAi: ChatClient | undefined = undefined;
+  /** The outlines of a reply still streaming in, each as soon as it is complete. */
+  streamedOutlines: SlideResponse[] = [];
+  /** The requests whose streams closing the screen ends. */
+  private readonly streams = new Set<AbortController>();
   readonly outlineEditor = new OutlineEditor(
     () => this.outlines,
     (outlines) => this.setOutlines(outlines),
@@ -64,10 +70,12 @@ export class PrezoraController implements ScreenController {
   constructor(deps: Partial<PrezoraDeps> = {}) {
     this.deps = { ...defaultPrezoraDeps(), ...deps };
     this.credits = this.deps.credits(() => !this.isClosed);
-    makeAutoObservable<this, 'deps'>(
+    makeAutoObservable<this, 'deps' | 'streams'>(
       this,
       {
         deps: false,
+        streams: false,
+        streamedOutlines: observableRef,
         credits: false,
         outlineEditor: false,
         trendingTopics: false,
@@ -118,6 +126,8 @@ export class PrezoraController implements ScreenController {
 
   /** The route left: timers stop, and an overlay this screen put up goes with it. */
   onClose(): void {
+    for (const abort of this.streams) abort.abort();
+    this.streams.clear();
     this.deps.lifetime.close();
     this.deps.overlay.dismissOwnedBy(this);
   }
@@ -192,11 +202,15 @@ export class PrezoraController implements ScreenController {
   async generateContent(topic: string): Promise<string> {
     this.deps.overlay.show(CREATING_OUTLINES, this);
     console.log('Topic: ', topic);
+    this.takeStreamedOutlines([]);
+    const abort = this.startStream();
     try {
-      return (await this.deps.gemini(geminiOutlinePrompt(topic))) ?? '';
+      return (await this.deps.gemini(geminiOutlinePrompt(topic), this.streamingFor(abort))) ?? '';
     } catch (error) {
       console.log('Gemini attempt failed: ', error);
       return '';
+    } finally {
+      this.streams.delete(abort);
     }
   }
 
@@ -214,8 +228,13 @@ export class PrezoraController implements ScreenController {
   async sendMessage(): Promise<void> {
     this.modelType = ModelType.OpenAPI;
     this.deps.overlay.show(CREATING_OUTLINES, this);
+    const abort = this.startStream();
     try {
-      const reply = await this.deps.chat(this.openAi, chatOutlineRequest(this.userInput));
+      const reply = await this.deps.chat(
+        this.openAi,
+        chatOutlineRequest(this.userInput),
+        this.streamingFor(abort),
+      );
       const message = reply.choices[0]?.message;
       // A null or blank content is no reply at all, not a reply to read.
       if (!message || message.content.trim() === '') {
@@ -231,6 +250,7 @@ export class PrezoraController implements ScreenController {
       );
       if (this.isClosed) return;
       this.setCreating(false);
+      this.takeStreamedOutlines([]);
       this.deps.overlay.dismiss();
       this.deps.overlay.showError('Server Error Please Try Again Later..', undefined, this);
       void this.sayWhenOffline();
@@ -242,6 +262,8 @@ export class PrezoraController implements ScreenController {
         }
         this.logEvent('Open AI Error', Object.keys(params).length > 0 ? params : undefined);
       }
+    } finally {
+      this.streams.delete(abort);
     }
   }
 
@@ -392,6 +414,8 @@ export class PrezoraController implements ScreenController {
       );
       return;
     }
+    // The chat's outlines, or none, take the place of those that came with this reply.
+    this.takeStreamedOutlines([]);
     if (bard) {
       void this.sendMessage();
     } else {
@@ -484,6 +508,30 @@ export class PrezoraController implements ScreenController {
 
   private showOutlineList(): void {
     this.isOutlinesVisible = true;
+    this.streamedOutlines = [];
+  }
+
+  private startStream(): AbortController {
+    const abort = new AbortController();
+    this.streams.add(abort);
+    return abort;
+  }
+
+  /** Outlines appear one by one while the reply streams in; the verdict still waits for its end. */
+  private streamingFor(abort: AbortController): ReplyStreaming {
+    return {
+      signal: abort.signal,
+      onText: (soFar) => {
+        if (this.isClosed) return;
+        const found = outlinesSoFar(soFar);
+        if (found.length !== this.streamedOutlines.length) this.takeStreamedOutlines(found);
+      },
+    };
+  }
+
+  private takeStreamedOutlines(outlines: SlideResponse[]): void {
+    if (outlines.length === 0 && this.streamedOutlines.length === 0) return;
+    this.streamedOutlines = outlines;
   }
 
   private closePanel(): void {

@@ -4,6 +4,7 @@ import { registry } from '../../../../platform/navigation/controller_registry';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { installPlatform } from '../../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { streamMode } from '../../../data/stream_replies';
 import { relayMode } from '../../../data/relay_mode';
 import { geminiModelName, openAiModelName, serviceKeys } from '../../../data/service_keys';
 import { AdConsent } from '../../../provider/ad_consent';
@@ -254,6 +255,20 @@ describe('remote configuration', () => {
       relayMode.set(false);
     },
   );
+
+  it.each([
+    { value: undefined, on: false },
+    { value: 'false', on: false },
+    { value: 'true', on: true },
+    { value: ' 1 ', on: true },
+  ])('StreamReplies $value turns streaming on: $on', async ({ value, on }) => {
+    streamMode.set(!on);
+    if (value !== undefined) fake.remoteValues.set('StreamReplies', value);
+    const controller = openSplash();
+    await controller.remoteConfigApplied;
+    expect(streamMode.streamReplies).toBe(on);
+    streamMode.set(false);
+  });
 
   it('a failing step skips the rest and still completes', async () => {
     fake.platform.remoteConfig.setSettings.mockRejectedValue(new Error('platform failure'));

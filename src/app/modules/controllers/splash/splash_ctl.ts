@@ -7,6 +7,7 @@ import { platform } from '../../../../platform/platform';
 import { PlatFormType } from '../../../data/platform';
 import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../../data/relay_mode';
 import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../data/service_keys';
+import { readStreamReplies, STREAM_REPLIES_KEY, streamMode } from '../../../data/stream_replies';
 import { usesRelay } from '../../../services/service_endpoint';
 import { AdConsent } from '../../../provider/ad_consent';
 import { ReportWriter } from '../report/report_writer';
@@ -115,6 +116,9 @@ export class SplashController extends Controller {
       serviceKeys.geminiModel = geminiModel;
       serviceKeys.openAiModel = openAiModel;
     });
+    // Missing from the template means off: the replies come whole, as ever.
+    const streamReplies = (await this.remoteConfig.getString(STREAM_REPLIES_KEY)).value;
+    runInAction(() => streamMode.set(readStreamReplies(streamReplies)));
   }
 
   private tick(): void {

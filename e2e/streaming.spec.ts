@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { answerPanel, closeInterstitial, openSolver, questionPanel } from './maths_helpers';
+import {
+  closeAdIfShown,
+  createButton,
+  openPresentationMaker,
+  overlayText,
+  tapPulsing,
+  topicField,
+} from './presentation_helpers';
+import { CHAT_PATH, currentPage, expectRoute, screenshot, services } from './support';
+
+// Replies that stream in, with "StreamReplies" on in the remote configuration the stand-in
+// serves. Scripted streams carry the events the services really send.
+
+const GEMINI_STREAM_PATH = '/v1beta/models/gemini-3.8-flash:streamGenerateContent';
+
+const geminiPiece = (text: string, finishReason?: string) => ({
+  candidates: [
+    {
+      content: { parts: [{ text }], role: 'model' },
+      ...(finishReason ? { finishReason } : {}),
+      index: 0,
+    },
+  ],
+  modelVersion: 'gemini-3.8-flash',
+});
+
+test.beforeEach(async () => {
+  await services.reset();
+  await services.setState({ remoteConfig: { StreamReplies: 'true' } });
+});
+
+async function askTyped(page: Page, question: string) {
+  await openSolver(page);
+  await currentPage(page)
+    .getByRole('button', { name: /Short Question/ })
+    .tap();
+  const dialog = page.getByTestId('short-question-dialog');
+  await dialog.getByLabel('Question').fill(question);
+  await dialog.getByRole('button', { name: 'Solve' }).tap();
+  await expectRoute(page, '/ShortQuestionView');
+}
+
+const growing = (page: Page) => answerPanel(page).getByTestId('solution-streaming');
+
+test('a solution grows on screen, an open formula held back, then is checked', async ({ page }) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      eventMs: 1200,
+      events: [
+        geminiPiece('**Step 1.** Subtract 3 from both sides:\n\n'),
+        geminiPiece('$$2x = '),
+        geminiPiece('8$$\n\n**Step 2.** Divide by 2'),
+        geminiPiece(': $x = 4$.\n\n**Answer:** $x = 4$', 'STOP'),
+      ],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  await expect(questionPanel(page)).toContainText('Solve 2x + 3 = 11');
+
+  // The first paragraph, typeset; the formula that has opened but not closed shows nothing.
+  await expect(growing(page)).toContainText('Subtract 3 from both sides');
+  await expect(growing(page).locator('strong')).toHaveText('Step 1.');
+  await screenshot(page, 'stream-maths-growing');
+  await expect(growing(page)).not.toContainText('$');
+
+  // Once it closes it is typeset, never seen as "$$".
+  await expect(
+    growing(page).locator('.katex-display, .formula-text__display').first(),
+  ).toBeVisible();
+  await expect(growing(page)).toContainText('Divide by 2');
+  await screenshot(page, 'stream-maths-formula-closed');
+  await expect(growing(page)).not.toContainText('$');
+
+  await closeInterstitial(page);
+  await expect(growing(page)).toHaveCount(0);
+  await expect(answerPanel(page).getByTestId('solution')).toContainText('Answer:');
+  await expect(answerPanel(page).getByTestId('answer-check')).toBeVisible();
+  await expect(answerPanel(page).getByTestId('stream-cut')).toHaveCount(0);
+  await screenshot(page, 'stream-maths-done');
+
+  const [request] = await services.requests(GEMINI_STREAM_PATH);
+  expect(request?.query).toEqual({ alt: 'sse' });
+  expect(await services.requests('/v1beta/models/gemini-3.8-flash:generateContent')).toEqual([]);
+});
+
+test('a stream cut early keeps what came, and "Try again" asks once more', async ({ page }) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      eventMs: 300,
+      end: 'drop',
+      events: [
+        geminiPiece('**Step 1.** Subtract 3 from both sides: $2x = 8$.\n\n'),
+        geminiPiece('**Step 2.** Divide'),
+      ],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  const notice = answerPanel(page).getByTestId('stream-cut');
+  await expect(notice).toContainText('The answer was cut short.');
+  await closeInterstitial(page);
+  await expect(answerPanel(page).getByTestId('solution')).toContainText('Step 2. Divide');
+  await screenshot(page, 'stream-maths-cut-short');
+
+  // The stand-in's own stream this time: about 700 ms, then some 40 pieces a second.
+  await notice.getByRole('button', { name: 'Try again' }).tap();
+  await expect(growing(page)).toBeVisible();
+  await screenshot(page, 'stream-maths-try-again');
+  await closeInterstitial(page);
+  await expect(notice).toHaveCount(0);
+  await expect(answerPanel(page).getByTestId('solution').locator('.katex').first()).toBeVisible();
+  expect(await services.requests(GEMINI_STREAM_PATH)).toHaveLength(2);
+});
+
+test('a Gemini stream that fails before any text goes to the chat at once, which streams', async ({
+  page,
+}) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      status: 200,
+      firstEventMs: 200,
+      events: [{ promptFeedback: { blockReason: 'OTHER' } }],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  await expect(growing(page)).toBeVisible();
+  await screenshot(page, 'stream-maths-chat-growing');
+  await closeInterstitial(page);
+  await expect(answerPanel(page).getByTestId('solution').locator('.katex').first()).toBeVisible();
+  const [chat] = await services.requests(CHAT_PATH);
+  expect(chat?.body).toContain('"n":1,"stream":true,');
+});
+
+test('outlines appear one by one, then the usual sequence runs', async ({ page }) => {
+  await openPresentationMaker(page);
+  await topicField(page).fill('Coral Reefs');
+  await tapPulsing(createButton(page));
+  const streamed = currentPage(page).getByTestId('streamed-outlines');
+  await expect(streamed.locator('li').first()).toBeVisible();
+  await expect(overlayText(page)).toHaveText('Creating Outlines');
+  await screenshot(page, 'stream-outlines-arriving');
+  await expect(streamed.locator('li')).toHaveCount(6);
+  await screenshot(page, 'stream-outlines-all-in');
+
+  await closeAdIfShown(page, 5000);
+  const list = currentPage(page).getByTestId('outline-list');
+  await expect(list.locator('li')).toHaveCount(6);
+  await expect(streamed).toHaveCount(0);
+  await expect(createButton(page)).toContainText('Recreate in');
+  await screenshot(page, 'stream-outlines-listed');
+  const [gemini] = await services.requests(GEMINI_STREAM_PATH);
+  expect(gemini?.query).toEqual({ alt: 'sse' });
+});
