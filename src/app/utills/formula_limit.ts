@@ -1,4 +1,4 @@
-import { splitFormulasUpTo, type FormulaSegment } from './formula_splitter';
+import { splitFormulasUpTo, type Formula, type FormulaSegment } from './formula_splitter';
 
 // Typesetting is the costly part of a solution: tens of thousands of formulas made the page
 // unresponsive. An answer that holds more than this many shows the rest as plain text.
@@ -18,6 +18,25 @@ export function limitFormulas(
   console.log(`The answer holds more than ${max} formulas; the rest is shown as text.`);
   return { shown: segments, rest: text.slice(restStart) };
 }
+
+// KaTeX takes 15 to 25 µs per character of source at full speed, about the same for plain sums,
+// nested fractions and matrices, and laying out what it made costs the page as much again: one
+// formula of 32 kB held the screen for over a second, one of 200 kB for 46 s. A formula longer than
+// this (about 50 ms) is shown as its source instead. Its count of cells is no better a measure: a
+// matrix costs per character like the rest.
+
+export const MAX_FORMULA_SOURCE = 2_500;
+/** A table's text cells cost little; its formulas count against the formula limit. */
+export const MAX_TABLE_SOURCE = 50_000;
+
+export const NOTE_TOO_LONG = 'This formula is too long to typeset.';
+
+/** What typesetting a formula costs, in characters of its source. */
+export const typesetCost = (formula: Formula) => formula.tex.length;
+
+/** Whether the formula is shown as its source rather than typeset. */
+export const formulaTooLong = (formula: Formula) =>
+  formula.tex.length > (formula.kind === 'table' ? MAX_TABLE_SOURCE : MAX_FORMULA_SOURCE);
 
 const LINES_PER_BLOCK = 100;
 
