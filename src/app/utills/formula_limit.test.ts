@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { limitFormulas, restBlocks } from './formula_limit';
-import { splitFormulas } from './formula_splitter';
+import {
+  MAX_FORMULA_SOURCE,
+  MAX_TABLE_SOURCE,
+  formulaTooLong,
+  limitFormulas,
+  restBlocks,
+} from './formula_limit';
+import { EAGER_FORMULAS, EAGER_SOURCE, eagerFormulas } from './formula_pending';
+import { splitFormulas, type Formula } from './formula_splitter';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -59,4 +66,51 @@ describe('restBlocks', () => {
     // Put back together, the blocks are the text as it came.
     expect([cut.lead, ...cut.blocks].join('\n')).toBe(rest);
   });
+});
+
+const formulaOf = (kind: Formula['kind'], length: number): Formula => {
+  const tex = 'x'.repeat(length);
+  return { kind, tex, source: tex };
+};
+const matrix = (n: number) =>
+  `\\begin{matrix}${Array.from({ length: n }, () => Array(n).fill('1').join('&')).join('\\\\')}\\end{matrix}`;
+
+describe('formulaTooLong', () => {
+  it.each([
+    ['a formula at the limit', formulaOf('display', MAX_FORMULA_SOURCE), false],
+    ['one character over it', formulaOf('inline', MAX_FORMULA_SOURCE + 1), true],
+    ['a table of text cells far longer', formulaOf('table', MAX_TABLE_SOURCE), false],
+    ['a table over its own limit', formulaOf('table', MAX_TABLE_SOURCE + 1), true],
+  ])('%s: %s', (_name, formula, expected) => {
+    expect(formulaTooLong(formula)).toBe(expected);
+  });
+
+  it.each([
+    ['a 300 by 300 matrix', matrix(300), true],
+    ['a 30 by 30 matrix', matrix(30), false],
+  ])('%s, as the splitter finds it, too long: %s', (_name, text, expected) => {
+    const [formula] = splitFormulas(text);
+    expect(formula?.kind).toBe('display');
+    expect(formulaTooLong(formula as Formula)).toBe(expected);
+  });
+});
+
+describe('eagerFormulas', () => {
+  const many = (count: number, length: number) =>
+    Array.from({ length: count }, () => formulaOf('inline', length));
+  it.each([
+    ['short formulas: up to the count', many(100, 10), EAGER_FORMULAS],
+    ['fewer than the count, all', many(3, 10), 3],
+    ['long ones: up to the one that passes the source budget', many(10, 1_500), 3],
+    ['one at the limit, then short ones', [formulaOf('display', 2_500), ...many(10, 1_000)], 3],
+    ['none at all', [], 0],
+    [
+      'those shown as their source cost nothing',
+      [...many(3, 100_000), ...many(5, 1_000)],
+      3 + EAGER_SOURCE / 1_000,
+    ],
+  ])('%s', (_name, formulas, expected) => {
+    expect(eagerFormulas(formulas)).toBe(expected);
+  });
+
 });

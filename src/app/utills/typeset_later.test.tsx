@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EAGER_FORMULAS } from './formula_pending';
+import { EAGER_FORMULAS, EAGER_SOURCE } from './formula_pending';
 import { FormulaText } from './formula_text';
 import { loadRichText } from './katex_loader';
+import { SLICE_SOURCE } from './typeset_later';
 
 beforeAll(async () => {
   await loadRichText();
@@ -58,6 +59,32 @@ describe.each([
     expect(pending(container)).toHaveLength(0);
     expect(typeset(container)).toBe(FORMULAS);
     expect(container.textContent).not.toContain('$x_{');
+  });
+});
+
+describe.each([
+  ['an answer', true],
+  ['a question', false],
+])('typesetting long formulas in %s', (_name, markdown) => {
+  /** A sum of about `length` characters, numbered so each can be told apart. */
+  const sum = (n: number, length: number) => `$${'a+'.repeat(Math.floor(length / 2) - 2)}${n}$`;
+
+  it('typesets a long formula on a slice of its own', async () => {
+    vi.useFakeTimers();
+    // Two long formulas take the first render past its budget; what follows waits.
+    const lengths = [EAGER_SOURCE / 2 + 20, EAGER_SOURCE / 2 + 20, 20, 20, SLICE_SOURCE * 2, 20, 20];
+    const text = lengths.map((length, n) => `step ${n}: ${sum(n, length)}`).join('\n');
+    const { container } = render(<FormulaText text={text} markdown={markdown} />);
+    const waiting = () =>
+      Array.from(pending(container), (e) => Number(/(\d+)\$$/.exec(e.textContent ?? '')?.[1]));
+    expect(typeset(container)).toBe(2);
+    expect(waiting()).toEqual([2, 3, 4, 5, 6]);
+    // The short ones, then the long one alone, then the rest.
+    for (const left of [[4, 5, 6], [5, 6], []]) {
+      await act(() => vi.advanceTimersToNextTimerAsync());
+      expect(waiting()).toEqual(left);
+    }
+    expect(typeset(container)).toBe(lengths.length);
   });
 });
 
