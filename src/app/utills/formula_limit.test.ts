@@ -40,6 +40,40 @@ describe('limitFormulas', () => {
     expect(limitFormulas(text, max)).toEqual(expected);
   });
 
+  const long = (n: number) => 'w'.repeat(n);
+  it.each([
+    ['short enough, all of it', `${long(90)}\n$x$`, { shown: splitFormulas(`${long(90)}\n$x$`) }],
+    [
+      'cut at the first line break past the length',
+      `${long(60)} $x$ ${long(60)}\nnext\nlast`,
+      {
+        shown: [
+          { kind: 'text', text: `${long(60)} ` },
+          { kind: 'inline', tex: 'x', source: '$x$' },
+          { kind: 'text', text: ` ${long(60)}` },
+        ],
+        rest: '\nnext\nlast',
+      },
+    ],
+    [
+      'a formula past the length starts the rest',
+      `${long(120)} $$y$$ z`,
+      { shown: [{ kind: 'text', text: `${long(120)} ` }], rest: '$$y$$ z' },
+    ],
+    [
+      'a formula across the length stays whole',
+      `${long(90)} $$${long(40)}$$\nz`,
+      { shown: splitFormulas(`${long(90)} $$${long(40)}$$`), rest: '\nz' },
+    ],
+    [
+      'one line of a megabyte, cut mid-line',
+      long(1_000_000),
+      { shown: [{ kind: 'text', text: long(100) }], rest: long(999_900) },
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(limitFormulas(text, Infinity, 100)).toEqual(expected);
+  });
+
   it('typesets 2,000 of 50,000 formulas', () => {
     const { shown, rest } = limitFormulas('$x$ '.repeat(50_000));
     expect(shown.filter((s) => s.kind !== 'text')).toHaveLength(2000);
@@ -58,13 +92,37 @@ describe('restBlocks', () => {
     [
       'blocks of 100 whole lines',
       `lead\n${lines(0, 250)}`,
-      { lead: 'lead', blocks: [lines(0, 100), lines(100, 200), lines(200, 250)] },
+      { lead: 'lead', blocks: [`${lines(0, 100)}\n`, `${lines(100, 200)}\n`, lines(200, 250)] },
+    ],
+    [
+      'blocks of at most 10,000 characters',
+      `lead\n${'a'.repeat(6_000)}\n${'b'.repeat(6_000)}\n${'c'.repeat(25_000)}`,
+      {
+        lead: 'lead',
+        blocks: [
+          `${'a'.repeat(6_000)}\n`,
+          `${'b'.repeat(6_000)}\n`,
+          'c'.repeat(10_000),
+          'c'.repeat(10_000),
+          'c'.repeat(5_000),
+        ],
+      },
     ],
   ])('%s', (_, rest, expected) => {
     const cut = restBlocks(rest);
     expect(cut).toEqual(expected);
     // Put back together, the blocks are the text as it came.
-    expect([cut.lead, ...cut.blocks].join('\n')).toBe(rest);
+    const joined = rest.includes('\n') ? `${cut.lead}\n${cut.blocks.join('')}` : cut.lead;
+    expect(joined).toBe(rest);
+  });
+
+  it('puts a first line too long to end the Markdown into the blocks, a surrogate pair whole', () => {
+    const rest = `${'x'.repeat(9_999)}\u{1D465}${'y'.repeat(3_000)}\nz`;
+    const { lead, blocks } = restBlocks(rest);
+    expect(lead).toBe('');
+    expect(blocks.join('')).toBe(rest);
+    expect(blocks[0]).toHaveLength(10_001);
+    expect(blocks.every((block) => block.length <= 10_001)).toBe(true);
   });
 });
 
@@ -112,5 +170,4 @@ describe('eagerFormulas', () => {
   ])('%s', (_name, formulas, expected) => {
     expect(eagerFormulas(formulas)).toBe(expected);
   });
-
 });

@@ -6,17 +6,76 @@ import { splitFormulasUpTo, type Formula, type FormulaSegment } from './formula_
 export const MAX_TYPESET_FORMULAS = 2000;
 
 /**
- * The text split up to its first `max` formulas, and, when it holds more, everything from the
- * next formula on as the text it was written as.
+ * Characters of an answer read as Markdown and formulas: Markdown costs about 3 µs a character
+ * (a megabyte of short lines took three seconds). The rest is shown as written, from the first line
+ * break past this.
+ */
+export const MAX_READ_TEXT = 40_000;
+/** How far past `MAX_READ_TEXT` a line break is looked for before the text is cut mid-line. */
+const LINE_SLACK = 2_000;
+
+/** The index at which a text longer than `maxText` is cut: a line break or a formula's start. */
+function lengthCut(segments: FormulaSegment[], maxText: number): number | undefined {
+  let start = 0;
+  for (const segment of segments) {
+    const length = segment.kind === 'text' ? segment.text.length : segment.source.length;
+    const end = start + length;
+    if (segment.kind !== 'text') {
+      if (start >= maxText) return start;
+    } else if (end > maxText) {
+      const from = Math.max(0, maxText - start);
+      const lineBreak = segment.text.indexOf('\n', from);
+      if (lineBreak >= 0 && lineBreak - from <= LINE_SLACK) return start + lineBreak;
+      if (end - maxText > LINE_SLACK) {
+        // A surrogate pair stays whole.
+        const next = segment.text.charCodeAt(from);
+        return start + from + (next >= 0xdc00 && next <= 0xdfff ? 1 : 0);
+      }
+    }
+    start = end;
+  }
+  return undefined;
+}
+
+/**
+ * The text split up to its first `max` formulas and about `maxText` characters, and, when it
+ * holds more, everything from the next formula or line on as the text it was written as.
  */
 export function limitFormulas(
   text: string,
   max = MAX_TYPESET_FORMULAS,
+  maxText = MAX_READ_TEXT,
 ): { shown: FormulaSegment[]; rest?: string } {
-  const { segments, restStart } = splitFormulasUpTo(text, max);
+  // Past a line's slack after the length nothing is shown as Markdown, so nothing is read.
+  const { segments, restStart } = splitFormulasUpTo(text, max, maxText + LINE_SLACK + 1);
+  const cut = lengthCut(segments, maxText);
+  if (cut !== undefined) {
+    console.log(`The answer is longer than ${maxText} characters; the rest is shown as text.`);
+    return { shown: cutSegments(segments, cut), rest: text.slice(cut) };
+  }
   if (restStart === undefined) return { shown: segments };
-  console.log(`The answer holds more than ${max} formulas; the rest is shown as text.`);
+  console.log(
+    `The answer holds more than ${max} formulas or ${maxText} characters; the rest is shown as text.`,
+  );
   return { shown: segments, rest: text.slice(restStart) };
+}
+
+/** The segments before `cut`, which falls between two or in a text. */
+function cutSegments(segments: FormulaSegment[], cut: number): FormulaSegment[] {
+  const shown: FormulaSegment[] = [];
+  let start = 0;
+  for (const segment of segments) {
+    if (start >= cut) break;
+    if (segment.kind === 'text') {
+      const text = segment.text.slice(0, cut - start);
+      if (text !== '') shown.push({ kind: 'text', text });
+      start += segment.text.length;
+    } else {
+      shown.push(segment);
+      start += segment.source.length;
+    }
+  }
+  return shown;
 }
 
 // KaTeX takes 15 to 25 µs per character of source at full speed, about the same for plain sums,
@@ -39,17 +98,40 @@ export const formulaTooLong = (formula: Formula) =>
   formula.tex.length > (formula.kind === 'table' ? MAX_TABLE_SOURCE : MAX_FORMULA_SOURCE);
 
 const LINES_PER_BLOCK = 100;
+/** Characters of a block at most: a block is laid out in one piece. */
+const BLOCK_CHARS = 10_000;
+/** A longer first line starts a block of its own rather than end the Markdown. */
+const MAX_LEAD = 2_000;
 
 /**
  * The rest of a long answer laid out in blocks the page can skip while they are off screen
  * (laying out megabytes of text in one piece froze it): the rest of the current line, then
- * blocks of whole lines.
+ * blocks of up to 100 lines and 10,000 characters, each with the line breaks that end its lines
+ * (a longer line goes on in the next block). After the lead comes a line break, unless the lead
+ * would have been longer than `MAX_LEAD`: then it is empty and the blocks hold all of `rest`.
  */
 export function restBlocks(rest: string): { lead: string; blocks: string[] } {
-  const [lead = '', ...lines] = rest.split('\n');
+  const firstBreak = rest.indexOf('\n');
+  const leadEnd = firstBreak < 0 ? rest.length : firstBreak;
+  const longLead = leadEnd > MAX_LEAD;
+  const lead = longLead ? '' : rest.slice(0, leadEnd);
   const blocks: string[] = [];
-  for (let i = 0; i < lines.length; i += LINES_PER_BLOCK) {
-    blocks.push(lines.slice(i, i + LINES_PER_BLOCK).join('\n'));
+  let at = longLead ? 0 : Math.min(rest.length, leadEnd + 1);
+  while (at < rest.length) {
+    let end = at;
+    for (let lines = 0; lines < LINES_PER_BLOCK && end < rest.length; lines += 1) {
+      const lineBreak = rest.indexOf('\n', end);
+      const lineEnd = lineBreak < 0 ? rest.length : lineBreak + 1;
+      if (end > at && lineEnd - at > BLOCK_CHARS) break;
+      end = lineEnd;
+    }
+    if (end - at > BLOCK_CHARS) {
+      end = at + BLOCK_CHARS;
+      const next = rest.charCodeAt(end);
+      if (next >= 0xdc00 && next <= 0xdfff) end += 1;
+    }
+    blocks.push(rest.slice(at, end));
+    at = end;
   }
   return { lead, blocks };
 }

@@ -2,7 +2,6 @@ import type Katex from 'katex';
 import { errorText } from '../../kernel/guards';
 import {
   MAX_FORMULA_SOURCE,
-  MAX_TABLE_SOURCE,
   NOTE_TOO_LONG,
   formulaTooLong,
 } from './formula_limit';
@@ -75,7 +74,7 @@ const SOURCE_PART = 2_000;
  */
 export function tooLongHtml(source: string): string {
   let parts = '';
-  for (let at = 0; at < source.length; ) {
+  for (let at = 0; at < source.length;) {
     let end = Math.min(at + SOURCE_PART, source.length);
     // A surrogate pair stays in one part.
     const next = source.charCodeAt(end);

@@ -154,12 +154,14 @@ export function splitFormulas(text: string): FormulaSegment[] {
 }
 
 /**
- * The text up to its formula number `max` + 1, split; `restStart` is where that formula starts,
- * when there is one (nothing past it is read).
+ * The text up to its formula number `max` + 1, or up to about `scanTo` characters, split;
+ * `restStart` is where that formula starts, or where the split stopped (after a formula that runs
+ * past `scanTo`, or in a text), when there is more (nothing past it is read).
  */
 export function splitFormulasUpTo(
   text: string,
   max: number,
+  scanTo = Infinity,
 ): { segments: FormulaSegment[]; restStart?: number } {
   const segments: FormulaSegment[] = [];
   let formulas = 0;
@@ -225,6 +227,11 @@ export function splitFormulasUpTo(
 
   let i = 0;
   while (i < text.length && restStart === undefined) {
+    if (i >= scanTo) {
+      if (i > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart, i) });
+      restStart = i;
+      break;
+    }
     const ch = text[i];
     if (ch === '\\') {
       const next = text[i + 1];

@@ -43,7 +43,9 @@ const TIMES_STAR = new RegExp(
   'gu',
 );
 // Calculator notes of worked solutions ("... 68*3 = <<68*3=204>>204 ...") are not for the reader.
-const CALCULATOR_NOTE = /<<[^<>\n]{0,200}=[^<>\n]{0,200}>>/g;
+// The note splits at its first "=": with "=" allowed on both sides, every "<<" before a long run
+// of them tried every split (a megabyte of "<<====..." took a second).
+const CALCULATOR_NOTE = /<<[^<>\n=]{0,200}=[^<>\n]{0,200}>>/g;
 
 const markTimes = (source: string) =>
   source.replace(

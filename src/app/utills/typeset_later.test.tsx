@@ -72,7 +72,15 @@ describe.each([
   it('typesets a long formula on a slice of its own', async () => {
     vi.useFakeTimers();
     // Two long formulas take the first render past its budget; what follows waits.
-    const lengths = [EAGER_SOURCE / 2 + 20, EAGER_SOURCE / 2 + 20, 20, 20, SLICE_SOURCE * 2, 20, 20];
+    const lengths = [
+      EAGER_SOURCE / 2 + 20,
+      EAGER_SOURCE / 2 + 20,
+      20,
+      20,
+      SLICE_SOURCE * 2,
+      20,
+      20,
+    ];
     const text = lengths.map((length, n) => `step ${n}: ${sum(n, length)}`).join('\n');
     const { container } = render(<FormulaText text={text} markdown={markdown} />);
     const waiting = () =>
@@ -117,7 +125,7 @@ it('fills in the text past the last typeset formula as it came', async () => {
   expect(typeset(container)).toBe(2000);
   // The line of the first formula past the limit ends the Markdown; the blocks hold the rest.
   expect(container.textContent).toContain(`then $y_{0}$ & <b>`);
-  const blockText = Array.from(blocks, (block) => block.textContent).join('\n');
+  const blockText = Array.from(blocks, (block) => block.textContent).join('');
   expect(blockText).toBe(restLines.slice(restLine(0).length + 1));
   expect(container.querySelector('b')).toBeNull();
 }, 20_000);
