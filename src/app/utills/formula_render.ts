@@ -1,10 +1,6 @@
 import type Katex from 'katex';
 import { errorText } from '../../kernel/guards';
-import {
-  MAX_FORMULA_SOURCE,
-  NOTE_TOO_LONG,
-  formulaTooLong,
-} from './formula_limit';
+import { MAX_FORMULA_SOURCE, NOTE_TOO_LONG, formulaTooLong } from './formula_limit';
 import { escapeHtml } from './formula_pending';
 import { splitFormulas, type Formula, type FormulaSegment } from './formula_splitter';
 import { parseTabular, type TableCell } from './formula_table';
