@@ -66,6 +66,11 @@ describe('limitFormulas', () => {
       { shown: splitFormulas(`${long(90)} $$${long(40)}$$`), rest: '\nz' },
     ],
     [
+      'a formula too long to typeset counts for nothing',
+      `${long(60)} $$${long(MAX_FORMULA_SOURCE + 1)}$$ ${long(30)}\nlast`,
+      { shown: splitFormulas(`${long(60)} $$${long(MAX_FORMULA_SOURCE + 1)}$$ ${long(30)}\nlast`) },
+    ],
+    [
       'one line of a megabyte, cut mid-line',
       long(1_000_000),
       { shown: [{ kind: 'text', text: long(100) }], rest: long(999_900) },

@@ -14,25 +14,39 @@ export const MAX_READ_TEXT = 40_000;
 /** How far past `MAX_READ_TEXT` a line break is looked for before the text is cut mid-line. */
 const LINE_SLACK = 2_000;
 
-/** The index at which a text longer than `maxText` is cut: a line break or a formula's start. */
+/**
+ * What a formula costs the first render in characters read: one shown as its source costs
+ * nothing to read as Markdown or to typeset.
+ */
+const readWeight = (formula: Formula) => (formulaTooLong(formula) ? 0 : formula.source.length);
+
+/**
+ * The index at which a text that reads longer than `maxText` is cut: a line break or a formula's
+ * start.
+ */
 function lengthCut(segments: FormulaSegment[], maxText: number): number | undefined {
   let start = 0;
+  let read = 0;
   for (const segment of segments) {
-    const length = segment.kind === 'text' ? segment.text.length : segment.source.length;
-    const end = start + length;
     if (segment.kind !== 'text') {
-      if (start >= maxText) return start;
-    } else if (end > maxText) {
-      const from = Math.max(0, maxText - start);
+      if (read >= maxText) return start;
+      read += readWeight(segment);
+      start += segment.source.length;
+      continue;
+    }
+    const length = segment.text.length;
+    if (read + length > maxText) {
+      const from = Math.max(0, maxText - read);
       const lineBreak = segment.text.indexOf('\n', from);
       if (lineBreak >= 0 && lineBreak - from <= LINE_SLACK) return start + lineBreak;
-      if (end - maxText > LINE_SLACK) {
+      if (read + length - maxText > LINE_SLACK) {
         // A surrogate pair stays whole.
         const next = segment.text.charCodeAt(from);
         return start + from + (next >= 0xdc00 && next <= 0xdfff ? 1 : 0);
       }
     }
-    start = end;
+    read += length;
+    start += length;
   }
   return undefined;
 }
@@ -47,7 +61,12 @@ export function limitFormulas(
   maxText = MAX_READ_TEXT,
 ): { shown: FormulaSegment[]; rest?: string } {
   // Past a line's slack after the length nothing is shown as Markdown, so nothing is read.
-  const { segments, restStart } = splitFormulasUpTo(text, max, maxText + LINE_SLACK + 1);
+  const { segments, restStart } = splitFormulasUpTo(
+    text,
+    max,
+    maxText + LINE_SLACK + 1,
+    readWeight,
+  );
   const cut = lengthCut(segments, maxText);
   if (cut !== undefined) {
     console.log(`The answer is longer than ${maxText} characters; the rest is shown as text.`);
@@ -87,6 +106,15 @@ function cutSegments(segments: FormulaSegment[], cut: number): FormulaSegment[] 
 export const MAX_FORMULA_SOURCE = 2_500;
 /** A table's text cells cost little; its formulas count against the formula limit. */
 export const MAX_TABLE_SOURCE = 50_000;
+/**
+ * Laying out KaTeX's markup (its MathML included) costs the page more than making it, and in
+ * proportion to its length: about 0.7 ms per kilobyte at full speed, so 500 characters of
+ * subscripts, which make 100 kB, cost more than 2,000 of plain fractions. A formula whose markup
+ * is longer than this is shown as its source too.
+ */
+export const MAX_FORMULA_HTML = 80_000;
+/** A table may hold a formula in each of hundreds of cells; together their markup has this limit. */
+export const MAX_TABLE_HTML = 250_000;
 
 export const NOTE_TOO_LONG = 'This formula is too long to typeset.';
 

@@ -1,7 +1,13 @@
 import type Katex from 'katex';
 import { errorText } from '../../kernel/guards';
-import { MAX_FORMULA_SOURCE, NOTE_TOO_LONG, formulaTooLong } from './formula_limit';
-import { escapeHtml } from './formula_pending';
+import {
+  MAX_FORMULA_HTML,
+  MAX_FORMULA_SOURCE,
+  MAX_TABLE_HTML,
+  NOTE_TOO_LONG,
+  formulaTooLong,
+} from './formula_limit';
+import { EAGER_HTML, escapeHtml } from './formula_pending';
 import { splitFormulas, type Formula, type FormulaSegment } from './formula_splitter';
 import { parseTabular, type TableCell } from './formula_table';
 
@@ -33,7 +39,8 @@ export const katexOptions = (displayMode: boolean) =>
 export function renderFormula(katex: KatexModule, tex: string, display = true): RenderedFormula {
   if (tex.length > MAX_FORMULA_SOURCE) return { kind: 'tooLong' };
   try {
-    return { kind: 'html', html: katex.renderToString(tex, katexOptions(display)) };
+    const html = katex.renderToString(tex, katexOptions(display));
+    return html.length > MAX_FORMULA_HTML ? { kind: 'tooLong' } : { kind: 'html', html };
   } catch (error) {
     // A ParseError says what is wrong; anything else (a nesting too deep for the parser's
     // stack) is shown the same way rather than taking the screen down.
@@ -104,18 +111,18 @@ function tableHtml(katex: KatexModule, source: string): RenderedFormula {
   }
   // Together its formulas cost what one of that length would.
   if (formulaSource > MAX_FORMULA_SOURCE) return { kind: 'tooLong' };
-  const body = rows
-    .map((row, r) => {
-      const cells = row.map((cell, c) => {
-        const spans =
-          (cell.colSpan > 1 ? ` colspan="${cell.colSpan}"` : '') +
-          (cell.rowSpan > 1 ? ` rowspan="${cell.rowSpan}"` : '');
-        const html = cellHtml(katex, segments[r]?.[c] ?? []);
-        return `<td class="formula-text__cell--${cell.align}"${spans}>${html}</td>`;
-      });
-      return `<tr>${cells.join('')}</tr>`;
-    })
-    .join('');
+  let body = '';
+  for (const [r, row] of rows.entries()) {
+    body += '<tr>';
+    for (const [c, cell] of row.entries()) {
+      const spans =
+        (cell.colSpan > 1 ? ` colspan="${cell.colSpan}"` : '') +
+        (cell.rowSpan > 1 ? ` rowspan="${cell.rowSpan}"` : '');
+      body += `<td class="formula-text__cell--${cell.align}"${spans}>${cellHtml(katex, segments[r]?.[c] ?? [])}</td>`;
+      if (body.length > MAX_TABLE_HTML) return { kind: 'tooLong' };
+    }
+    body += '</tr>';
+  }
   return { kind: 'html', html: `<table><tbody>${body}</tbody></table>` };
 }
 
@@ -129,8 +136,31 @@ export function renderSegment(katex: KatexModule, formula: Formula): RenderedFor
 export const TOO_LONG = 'formula-text__too-long';
 
 /** A formula or table with its element, as it goes into the page. */
-export function segmentHtml(katex: KatexModule, formula: Formula): string {
-  const rendered = renderSegment(katex, formula);
+export const segmentHtml = (katex: KatexModule, formula: Formula): string =>
+  markupOf(formula, renderSegment(katex, formula));
+
+/**
+ * The first `count` formulas as they go into the page, or fewer: none after the one whose KaTeX
+ * markup takes the total past `html` (one shown as its source counts for nothing).
+ */
+export function typesetFirst(
+  katex: KatexModule,
+  formulas: readonly Formula[],
+  count: number,
+  html = EAGER_HTML,
+): string[] {
+  const done: string[] = [];
+  let total = 0;
+  for (const formula of formulas.slice(0, count)) {
+    if (total >= html) break;
+    const rendered = renderSegment(katex, formula);
+    if (rendered.kind === 'html') total += rendered.html.length;
+    done.push(markupOf(formula, rendered));
+  }
+  return done;
+}
+
+function markupOf(formula: Formula, rendered: RenderedFormula): string {
   const tag = formulaTag(formula);
   const kindClass = `formula-text__${formula.kind}`;
   if (rendered.kind === 'error') {

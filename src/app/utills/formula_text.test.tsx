@@ -4,6 +4,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { FormulaText, renderFormula } from './formula_text';
 import { loadRichText, type RichTextKit } from './katex_loader';
 import { MAX_FORMULA_SOURCE, NOTE_TOO_LONG } from './formula_limit';
+import { EAGER_HTML } from './formula_pending';
+import { typesetFirst } from './formula_render';
 import { answerHtml } from './rich_text';
 
 let kit: RichTextKit;
@@ -295,6 +297,27 @@ describe('formulas too long to typeset', () => {
   });
 });
 
+describe('typesetFirst', () => {
+  const formula = (tex: string) => ({ kind: 'inline', tex, source: `$${tex}$` }) as const;
+  it.each([
+    ['short formulas: all up to the count', 80, 'x_1 + y', 60],
+    ['fewer than the count: all', 5, 'x_1 + y', 5],
+  ])('%s', (_name, n, tex, expected) => {
+    const formulas = Array.from({ length: n }, () => formula(tex));
+    expect(typesetFirst(kit.katex, formulas, 60)).toHaveLength(expected);
+  });
+
+  it('stops after the formula whose markup takes the total past the budget', () => {
+    const formulas = Array.from({ length: 30 }, (_, i) => formula(`${'x_1+'.repeat(60)}${i}`));
+    const first = typesetFirst(kit.katex, formulas, 60);
+    const lengths = first.map((html) => html.length);
+    const total = lengths.reduce((a, b) => a + b, 0);
+    expect(first.length).toBeLessThan(formulas.length);
+    expect(total).toBeGreaterThanOrEqual(EAGER_HTML);
+    expect(total - (lengths.at(-1) ?? 0)).toBeLessThan(EAGER_HTML);
+  });
+});
+
 describe('renderFormula', () => {
   it.each([
     ['unbalanced braces', '{{{x'],
@@ -308,13 +331,17 @@ describe('renderFormula', () => {
   it.each([
     ['nesting deeper than the parser can follow', `${'{'.repeat(20000)}x${'}'.repeat(20000)}`],
     ['a sum just over the limit', `${'1+'.repeat(MAX_FORMULA_SOURCE / 2)}1`],
+    ['a short formula of too much markup', 'x_1+'.repeat(400)],
   ])('leaves %s untypeset, as too long', (_name, tex) => {
     expect(renderFormula(kit.katex, tex)).toEqual({ kind: 'tooLong' });
   });
 
-  it('typesets a formula of the longest length', () => {
-    const tex = `${'1+'.repeat(MAX_FORMULA_SOURCE / 2 - 1)}10`;
-    expect(tex).toHaveLength(MAX_FORMULA_SOURCE);
-    expect(renderFormula(kit.katex, tex).kind).toBe('html');
+  it('typesets a long derivation', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `(x-${i})^2 &= x^2 - ${2 * i}x + ${i * i}`);
+    const result = renderFormula(
+      kit.katex,
+      `\\begin{aligned}${lines.join(' \\\\ ')}\\end{aligned}`,
+    );
+    expect(result.kind).toBe('html');
   });
 });

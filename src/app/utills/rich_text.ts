@@ -3,6 +3,7 @@ import type MarkdownItFactory from 'markdown-it';
 import type { Env, MarkdownIt, StateCore } from 'markdown-it';
 import {
   EAGER_FORMULAS,
+  EAGER_HTML,
   EAGER_SOURCE,
   eagerFormulas,
   escapeHtml,
@@ -11,7 +12,7 @@ import {
   restBlockHtml,
 } from './formula_pending';
 import { formulaTooLong, limitFormulas, restBlocks } from './formula_limit';
-import { segmentHtml } from './formula_render';
+import { segmentHtml, typesetFirst } from './formula_render';
 import { hasFormula, type Formula } from './formula_splitter';
 
 // A model's answer as HTML: its Markdown rendered with raw HTML, links and images turned off (a
@@ -101,7 +102,12 @@ export function answerMarkup(
   markdown: MarkdownIt,
   katex: KatexModule,
   text: string,
-  { eager = EAGER_FORMULAS, eagerSource = EAGER_SOURCE, fillRest = false } = {},
+  {
+    eager = EAGER_FORMULAS,
+    eagerSource = EAGER_SOURCE,
+    eagerHtml = EAGER_HTML,
+    fillRest = false,
+  } = {},
 ): { html: string; formulas: Formula[]; restBlocks: string[] } {
   const formulas: Formula[] = [];
   let source = '';
@@ -121,13 +127,19 @@ export function answerMarkup(
   source += lead.replace(MARKERS, '\uFFFD');
   const env: FormulaEnv = { formulas };
   const html = markdown.render(markTimes(source), env);
-  const typesetNow = eagerFormulas(formulas, eager, eagerSource);
+  const first = typesetFirst(
+    katex,
+    formulas,
+    eagerFormulas(formulas, eager, eagerSource),
+    eagerHtml,
+  );
   const placed = (n: string, whole: string) => {
     const index = Number(n);
     const formula = formulas[index];
     if (!formula) return '';
     if (whole.startsWith('<p>') && formula.kind !== 'table') return whole;
-    return index < typesetNow || formulaTooLong(formula)
+    if (index < first.length) return first[index] ?? '';
+    return formulaTooLong(formula)
       ? segmentHtml(katex, formula)
       : pendingFormulaHtml(formula, index);
   };
@@ -143,8 +155,12 @@ export function answerMarkup(
 
 /** The answer as HTML with every formula typeset and all its text. */
 export const answerHtml = (markdown: MarkdownIt, katex: KatexModule, text: string): string =>
-  answerMarkup(markdown, katex, text, { eager: Infinity, eagerSource: Infinity, fillRest: true })
-    .html;
+  answerMarkup(markdown, katex, text, {
+    eager: Infinity,
+    eagerSource: Infinity,
+    eagerHtml: Infinity,
+    fillRest: true,
+  }).html;
 
 /**
  * A question's text as HTML: its formulas typeset (past `eager` of them or `eagerSource`
@@ -154,12 +170,22 @@ export const answerHtml = (markdown: MarkdownIt, katex: KatexModule, text: strin
 export function questionMarkup(
   katex: KatexModule,
   text: string,
-  { eager = EAGER_FORMULAS, eagerSource = EAGER_SOURCE, fillRest = false } = {},
+  {
+    eager = EAGER_FORMULAS,
+    eagerSource = EAGER_SOURCE,
+    eagerHtml = EAGER_HTML,
+    fillRest = false,
+  } = {},
 ): { html: string; formulas: Formula[]; restBlocks: string[] } | undefined {
   const { shown, rest } = limitFormulas(text);
   if (!hasFormula(shown)) return undefined;
   const formulas = shown.filter((segment): segment is Formula => segment.kind !== 'text');
-  const typesetNow = eagerFormulas(formulas, eager, eagerSource);
+  const first = typesetFirst(
+    katex,
+    formulas,
+    eagerFormulas(formulas, eager, eagerSource),
+    eagerHtml,
+  );
   let html = '';
   let index = 0;
   for (const segment of shown) {
@@ -167,10 +193,9 @@ export function questionMarkup(
       html += `<span>${escapeHtml(segment.text)}</span>`;
       continue;
     }
-    html +=
-      index < typesetNow || formulaTooLong(segment)
-        ? segmentHtml(katex, segment)
-        : pendingFormulaHtml(segment, index);
+    if (index < first.length) html += first[index] ?? '';
+    else if (formulaTooLong(segment)) html += segmentHtml(katex, segment);
+    else html += pendingFormulaHtml(segment, index);
     index += 1;
   }
   const { lead, blocks } = restBlocks(rest ?? '');

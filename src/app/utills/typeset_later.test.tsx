@@ -66,8 +66,8 @@ describe.each([
   ['an answer', true],
   ['a question', false],
 ])('typesetting long formulas in %s', (_name, markdown) => {
-  /** A sum of about `length` characters, numbered so each can be told apart. */
-  const sum = (n: number, length: number) => `$${'a+'.repeat(Math.floor(length / 2) - 2)}${n}$`;
+  /** A number of about `length` digits plus `n`, so each can be told apart. */
+  const sum = (n: number, length: number) => `$${'1'.repeat(length - 4)}+${n}$`;
 
   it('typesets a long formula on a slice of its own', async () => {
     vi.useFakeTimers();
@@ -84,7 +84,7 @@ describe.each([
     const text = lengths.map((length, n) => `step ${n}: ${sum(n, length)}`).join('\n');
     const { container } = render(<FormulaText text={text} markdown={markdown} />);
     const waiting = () =>
-      Array.from(pending(container), (e) => Number(/(\d+)\$$/.exec(e.textContent ?? '')?.[1]));
+      Array.from(pending(container), (e) => Number(/\+(\d+)\$$/.exec(e.textContent ?? '')?.[1]));
     expect(typeset(container)).toBe(2);
     expect(waiting()).toEqual([2, 3, 4, 5, 6]);
     // The short ones, then the long one alone, then the rest.

@@ -14,6 +14,8 @@ const SLICE_MS = 24;
  * formulas, so a long one waits for a slice of its own.
  */
 export const SLICE_SOURCE = 1_000;
+/** Characters of KaTeX markup per slice: laying it out is the larger part of the work. */
+const SLICE_HTML = 40_000;
 
 /** What the pending elements stand for. */
 export interface PendingWork {
@@ -47,7 +49,8 @@ export function typesetPending(host: HTMLElement, work: PendingWork, katex: Kate
     timer = undefined;
     const end = performance.now() + SLICE_MS;
     let source = 0;
-    while (next < queue.length && performance.now() < end) {
+    let html = 0;
+    while (next < queue.length && performance.now() < end && html < SLICE_HTML) {
       const element = queue[next];
       const cost = element ? costOf(element, work) : 0;
       if (source > 0 && source + cost > SLICE_SOURCE) break;
@@ -55,7 +58,7 @@ export function typesetPending(host: HTMLElement, work: PendingWork, katex: Kate
       next += 1;
       if (!element) continue;
       observer?.unobserve(element);
-      fill(element, work, katex);
+      html += fill(element, work, katex);
     }
     if (next < queue.length) timer = setTimeout(slice, 0);
   };
@@ -107,17 +110,18 @@ function costOf(element: HTMLElement, work: PendingWork): number {
   return formula ? typesetCost(formula) : 0;
 }
 
-function fill(element: HTMLElement, work: PendingWork, katex: Katex): void {
+/** Fills in one element; returns the length of the KaTeX markup it put in. */
+function fill(element: HTMLElement, work: PendingWork, katex: Katex): number {
   element.classList.remove(PENDING);
   const block = element.getAttribute(REST_ATTRIBUTE);
   if (block !== null) {
     element.removeAttribute(REST_ATTRIBUTE);
     element.textContent = work.restBlocks[Number(block)] ?? '';
-    return;
+    return 0;
   }
   const formula = work.formulas[Number(element.getAttribute(INDEX_ATTRIBUTE))];
   element.removeAttribute(INDEX_ATTRIBUTE);
-  if (!formula) return;
+  if (!formula) return 0;
   const rendered = renderSegment(katex, formula);
   if (rendered.kind === 'error') {
     element.classList.add('formula-text__error');
@@ -129,5 +133,7 @@ function fill(element: HTMLElement, work: PendingWork, katex: Katex): void {
     // KaTeX escapes the formula's text itself and, with trust off, emits no links, images or
     // attributes taken from the input.
     element.innerHTML = rendered.html;
+    return rendered.html.length;
   }
+  return 0;
 }
