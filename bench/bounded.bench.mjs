@@ -211,7 +211,7 @@ try {
     ['one 200 kB formula', sumOf(200_000), true],
     ['60 formulas of 20 kB', Array.from({ length: 60 }, () => sumOf(20_000)).join('\n'), true],
     [
-      '60 formulas just under the size limit',
+      '60 formulas of 2,400 characters',
       Array.from({ length: 60 }, () => sumOf(2_400)).join('\n'),
       true,
     ],

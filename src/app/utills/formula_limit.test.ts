@@ -79,6 +79,12 @@ describe('limitFormulas', () => {
     expect(limitFormulas(text, Infinity, 100)).toEqual(expected);
   });
 
+  it('reads at most a thousand lines as Markdown, cut at a line break', () => {
+    const { shown, rest } = limitFormulas('a\n'.repeat(3_000));
+    expect(shown).toEqual([{ kind: 'text', text: `${'a\n'.repeat(999)}a` }]);
+    expect(rest).toBe(`\n${'a\n'.repeat(2_000)}`);
+  });
+
   it('typesets 2,000 of 50,000 formulas', () => {
     const { shown, rest } = limitFormulas('$x$ '.repeat(50_000));
     expect(shown.filter((s) => s.kind !== 'text')).toHaveLength(2000);

@@ -11,6 +11,8 @@ export const MAX_TYPESET_FORMULAS = 2000;
  * break past this.
  */
 export const MAX_READ_TEXT = 40_000;
+/** Lines read as Markdown at most: each short line is an element or two of its own. */
+export const MAX_READ_LINES = 1_000;
 /** How far past `MAX_READ_TEXT` a line break is looked for before the text is cut mid-line. */
 const LINE_SLACK = 2_000;
 
@@ -60,6 +62,14 @@ export function limitFormulas(
   max = MAX_TYPESET_FORMULAS,
   maxText = MAX_READ_TEXT,
 ): { shown: FormulaSegment[]; rest?: string } {
+  // Short lines cost as much as long ones: the text is cut at the first line break past
+  // `MAX_READ_LINES` lines if that comes first.
+  let lineBreak = -1;
+  for (let line = 0; line < MAX_READ_LINES && lineBreak < maxText; line += 1) {
+    lineBreak = text.indexOf('\n', lineBreak + 1);
+    if (lineBreak < 0) break;
+  }
+  if (lineBreak >= 0 && lineBreak < maxText) maxText = lineBreak;
   // Past a line's slack after the length nothing is shown as Markdown, so nothing is read.
   const { segments, restStart } = splitFormulasUpTo(
     text,

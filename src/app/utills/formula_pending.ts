@@ -14,8 +14,8 @@ export const EAGER_FORMULAS = 60;
  * cost it as much as thousands of short ones.
  */
 export const EAGER_SOURCE = 4_000;
-/** Characters of KaTeX markup laid out in the first render (about 100 ms). */
-export const EAGER_HTML = 150_000;
+/** Characters of KaTeX markup laid out in the first render (about 70 ms). */
+export const EAGER_HTML = 100_000;
 export const PENDING = 'formula-text__pending';
 export const INDEX_ATTRIBUTE = 'data-formula';
 /** A block of the text past the last typeset formula, and its index among those blocks. */

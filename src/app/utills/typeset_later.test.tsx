@@ -113,7 +113,7 @@ it.each([
 
 it('fills in the text past the last typeset formula as it came', async () => {
   vi.useFakeTimers();
-  const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join('\n');
+  const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join(' ');
   const restLine = (i: number) => `then $y_{${i}}$ & <b>`;
   const restLines = Array.from({ length: 150 }, (_, i) => restLine(i)).join('\n');
   const { container } = render(<FormulaText text={`${typesetLines} and\n${restLines}`} markdown />);
