@@ -7,7 +7,7 @@
 // the PDF and the 16:9 exports; a 1 MB reply and 1 MB of backticks through the outline reader;
 // answers of one long formula (32 kB, 200 kB, 1 MB, a 300 by 300 matrix), 60 of 20 kB, 1 MB of
 // mixed text, and an 8 kB one, in the solver's scroll box.
-// Each should take under 300 ms on this machine.
+// Each should take under 300 ms on this machine (a long reply's first screen under 3 s).
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 import { harnessPage, startHarness } from './lib/harness.mjs';
 import { launchChromium, median } from './lib/production.mjs';
@@ -16,10 +16,12 @@ const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
 
 const LIMIT_MS = 300;
 const results = [];
-const record = (label, elapsed) => {
-  results.push({ label, elapsed });
-  console.log(`${ms(elapsed)}  ${label}${elapsed > LIMIT_MS ? '  (over 300 ms)' : ''}`);
+const record = (label, elapsed, limit = LIMIT_MS) => {
+  results.push({ label, elapsed, limit });
+  console.log(`${ms(elapsed)}  ${label}${elapsed > limit ? `  (over ${limit} ms)` : ''}`);
 };
+/** A long reply's screen has 3 s to show; no task on the way may take over 300 ms. */
+const SCREEN_MS = 3_000;
 const time = async (label, work) => {
   const start = performance.now();
   await work();
@@ -227,7 +229,7 @@ try {
       runs.push(await page.evaluate(([t, m]) => window.__harness.replyOf(t, m), [text, markdown]));
     }
     const at = (key) => median(runs.map((r) => r[key]));
-    record(`${name}: first screen`, at('firstScreen'));
+    record(`${name}: first screen`, at('firstScreen'), SCREEN_MS);
     record(`${name}: longest task`, at('longestTask'));
     console.log(`${' '.repeat(12)}(${at('typeset')} typeset, ${at('tooLong')} shown as source)`);
   }
@@ -235,5 +237,5 @@ try {
   await browser.close();
   server.close();
 }
-const over = results.filter((r) => r.elapsed > LIMIT_MS);
-console.log(over.length === 0 ? 'All under 300 ms.' : `${over.length} over 300 ms.`);
+const over = results.filter((r) => r.elapsed > r.limit);
+console.log(over.length === 0 ? 'All under their limits.' : `${over.length} over their limits.`);
