@@ -35,9 +35,17 @@ export const katexOptions = (displayMode: boolean) =>
     output: 'htmlAndMathml',
   }) as const;
 
+// A macro the reply defines can multiply what a short formula makes: three nested \def of ten
+// uses each, 1 kB of source, took KaTeX 14 s (its expansion limit counts expansions, not their
+// length). Answers have no need of them.
+const MACRO_DEFINITION =
+  /\\(?:[gex]?def|let|futurelet|global|newcommand|renewcommand|providecommand|DeclareMathOperator)(?![A-Za-z])/;
+export const NO_MACROS = 'Formulas that define macros are not typeset.';
+
 /** One formula as KaTeX markup, or the parser's message when it cannot be typeset. */
 export function renderFormula(katex: KatexModule, tex: string, display = true): RenderedFormula {
   if (tex.length > MAX_FORMULA_SOURCE) return { kind: 'tooLong' };
+  if (MACRO_DEFINITION.test(tex)) return { kind: 'error', message: NO_MACROS };
   try {
     const html = katex.renderToString(tex, katexOptions(display));
     return html.length > MAX_FORMULA_HTML ? { kind: 'tooLong' } : { kind: 'html', html };

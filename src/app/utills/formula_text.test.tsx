@@ -5,7 +5,7 @@ import { FormulaText, renderFormula } from './formula_text';
 import { loadRichText, type RichTextKit } from './katex_loader';
 import { MAX_FORMULA_SOURCE, NOTE_TOO_LONG } from './formula_limit';
 import { EAGER_HTML } from './formula_pending';
-import { typesetFirst } from './formula_render';
+import { NO_MACROS, typesetFirst } from './formula_render';
 import { answerHtml } from './rich_text';
 
 let kit: RichTextKit;
@@ -326,6 +326,18 @@ describe('renderFormula', () => {
     const result = renderFormula(kit.katex, tex);
     expect(result.kind).toBe('error');
     expect(result.kind === 'error' && result.message.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'three nested definitions',
+      `\\def\\a{${'x'.repeat(1000)}}\\def\\b{${'\\a'.repeat(10)}}\\def\\c{${'\\b'.repeat(10)}}\\c`,
+    ],
+    ['a new command', '\\newcommand{\\f}[1]{#1#1#1}\\f{\\f{x}}'],
+    ['a global definition', '\\gdef\\g{y}\\g'],
+    ['an operator', '\\DeclareMathOperator{\\op}{op}\\op x'],
+  ])('refuses %s rather than expand it', (_name, tex) => {
+    expect(renderFormula(kit.katex, tex)).toEqual({ kind: 'error', message: NO_MACROS });
   });
 
   it.each([
