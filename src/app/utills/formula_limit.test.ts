@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MAX_FORMULA_SOURCE,
+  MAX_READ_LINES,
   MAX_TABLE_SOURCE,
   formulaTooLong,
   limitFormulas,
@@ -79,10 +80,10 @@ describe('limitFormulas', () => {
     expect(limitFormulas(text, Infinity, 100)).toEqual(expected);
   });
 
-  it('reads at most a thousand lines as Markdown, cut at a line break', () => {
-    const { shown, rest } = limitFormulas('a\n'.repeat(3_000));
-    expect(shown).toEqual([{ kind: 'text', text: `${'a\n'.repeat(999)}a` }]);
-    expect(rest).toBe(`\n${'a\n'.repeat(2_000)}`);
+  it('reads a bounded number of lines as Markdown, cut at a line break', () => {
+    const { shown, rest } = limitFormulas('a\n'.repeat(MAX_READ_LINES + 500));
+    expect(shown).toEqual([{ kind: 'text', text: `${'a\n'.repeat(MAX_READ_LINES - 1)}a` }]);
+    expect(rest).toBe(`\n${'a\n'.repeat(500)}`);
   });
 
   it('typesets 2,000 of 50,000 formulas', () => {

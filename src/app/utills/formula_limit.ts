@@ -12,7 +12,7 @@ export const MAX_TYPESET_FORMULAS = 2000;
  */
 export const MAX_READ_TEXT = 40_000;
 /** Lines read as Markdown at most: each short line is an element or two of its own. */
-export const MAX_READ_LINES = 1_000;
+export const MAX_READ_LINES = 2_500;
 /** How far past `MAX_READ_TEXT` a line break is looked for before the text is cut mid-line. */
 const LINE_SLACK = 2_000;
 
