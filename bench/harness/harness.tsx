@@ -236,10 +236,11 @@ export async function replyOf(text: string, markdown: boolean) {
 /** One display formula: KaTeX's time to make its markup, the page's to lay it out, its length. */
 export async function katexCost(tex: string) {
   const { loadRichText } = await import('../../src/app/utills/katex_loader');
-  const { segmentHtml } = await import('../../src/app/utills/formula_render');
+  const { katexOptions } = await import('../../src/app/utills/formula_render');
   const kit = await loadRichText();
   const t0 = performance.now();
-  const html = segmentHtml(kit.katex, { kind: 'display', tex, source: tex });
+  // KaTeX itself, with the app's options: the app would show some of these as their source.
+  const html = `<span class="formula-text__display">${kit.katex.renderToString(tex, katexOptions(true))}</span>`;
   const t1 = performance.now();
   const host = document.createElement('div');
   host.className = 'formula-text';
