@@ -4,8 +4,10 @@
 // an answer of 50,000 formulas, and answers of TeX and Markdown that once ran wild (10,000 "*",
 // deep or unbalanced environments, a table of 1,000 cells, broken chemistry); six outlines of
 // 800 kB, of 120,000 CJK and emoji characters and of 10,000 zero-width joiners each, in the deck,
-// the PDF and the 16:9 exports; a 1 MB reply and 1 MB of backticks through the outline reader.
-// Each should take under 300 ms on this machine.
+// the PDF and the 16:9 exports; a 1 MB reply and 1 MB of backticks through the outline reader;
+// answers of one long formula (32 kB, 200 kB, 1 MB, a 300 by 300 matrix), 60 of 20 kB, 1 MB of
+// mixed text, and an 8 kB one, in the solver's scroll box.
+// Each should take under 300 ms on this machine (a long reply's first screen under 3 s).
 import { closeTsLoader, loadTs } from './load_ts.mjs';
 import { harnessPage, startHarness } from './lib/harness.mjs';
 import { launchChromium, median } from './lib/production.mjs';
@@ -14,10 +16,12 @@ const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
 
 const LIMIT_MS = 300;
 const results = [];
-const record = (label, elapsed) => {
-  results.push({ label, elapsed });
-  console.log(`${ms(elapsed)}  ${label}${elapsed > LIMIT_MS ? '  (over 300 ms)' : ''}`);
+const record = (label, elapsed, limit = LIMIT_MS) => {
+  results.push({ label, elapsed, limit });
+  console.log(`${ms(elapsed)}  ${label}${elapsed > limit ? `  (over ${limit} ms)` : ''}`);
 };
+/** A long reply's screen has 3 s to show; no task on the way may take over 300 ms. */
+const SCREEN_MS = 3_000;
 const time = async (label, work) => {
   const start = performance.now();
   await work();
@@ -159,9 +163,79 @@ try {
       `${ms(at('scrolledTypeset'))}  (${name}: after a jump to the 1,000th formula, until it is typeset; not a bound)`,
     );
   }
+
+  // Long replies, not many formulas: a formula over the size limit is shown as its source, the
+  // first render typesets a bounded amount of source, the rest is typeset in short slices, and
+  // Markdown is read up to a length. Each is timed to its first screen and by its longest task,
+  // through a scroll to its end.
+  const matrix = (n) =>
+    `\\begin{matrix}\n${Array.from({ length: n }, () => Array(n).fill('1').join(' & ')).join(' \\\\\n')}\n\\end{matrix}`;
+  const sumOf = (length) => `$$${'x_1+'.repeat(Math.ceil(length / 4))}$$`;
+  const step = (i) =>
+    `**Step ${i}.** Since $\\frac{x_{${i}}+1}{y^2} = \\sqrt{${i}}$, we get\n$$\\int_0^{${i}} t^2\\,dt = \\frac{${i}^3}{3}$$\n`;
+  const mixedLine = (i) =>
+    `Line ${i}: **bold**, _italics_, $x_{${i}}^2$, \\(y\\) and 68*3 = <<68*3=204>>204 in words.\n`;
+  const upTo = (bytes, make) => {
+    let text = '';
+    for (let i = 0; text.length < bytes; i += 1) text += make(i);
+    return text.slice(0, bytes);
+  };
+  // What the size limits rest on: per character of source, KaTeX's time and the layout's.
+  const shapes = {
+    'a sum with subscripts': (n) => 'x_1+'.repeat(n / 4),
+    'plain fractions': (n) => '\\frac{a}{b}+'.repeat(n / 12),
+    'nested fractions': (n) => {
+      let tex = 'x';
+      while (tex.length < n) tex = `\\frac{${tex}}{y+1}`;
+      return tex;
+    },
+    'a matrix': (n) => {
+      const k = Math.round(Math.sqrt(n / 4));
+      return `\\begin{matrix}${Array(k).fill(Array(k).fill('1').join(' & ')).join(' \\\\ ')}\\end{matrix}`;
+    },
+  };
+  for (const [shape, make] of Object.entries(shapes)) {
+    const tex = make(1_200);
+    const runs = [];
+    for (let i = 0; i < 5; i += 1) {
+      runs.push(await page.evaluate((t) => window.__harness.katexCost(t), tex));
+    }
+    const [katexMs, layoutMs, html] = runs.sort((a, b) => a[0] + a[1] - b[0] - b[1])[2];
+    console.log(
+      `${ms(katexMs + layoutMs)}  (${shape}, ${tex.length} characters: KaTeX ${((katexMs / tex.length) * 1000).toFixed(0)} µs and layout ${((layoutMs / tex.length) * 1000).toFixed(0)} µs a character, ${(html / 1000).toFixed(0)} kB of markup; not a bound)`,
+    );
+  }
+
+  const longReplies = [
+    ['an 8 kB answer', upTo(8_000, step), true],
+    ['one 32 kB formula', sumOf(32_000), true],
+    ['a 300 by 300 matrix', matrix(300), true],
+    ['one 200 kB formula', sumOf(200_000), true],
+    ['60 formulas of 20 kB', Array.from({ length: 60 }, () => sumOf(20_000)).join('\n'), true],
+    [
+      '60 formulas of 2,400 characters',
+      Array.from({ length: 60 }, () => sumOf(2_400)).join('\n'),
+      true,
+    ],
+    ['one 1 MB formula', sumOf(1_000_000), true],
+    ['one 1 MB formula, as a question', sumOf(1_000_000), false],
+    ['1 MB of mixed text', upTo(1_000_000, mixedLine), true],
+    ['1 MB of short lines', 'a\n'.repeat(500_000), true],
+    ['1 MB of calculator-note openers', `<<${'='.repeat(400)}`.repeat(2_500), true],
+  ];
+  for (const [name, text, markdown] of longReplies) {
+    const runs = [];
+    for (let i = 0; i < 3; i += 1) {
+      runs.push(await page.evaluate(([t, m]) => window.__harness.replyOf(t, m), [text, markdown]));
+    }
+    const at = (key) => median(runs.map((r) => r[key]));
+    record(`${name}: first screen`, at('firstScreen'), SCREEN_MS);
+    record(`${name}: longest task`, at('longestTask'));
+    console.log(`${' '.repeat(12)}(${at('typeset')} typeset, ${at('tooLong')} shown as source)`);
+  }
 } finally {
   await browser.close();
   server.close();
 }
-const over = results.filter((r) => r.elapsed > LIMIT_MS);
-console.log(over.length === 0 ? 'All under 300 ms.' : `${over.length} over 300 ms.`);
+const over = results.filter((r) => r.elapsed > r.limit);
+console.log(over.length === 0 ? 'All under their limits.' : `${over.length} over their limits.`);

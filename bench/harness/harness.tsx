@@ -190,6 +190,69 @@ export async function answerOf(text: string, markdown: boolean) {
   return { firstScreen, scrolledTypeset, longestTask, found: target !== null };
 }
 
+/**
+ * One reply of any shape in the same scroll box: the time to its first screen, and the longest
+ * task from the start through the typesetting near it and a scroll through it to its end.
+ */
+export async function replyOf(text: string, markdown: boolean) {
+  const [{ FormulaText }, { loadRichText }] = await Promise.all([
+    import('../../src/app/utills/formula_text'),
+    import('../../src/app/utills/katex_loader'),
+  ]);
+  await loadRichText();
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const host = document.createElement('div');
+  host.style.cssText = `height: ${window.innerHeight}px; overflow-y: auto`;
+  document.body.append(host);
+  const root = createRoot(host);
+  const start = performance.now();
+  flushSync(() => root.render(createElement(FormulaText, { text, markdown })));
+  void host.getBoundingClientRect().height;
+  await nextFrame();
+  const firstScreen = performance.now() - start;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  // Through the middle to the end, a screen at a time for the last few, as a reader would.
+  for (const at of [0.5, 1]) {
+    host.scrollTop = host.scrollHeight * at;
+    for (let step = 0; step < 4; step += 1) {
+      host.scrollTop += window.innerHeight;
+      await nextFrame();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  const typeset = host.querySelectorAll('.katex').length;
+  const tooLong = host.querySelectorAll('.formula-text__too-long').length;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  root.unmount();
+  host.remove();
+  return { firstScreen, longestTask, typeset, tooLong };
+}
+
+/** One display formula: KaTeX's time to make its markup, the page's to lay it out, its length. */
+export async function katexCost(tex: string) {
+  const { loadRichText } = await import('../../src/app/utills/katex_loader');
+  const { katexOptions } = await import('../../src/app/utills/formula_render');
+  const kit = await loadRichText();
+  const t0 = performance.now();
+  // KaTeX itself, with the app's options: the app would show some of these as their source.
+  const html = `<span class="formula-text__display">${kit.katex.renderToString(tex, katexOptions(true))}</span>`;
+  const t1 = performance.now();
+  const host = document.createElement('div');
+  host.className = 'formula-text';
+  host.style.width = '400px';
+  document.body.append(host);
+  host.innerHTML = html;
+  void host.getBoundingClientRect().height;
+  const t2 = performance.now();
+  host.remove();
+  return [t1 - t0, t2 - t1, html.length];
+}
+
 Object.assign(window, {
-  __harness: { deck, deckOf, pdf, pdfOf, exportOf, formula, answerOf },
+  __harness: { deck, deckOf, pdf, pdfOf, exportOf, formula, answerOf, replyOf, katexCost },
 });

@@ -1,3 +1,4 @@
+import { formulaTooLong, typesetCost } from './formula_limit';
 import type { Formula } from './formula_splitter';
 
 // Laying out a typeset formula costs the page about a millisecond, and megabytes of text cost it
@@ -8,6 +9,13 @@ import type { Formula } from './formula_splitter';
 
 /** Formulas typeset in the first render; every ordinary answer has fewer. */
 export const EAGER_FORMULAS = 60;
+/**
+ * Characters of source typeset in the first render (about 80 ms of KaTeX): a few long formulas
+ * cost it as much as thousands of short ones.
+ */
+export const EAGER_SOURCE = 4_000;
+/** Characters of KaTeX markup laid out in the first render (about 70 ms). */
+export const EAGER_HTML = 100_000;
 export const PENDING = 'formula-text__pending';
 export const INDEX_ATTRIBUTE = 'data-formula';
 /** A block of the text past the last typeset formula, and its index among those blocks. */
@@ -21,6 +29,26 @@ const ENTITIES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#x27;',
 };
+
+/**
+ * How many of the first formulas the first render typesets: at most `count`, and none after the
+ * one that takes their source past `source` (so one formula under the limit always is). Those
+ * shown as their source cost nothing.
+ */
+export function eagerFormulas(
+  formulas: readonly Formula[],
+  count = EAGER_FORMULAS,
+  source = EAGER_SOURCE,
+): number {
+  let total = 0;
+  let eager = 0;
+  while (eager < formulas.length && eager < count && total < source) {
+    const formula = formulas[eager] as Formula;
+    if (!formulaTooLong(formula)) total += typesetCost(formula);
+    eager += 1;
+  }
+  return eager;
+}
 
 /** Text as HTML that shows it as written (the entities React writes). */
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch);

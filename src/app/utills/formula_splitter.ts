@@ -154,17 +154,23 @@ export function splitFormulas(text: string): FormulaSegment[] {
 }
 
 /**
- * The text up to its formula number `max` + 1, split; `restStart` is where that formula starts,
- * when there is one (nothing past it is read).
+ * The text up to its formula number `max` + 1, or up to about `scanTo` characters, split;
+ * `restStart` is where that formula starts, or where the split stopped (after a formula that runs
+ * past `scanTo`, or in a text), when there is more (nothing past it is read). A formula counts
+ * towards `scanTo` with its `weight` (its length unless said otherwise).
  */
 export function splitFormulasUpTo(
   text: string,
   max: number,
+  scanTo = Infinity,
+  weight: (formula: Formula) => number = (formula) => formula.source.length,
 ): { segments: FormulaSegment[]; restStart?: number } {
   const segments: FormulaSegment[] = [];
   let formulas = 0;
   let restStart: number | undefined;
   let plainStart = 0;
+  /** What the formulas so far weigh less than their length. */
+  let unweighted = 0;
   // Openers of each kind before these indices cannot find a close.
   let inlineDollarHorizon = 0;
   let displayDollarHorizon = 0;
@@ -191,7 +197,9 @@ export function splitFormulasUpTo(
     formulas += 1;
     // A numbered equation (Mathpix's \tag) is a display even where it came inline.
     const shown = kind === 'inline' && /\\tag\b/.test(tex) ? 'display' : kind;
-    segments.push({ kind: shown, tex, source: text.slice(start, end) });
+    const segment = { kind: shown, tex, source: text.slice(start, end) };
+    segments.push(segment);
+    unweighted += segment.source.length - weight(segment);
     plainStart = end;
     return true;
   };
@@ -225,6 +233,11 @@ export function splitFormulasUpTo(
 
   let i = 0;
   while (i < text.length && restStart === undefined) {
+    if (i - unweighted >= scanTo) {
+      if (i > plainStart) segments.push({ kind: 'text', text: text.slice(plainStart, i) });
+      restStart = i;
+      break;
+    }
     const ch = text[i];
     if (ch === '\\') {
       const next = text[i + 1];

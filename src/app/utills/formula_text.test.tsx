@@ -3,6 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { FormulaText, renderFormula } from './formula_text';
 import { loadRichText, type RichTextKit } from './katex_loader';
+import { MAX_FORMULA_SOURCE, NOTE_TOO_LONG } from './formula_limit';
+import { EAGER_HTML } from './formula_pending';
+import { NO_MACROS, typesetFirst } from './formula_render';
 import { answerHtml } from './rich_text';
 
 let kit: RichTextKit;
@@ -238,7 +241,7 @@ describe('answers with Markdown', () => {
     [
       'nesting too deep to typeset',
       `\\begin{aligned}${'\\begin{aligned}'.repeat(3_000)}x${'\\end{aligned}'.repeat(3_001)}`,
-      /formula-text__error/,
+      /formula-text__too-long/,
     ],
     ['invalid chemistry', '$\\ce{->->}}{{$ $\\ce{^^^}$', /^<p>/],
     [
@@ -262,14 +265,95 @@ describe('answers with Markdown', () => {
   });
 });
 
+describe('formulas too long to typeset', () => {
+  const matrix = (n: number) =>
+    `\\begin{matrix}\n${Array.from({ length: n }, () => Array(n).fill('1').join(' & ')).join(' \\\\\n')}\n\\end{matrix}`;
+  const cells = Array.from({ length: 60 }, (_, r) => `$${'y+'.repeat(25)}${r}$ & a \\\\`);
+  it.each([
+    ['one formula of 1 MB', `See $$${'x<y+'.repeat(250_000)}$$ then`, 'x&lt;y+x&lt;y+'],
+    ['a 300 by 300 matrix', `Here:\n${matrix(300)}\nend`, '1 &amp; 1 &amp; 1'],
+    ['an inline formula of 20 kB', `So $${'a_1+'.repeat(5_000)}b$.`, 'a_1+a_1+'],
+    [
+      'a table whose formulas together pass the limit',
+      `\\begin{tabular}{cc}\n${cells.join('\n')}\n\\end{tabular}`,
+      '\\begin{tabular}{cc}',
+    ],
+  ])('shows %s as its source with a note', (_name, text, source) => {
+    const html = answer(`$x^2$ and ${text}`);
+    expect(html.match(new RegExp(NOTE_TOO_LONG.replace('.', '\\.'), 'g'))).toHaveLength(1);
+    expect(html).toContain(source);
+    // The short formula beside it is typeset, with its MathML for screen readers.
+    expect(html.match(/class="katex"/g)).toHaveLength(1);
+    expect(html).toContain('<math');
+  });
+
+  it('keeps every character of the source, a surrogate pair in one part', () => {
+    // "$$", then the pair at the 2,000th character.
+    const source = `$$${'x'.repeat(1_997)}\u{1D465}${'y'.repeat(MAX_FORMULA_SOURCE)}$$`;
+    const html = answer(source);
+    const parts = [...html.matchAll(/<span class="formula-text__source-part">([^<]*)<\/span>/g)];
+    expect(parts.map((m) => m[1]).join('')).toBe(source);
+    expect(parts[0]?.[1]).toHaveLength(2_001);
+  });
+});
+
+describe('typesetFirst', () => {
+  const formula = (tex: string) => ({ kind: 'inline', tex, source: `$${tex}$` }) as const;
+  it.each([
+    ['short formulas: all up to the count', 80, 'x_1 + y', 60],
+    ['fewer than the count: all', 5, 'x_1 + y', 5],
+  ])('%s', (_name, n, tex, expected) => {
+    const formulas = Array.from({ length: n }, () => formula(tex));
+    expect(typesetFirst(kit.katex, formulas, 60)).toHaveLength(expected);
+  });
+
+  it('stops after the formula whose markup takes the total past the budget', () => {
+    const formulas = Array.from({ length: 30 }, (_, i) => formula(`${'x_1+'.repeat(60)}${i}`));
+    const first = typesetFirst(kit.katex, formulas, 60);
+    const lengths = first.map((html) => html.length);
+    const total = lengths.reduce((a, b) => a + b, 0);
+    expect(first.length).toBeLessThan(formulas.length);
+    expect(total).toBeGreaterThanOrEqual(EAGER_HTML);
+    expect(total - (lengths.at(-1) ?? 0)).toBeLessThan(EAGER_HTML);
+  });
+});
+
 describe('renderFormula', () => {
   it.each([
     ['unbalanced braces', '{{{x'],
-    ['nesting deeper than the parser can follow', `${'{'.repeat(20000)}x${'}'.repeat(20000)}`],
     ['a macro that expands for ever', '\\def\\a{\\a\\a}\\a'],
   ])('turns %s into a message instead of throwing', (_name, tex) => {
     const result = renderFormula(kit.katex, tex);
     expect(result.kind).toBe('error');
     expect(result.kind === 'error' && result.message.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'three nested definitions',
+      `\\def\\a{${'x'.repeat(1000)}}\\def\\b{${'\\a'.repeat(10)}}\\def\\c{${'\\b'.repeat(10)}}\\c`,
+    ],
+    ['a new command', '\\newcommand{\\f}[1]{#1#1#1}\\f{\\f{x}}'],
+    ['a global definition', '\\gdef\\g{y}\\g'],
+    ['an operator', '\\DeclareMathOperator{\\op}{op}\\op x'],
+  ])('refuses %s rather than expand it', (_name, tex) => {
+    expect(renderFormula(kit.katex, tex)).toEqual({ kind: 'error', message: NO_MACROS });
+  });
+
+  it.each([
+    ['nesting deeper than the parser can follow', `${'{'.repeat(20000)}x${'}'.repeat(20000)}`],
+    ['a sum just over the limit', `${'1+'.repeat(MAX_FORMULA_SOURCE / 2)}1`],
+    ['a short formula of too much markup', 'x_1+'.repeat(400)],
+  ])('leaves %s untypeset, as too long', (_name, tex) => {
+    expect(renderFormula(kit.katex, tex)).toEqual({ kind: 'tooLong' });
+  });
+
+  it('typesets a long derivation', () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `(x-${i})^2 &= x^2 - ${2 * i}x + ${i * i}`);
+    const result = renderFormula(
+      kit.katex,
+      `\\begin{aligned}${lines.join(' \\\\ ')}\\end{aligned}`,
+    );
+    expect(result.kind).toBe('html');
   });
 });

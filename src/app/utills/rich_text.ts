@@ -1,15 +1,18 @@
-import { limitFormulas, restBlocks } from './formula_limit';
 import type Katex from 'katex';
 import type MarkdownItFactory from 'markdown-it';
 import type { Env, MarkdownIt, StateCore } from 'markdown-it';
 import {
   EAGER_FORMULAS,
+  EAGER_HTML,
+  EAGER_SOURCE,
+  eagerFormulas,
   escapeHtml,
   filledRestBlockHtml,
   pendingFormulaHtml,
   restBlockHtml,
 } from './formula_pending';
-import { segmentHtml } from './formula_render';
+import { formulaTooLong, limitFormulas, restBlocks } from './formula_limit';
+import { segmentHtml, typesetFirst } from './formula_render';
 import { hasFormula, type Formula } from './formula_splitter';
 
 // A model's answer as HTML: its Markdown rendered with raw HTML, links and images turned off (a
@@ -41,7 +44,9 @@ const TIMES_STAR = new RegExp(
   'gu',
 );
 // Calculator notes of worked solutions ("... 68*3 = <<68*3=204>>204 ...") are not for the reader.
-const CALCULATOR_NOTE = /<<[^<>\n]{0,200}=[^<>\n]{0,200}>>/g;
+// The note splits at its first "=": with "=" allowed on both sides, every "<<" before a long run
+// of them tried every split (a megabyte of "<<====..." took a second).
+const CALCULATOR_NOTE = /<<[^<>\n=]{0,200}=[^<>\n]{0,200}>>/g;
 
 const markTimes = (source: string) =>
   source.replace(
@@ -87,15 +92,22 @@ export function createMarkdown(MarkdownItClass: typeof MarkdownItFactory): Markd
 }
 
 /**
- * The answer as HTML for the page: nothing in it comes from the reply unescaped. Formulas from
- * `eager` on are left pending, as their source, with `formulas` to typeset them by; the text
- * past the last typeset formula comes as empty blocks to fill with `restBlocks` (or filled).
+ * The answer as HTML for the page: nothing in it comes from the reply unescaped. The first
+ * formulas, up to `eager` of them and `eagerSource` characters of source, are typeset; the others
+ * are left pending, as their source, with `formulas` to typeset them by (one over the size limit
+ * shows as its source with a note). The text past the last typeset formula comes as empty blocks
+ * to fill with `restBlocks` (or filled).
  */
 export function answerMarkup(
   markdown: MarkdownIt,
   katex: KatexModule,
   text: string,
-  { eager = EAGER_FORMULAS, fillRest = false } = {},
+  {
+    eager = EAGER_FORMULAS,
+    eagerSource = EAGER_SOURCE,
+    eagerHtml = EAGER_HTML,
+    fillRest = false,
+  } = {},
 ): { html: string; formulas: Formula[]; restBlocks: string[] } {
   const formulas: Formula[] = [];
   let source = '';
@@ -115,12 +127,21 @@ export function answerMarkup(
   source += lead.replace(MARKERS, '\uFFFD');
   const env: FormulaEnv = { formulas };
   const html = markdown.render(markTimes(source), env);
+  const first = typesetFirst(
+    katex,
+    formulas,
+    eagerFormulas(formulas, eager, eagerSource),
+    eagerHtml,
+  );
   const placed = (n: string, whole: string) => {
     const index = Number(n);
     const formula = formulas[index];
     if (!formula) return '';
     if (whole.startsWith('<p>') && formula.kind !== 'table') return whole;
-    return index < eager ? segmentHtml(katex, formula) : pendingFormulaHtml(formula, index);
+    if (index < first.length) return first[index] ?? '';
+    return formulaTooLong(formula)
+      ? segmentHtml(katex, formula)
+      : pendingFormulaHtml(formula, index);
   };
   const withFormulas = html
     .replace(TIMES_MARK, '\u00D7')
@@ -134,28 +155,48 @@ export function answerMarkup(
 
 /** The answer as HTML with every formula typeset and all its text. */
 export const answerHtml = (markdown: MarkdownIt, katex: KatexModule, text: string): string =>
-  answerMarkup(markdown, katex, text, { eager: Infinity, fillRest: true }).html;
+  answerMarkup(markdown, katex, text, {
+    eager: Infinity,
+    eagerSource: Infinity,
+    eagerHtml: Infinity,
+    fillRest: true,
+  }).html;
 
 /**
- * A question's text as HTML: its formulas typeset (from `eager` on left pending, as for an
- * answer) and everything else as it came; none when it holds no formula.
+ * A question's text as HTML: its formulas typeset (past `eager` of them or `eagerSource`
+ * characters left pending, as for an answer) and everything else as it came; none when it holds
+ * no formula.
  */
 export function questionMarkup(
   katex: KatexModule,
   text: string,
-  { eager = EAGER_FORMULAS, fillRest = false } = {},
+  {
+    eager = EAGER_FORMULAS,
+    eagerSource = EAGER_SOURCE,
+    eagerHtml = EAGER_HTML,
+    fillRest = false,
+  } = {},
 ): { html: string; formulas: Formula[]; restBlocks: string[] } | undefined {
   const { shown, rest } = limitFormulas(text);
   if (!hasFormula(shown)) return undefined;
-  const formulas: Formula[] = [];
+  const formulas = shown.filter((segment): segment is Formula => segment.kind !== 'text');
+  const first = typesetFirst(
+    katex,
+    formulas,
+    eagerFormulas(formulas, eager, eagerSource),
+    eagerHtml,
+  );
   let html = '';
+  let index = 0;
   for (const segment of shown) {
     if (segment.kind === 'text') {
       html += `<span>${escapeHtml(segment.text)}</span>`;
       continue;
     }
-    const index = formulas.push(segment) - 1;
-    html += index < eager ? segmentHtml(katex, segment) : pendingFormulaHtml(segment, index);
+    if (index < first.length) html += first[index] ?? '';
+    else if (formulaTooLong(segment)) html += segmentHtml(katex, segment);
+    else html += pendingFormulaHtml(segment, index);
+    index += 1;
   }
   const { lead, blocks } = restBlocks(rest ?? '');
   if (lead !== '') html += `<span>${escapeHtml(lead)}</span>`;

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EAGER_FORMULAS } from './formula_pending';
+import { EAGER_FORMULAS, EAGER_SOURCE } from './formula_pending';
 import { FormulaText } from './formula_text';
 import { loadRichText } from './katex_loader';
+import { SLICE_SOURCE } from './typeset_later';
 
 beforeAll(async () => {
   await loadRichText();
@@ -61,6 +62,40 @@ describe.each([
   });
 });
 
+describe.each([
+  ['an answer', true],
+  ['a question', false],
+])('typesetting long formulas in %s', (_name, markdown) => {
+  /** A number of about `length` digits plus `n`, so each can be told apart. */
+  const sum = (n: number, length: number) => `$${'1'.repeat(length - 4)}+${n}$`;
+
+  it('typesets a long formula on a slice of its own', async () => {
+    vi.useFakeTimers();
+    // Two long formulas take the first render past its budget; what follows waits.
+    const lengths = [
+      EAGER_SOURCE / 2 + 20,
+      EAGER_SOURCE / 2 + 20,
+      20,
+      20,
+      SLICE_SOURCE * 2,
+      20,
+      20,
+    ];
+    const text = lengths.map((length, n) => `step ${n}: ${sum(n, length)}`).join('\n');
+    const { container } = render(<FormulaText text={text} markdown={markdown} />);
+    const waiting = () =>
+      Array.from(pending(container), (e) => Number(/\+(\d+)\$$/.exec(e.textContent ?? '')?.[1]));
+    expect(typeset(container)).toBe(2);
+    expect(waiting()).toEqual([2, 3, 4, 5, 6]);
+    // The short ones, then the long one alone, then the rest.
+    for (const left of [[4, 5, 6], [5, 6], []]) {
+      await act(() => vi.advanceTimersToNextTimerAsync());
+      expect(waiting()).toEqual(left);
+    }
+    expect(typeset(container)).toBe(lengths.length);
+  });
+});
+
 // Typesets 2,000 formulas in jsdom: seconds on a busy machine, hence the longer limit.
 it.each([
   ['an answer', true],
@@ -78,7 +113,7 @@ it.each([
 
 it('fills in the text past the last typeset formula as it came', async () => {
   vi.useFakeTimers();
-  const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join('\n');
+  const typesetLines = Array.from({ length: 2000 }, (_, i) => `$x_{${i}}$`).join(' ');
   const restLine = (i: number) => `then $y_{${i}}$ & <b>`;
   const restLines = Array.from({ length: 150 }, (_, i) => restLine(i)).join('\n');
   const { container } = render(<FormulaText text={`${typesetLines} and\n${restLines}`} markdown />);
@@ -90,7 +125,7 @@ it('fills in the text past the last typeset formula as it came', async () => {
   expect(typeset(container)).toBe(2000);
   // The line of the first formula past the limit ends the Markdown; the blocks hold the rest.
   expect(container.textContent).toContain(`then $y_{0}$ & <b>`);
-  const blockText = Array.from(blocks, (block) => block.textContent).join('\n');
+  const blockText = Array.from(blocks, (block) => block.textContent).join('');
   expect(blockText).toBe(restLines.slice(restLine(0).length + 1));
   expect(container.querySelector('b')).toBeNull();
 }, 20_000);

@@ -1,6 +1,7 @@
 import type { Katex } from './katex_loader';
 import { INDEX_ATTRIBUTE, PENDING, REST_ATTRIBUTE } from './formula_pending';
-import { renderSegment } from './formula_render';
+import { typesetCost } from './formula_limit';
+import { TOO_LONG, renderSegment, tooLongHtml } from './formula_render';
 import type { Formula } from './formula_splitter';
 
 // What the first render left pending (formula_pending.ts), filled in a slice at a time as it
@@ -8,6 +9,13 @@ import type { Formula } from './formula_splitter';
 
 /** Work per slice before the page gets the thread back. */
 const SLICE_MS = 24;
+/**
+ * Characters of formula source per slice (about 20 ms of KaTeX): the clock is read only between
+ * formulas, so a long one waits for a slice of its own.
+ */
+export const SLICE_SOURCE = 1_000;
+/** Characters of KaTeX markup per slice: laying it out is the larger part of the work. */
+const SLICE_HTML = 40_000;
 
 /** What the pending elements stand for. */
 export interface PendingWork {
@@ -40,11 +48,17 @@ export function typesetPending(host: HTMLElement, work: PendingWork, katex: Kate
   const slice = () => {
     timer = undefined;
     const end = performance.now() + SLICE_MS;
-    while (next < queue.length && performance.now() < end) {
-      const element = queue[next++];
+    let source = 0;
+    let html = 0;
+    while (next < queue.length && performance.now() < end && html < SLICE_HTML) {
+      const element = queue[next];
+      const cost = element ? costOf(element, work) : 0;
+      if (source > 0 && source + cost > SLICE_SOURCE) break;
+      source += cost;
+      next += 1;
       if (!element) continue;
       observer?.unobserve(element);
-      fill(element, work, katex);
+      html += fill(element, work, katex);
     }
     if (next < queue.length) timer = setTimeout(slice, 0);
   };
@@ -89,24 +103,37 @@ function onScreenFirst(entries: IntersectionObserverEntry[], root: HTMLElement |
   return [...targets(entries.filter(shows)), ...targets(entries.filter((e) => !shows(e)))];
 }
 
-function fill(element: HTMLElement, work: PendingWork, katex: Katex): void {
+/** Characters of formula source the element stands for; blocks of text cost next to nothing. */
+function costOf(element: HTMLElement, work: PendingWork): number {
+  const index = element.getAttribute(INDEX_ATTRIBUTE);
+  const formula = index === null ? undefined : work.formulas[Number(index)];
+  return formula ? typesetCost(formula) : 0;
+}
+
+/** Fills in one element; returns the length of the KaTeX markup it put in. */
+function fill(element: HTMLElement, work: PendingWork, katex: Katex): number {
   element.classList.remove(PENDING);
   const block = element.getAttribute(REST_ATTRIBUTE);
   if (block !== null) {
     element.removeAttribute(REST_ATTRIBUTE);
     element.textContent = work.restBlocks[Number(block)] ?? '';
-    return;
+    return 0;
   }
   const formula = work.formulas[Number(element.getAttribute(INDEX_ATTRIBUTE))];
   element.removeAttribute(INDEX_ATTRIBUTE);
-  if (!formula) return;
+  if (!formula) return 0;
   const rendered = renderSegment(katex, formula);
   if (rendered.kind === 'error') {
     element.classList.add('formula-text__error');
     element.textContent = rendered.message;
+  } else if (rendered.kind === 'tooLong') {
+    element.classList.add(TOO_LONG);
+    element.innerHTML = tooLongHtml(formula.source);
   } else {
     // KaTeX escapes the formula's text itself and, with trust off, emits no links, images or
     // attributes taken from the input.
     element.innerHTML = rendered.html;
+    return rendered.html.length;
   }
+  return 0;
 }
