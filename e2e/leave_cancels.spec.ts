@@ -200,7 +200,9 @@ test('a typed question offline: "Could not solve the problem" says "No internet 
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .tap();
-  await dialog(page).getByLabel('Question').fill('What is 2 + 2?');
+  // A question the phone cannot work out itself: with a quick answer on screen the failure is
+  // the quieter offline note instead.
+  await dialog(page).getByLabel('Question').fill('Prove that there are infinitely many primes.');
   await context.setOffline(true);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   const failure = answerPanel(page).getByTestId('solution-failure');
