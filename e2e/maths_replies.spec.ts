@@ -115,7 +115,7 @@ test('a GPT-style answer with \\[ \\], **bold** and a list shows typeset formula
   await expectNothingWiderThanScreen(page);
 
   // The short display formula is centred on the text; the long one scrolls on its own.
-  const [short, long] = await panel.locator('.formula-text__display').all();
+  const [short, long] = await panel.locator('.solution-text .formula-text__display').all();
   const centre = await short!.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const inner = el.querySelector('.katex-display')!.getBoundingClientRect();
