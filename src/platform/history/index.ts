@@ -11,10 +11,44 @@ interface EntryBase {
   savedAt: number;
 }
 
+/** Bullets and speaker notes written for one outline, in the deck's language. */
+export interface HistorySlideDetails {
+  title: string;
+  bullets: string[];
+  notes: string;
+  /** Words to find a picture for the slide by. */
+  keywords: string[];
+}
+
+/** A photo shown on one slide, kept whole so that the deck shows it offline. */
+export interface HistorySlidePicture {
+  /** The image itself, as a data: URL. */
+  dataUrl: string;
+  width: number;
+  height: number;
+  author: string;
+  licence: string;
+  licenceUrl?: string;
+  /** The page the photo came from. */
+  sourceUrl?: string;
+  /** The search that found it, and which of its results it is ("Change picture" goes on). */
+  query: string;
+  resultIndex: number;
+}
+
+/** A deck; the fields after `outlines` came later and are absent from older records. */
 export interface HistoryDeck extends EntryBase {
   kind: 'deck';
   topic: string;
   outlines: HistoryOutline[];
+  /** The deck's theme id; the first theme when absent. */
+  theme?: string;
+  /** The deck's language, a BCP 47 tag; English when absent. */
+  language?: string;
+  /** One per outline, null where none was written (yet). */
+  details?: (HistorySlideDetails | null)[];
+  /** One per outline, null where the slide has no picture. */
+  pictures?: (HistorySlidePicture | null)[];
 }
 
 /** A solved problem; later fields are optional so older records still read. */

@@ -7,6 +7,7 @@ import { openAiModelName } from '../../../data/service_keys';
 import { SlideResponse } from '../../../data/slideResponce';
 import { ChatCompletionError, type ChatClient } from '../../../services/chat_completion';
 import * as outlineParser from './outline_parser';
+import { DeckRecord } from './deck_record';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
@@ -65,10 +66,16 @@ export class PrezoraController implements ScreenController {
     (outlines) => this.setOutlines(outlines),
   );
   readonly credits: PrezoraCredits;
+  /** The history entry of the deck on screen, which later changes of the deck are written to. */
+  readonly deckRecord: DeckRecord;
   private readonly deps: PrezoraDeps;
 
   constructor(deps: Partial<PrezoraDeps> = {}) {
     this.deps = { ...defaultPrezoraDeps(), ...deps };
+    this.deckRecord = new DeckRecord(
+      () => this.deps.ports().history,
+      (error) => reportHistorySaveFailure('deck', error, this.deps.toast),
+    );
     this.credits = this.deps.credits(() => !this.isClosed);
     makeAutoObservable<this, 'deps' | 'streams'>(
       this,
@@ -77,6 +84,7 @@ export class PrezoraController implements ScreenController {
         streams: false,
         streamedOutlines: observableRef,
         credits: false,
+        deckRecord: false,
         outlineEditor: false,
         trendingTopics: false,
         isClosed: false,
@@ -112,6 +120,7 @@ export class PrezoraController implements ScreenController {
     void this.initializeTimer();
     const saved = this.deps.handoff.takeDeck();
     if (saved) {
+      this.deckRecord.open(saved);
       this.openDeck(saved.topic, saved.outlines, saved.id);
       void this.CheckUser().then(() => this.getGems());
       return;
@@ -176,6 +185,7 @@ export class PrezoraController implements ScreenController {
         })),
       });
       this.setSavedDeckId(entry.id);
+      if (entry.kind === 'deck') this.deckRecord.open(entry);
     } catch (error) {
       reportHistorySaveFailure('deck', error, this.deps.toast);
     }
