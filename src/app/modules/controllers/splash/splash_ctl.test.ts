@@ -165,6 +165,7 @@ describe('remote configuration', () => {
       GeminiModel: 'gemini-3.8-flash',
       OpenAiModel: 'gpt-6.1-terra',
       UseRelay: 'false',
+      StreamReplies: 'false',
     });
     expect(fake.platform.remoteConfig.fetchAndActivate).toHaveBeenCalledOnce();
   });

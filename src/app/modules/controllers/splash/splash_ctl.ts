@@ -1,24 +1,14 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
-import { config } from '../../../../config';
+import { action, makeObservable, observable } from 'mobx';
 import type { RemoteConfigPort } from '../../../../platform/remote_config';
 import { Controller } from '../../../../platform/navigation/controller';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { platform } from '../../../../platform/platform';
 import { PlatFormType } from '../../../data/platform';
-import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../../data/relay_mode';
-import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../data/service_keys';
-import { readStreamReplies, STREAM_REPLIES_KEY, streamMode } from '../../../data/stream_replies';
-import { usesRelay } from '../../../services/service_endpoint';
 import { AdConsent } from '../../../provider/ad_consent';
 import { ReportWriter } from '../report/report_writer';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
-
-export const OPEN_AI_TOKEN_KEY = 'OpenAiToken';
-export const GEMINI_PRO_KEY_KEY = 'GeminiProKey';
-// A retired model is replaced from the console, without an app update.
-export const GEMINI_MODEL_KEY = 'GeminiModel';
-export const OPEN_AI_MODEL_KEY = 'OpenAiModel';
+import { applyRemoteKeys, remoteDefaults } from './remote_keys';
 
 /** Built-in errors that mean a mistake in our own code, not a failing service or platform. */
 export function isProgrammingError(error: unknown): boolean {
@@ -77,13 +67,7 @@ export class SplashController extends Controller {
         fetchTimeoutSeconds: 60,
         minimumFetchIntervalSeconds: 1,
       });
-      await this.remoteConfig.setDefaults({
-        [OPEN_AI_TOKEN_KEY]: config().openAiDefaultToken,
-        [GEMINI_PRO_KEY_KEY]: GEMINI_KEY_PLACEHOLDER,
-        [GEMINI_MODEL_KEY]: config().geminiModel,
-        [OPEN_AI_MODEL_KEY]: config().openAiModel,
-        [USE_RELAY_KEY]: 'false',
-      });
+      await this.remoteConfig.setDefaults(remoteDefaults());
       await this.remoteConfig.fetchAndActivate();
     } catch (error) {
       if (isProgrammingError(error)) throw error;
@@ -96,29 +80,7 @@ export class SplashController extends Controller {
    * the keys stay on the server, so neither is read.
    */
   async SetRemoteConfig(): Promise<void> {
-    const useRelay = isRemoteTrue((await this.remoteConfig.getString(USE_RELAY_KEY)).value);
-    runInAction(() => relayMode.set(useRelay));
-    if (useRelay && !usesRelay())
-      console.log('UseRelay is on, but this build has no relay address');
-    if (!usesRelay()) {
-      const openAiToken = (await this.remoteConfig.getString(OPEN_AI_TOKEN_KEY)).value;
-      runInAction(() => {
-        serviceKeys.openAiToken = openAiToken;
-      });
-      const geminiProKey = (await this.remoteConfig.getString(GEMINI_PRO_KEY_KEY)).value;
-      runInAction(() => {
-        serviceKeys.geminiProKey = geminiProKey;
-      });
-    }
-    const geminiModel = (await this.remoteConfig.getString(GEMINI_MODEL_KEY)).value.trim();
-    const openAiModel = (await this.remoteConfig.getString(OPEN_AI_MODEL_KEY)).value.trim();
-    runInAction(() => {
-      serviceKeys.geminiModel = geminiModel;
-      serviceKeys.openAiModel = openAiModel;
-    });
-    // Missing from the template means off: the replies come whole, as ever.
-    const streamReplies = (await this.remoteConfig.getString(STREAM_REPLIES_KEY)).value;
-    runInAction(() => streamMode.set(readStreamReplies(streamReplies)));
+    await applyRemoteKeys(async (key) => (await this.remoteConfig.getString(key)).value);
   }
 
   private tick(): void {
