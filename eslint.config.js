@@ -22,6 +22,12 @@ const platformOnly = {
   ],
 };
 
+// Node's own modules: only for adapters, tests and test support, never in the app.
+const nodeOnlyInAdapters = {
+  regex: '^node:',
+  message: 'Node modules belong in adapters, tests and test support.',
+};
+
 // Adapters: the files that reach a device, cloud or ad SDK. Only the profiles pick them.
 const adapters = [
   'src/platform/*/web.ts',
@@ -32,6 +38,11 @@ const adapters = [
   'src/platform/ads/test/*.ts',
   'src/platform/local_stand_in/*.ts',
 ];
+
+// The app's layers, from the top: routes pick screens, screens show controllers.
+const appRoutes = 'src/app/routes';
+const appScreens = 'src/app/modules/home';
+const appControllers = 'src/app/modules/controllers';
 
 // Controllers hold state and operations; what the screens show stays out of them.
 const noViewsInControllers = {
@@ -85,7 +96,10 @@ export default tseslint.config(
     // The service worker is its own entry, started by the browser's push service.
     ignores: ['src/platform/**', 'src/firebase_messaging_sw.ts'],
     rules: {
-      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...platformOnly.patterns, nodeOnlyInAdapters] },
+      ],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Use the http port in src/platform.' },
@@ -129,15 +143,51 @@ export default tseslint.config(
               from: ['src/**/*.tsx'],
               message: 'Controllers know no views: ask through a port or the dialog presenter.',
             },
+            {
+              target: 'src/platform',
+              from: 'src/app',
+              message: 'The platform serves the app and knows nothing of it.',
+            },
+            {
+              target: 'src/kernel',
+              from: ['src/app', 'src/platform'],
+              message: 'The kernel is plain code: it imports neither the app nor the platform.',
+            },
+            {
+              target: 'src/app/utills',
+              from: [appControllers, appScreens, appRoutes],
+              message: 'Shared pieces know no controller, screen or route.',
+            },
+            {
+              target: ['src/app/services', 'src/app/provider', 'src/app/data'],
+              from: [appControllers, appScreens, appRoutes],
+              message: 'Services, providers and records know no controller, screen or route.',
+            },
+            {
+              target: appScreens,
+              from: appRoutes,
+              message: 'Screens know no routes: the routes pick the screens.',
+            },
           ],
         },
       ],
     },
   },
   {
+    // Tests and test support may use Node's modules; device SDKs stay behind the ports.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  {
     files: ['src/app/modules/controllers/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { ...platformOnly, ...noViewsInControllers }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...platformOnly.patterns, nodeOnlyInAdapters], ...noViewsInControllers },
+      ],
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -5,12 +5,17 @@ import { MathsSolverBinding } from '../modules/bindings/maths_solver_binding';
 import { PrezoraBinding } from '../modules/bindings/prezora_binding';
 import { SplashBinding } from '../modules/bindings/splash_binding';
 import { SplashScreen } from '../modules/home/splash_screen';
-import { screens } from './screen_loaders';
+import { screenLoaders, screens } from './screen_loaders';
+
+/** The first screen, which fetches the others while it runs. */
+function Splash() {
+  return <SplashScreen prefetch={screenLoaders} />;
+}
 
 export class AppPages {
   static readonly routes: readonly RouteDefinition[] = [
     { name: '/HomeView', screen: screens.home.Screen, binding: new HomeBinding() },
-    { name: '/SplashScreen', screen: SplashScreen, binding: new SplashBinding() },
+    { name: '/SplashScreen', screen: Splash, binding: new SplashBinding() },
     { name: '/PrezoraView', screen: screens.prezora.Screen, binding: new PrezoraBinding() },
     {
       name: '/MathsSolverView',

@@ -1,4 +1,4 @@
-import type { WatchAdRequest } from '../modules/controllers/app_dialogs';
+import type { WatchAdRequest } from '../data/dialog_requests';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../platform/navigation/navigator';

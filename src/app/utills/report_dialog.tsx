@@ -5,7 +5,7 @@ import {
   REPORT_REASONS,
   type ReportAnswer,
   type ReportReason,
-} from '../modules/controllers/report/ai_report';
+} from '../data/dialog_requests';
 import './dialogs.css';
 import './report_dialog.css';
 

@@ -1,20 +1,12 @@
 import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
-import type { ReportAnswer, ReportSubject } from './report/ai_report';
+import type {
+  ReportAnswer,
+  ReportSubject,
+  ShortQuestionModel,
+  WatchAdRequest,
+} from '../../data/dialog_requests';
 
-export interface WatchAdRequest {
-  onCancel: () => void;
-  onWatchAd: () => void;
-  remainingTime: () => string;
-  canWatchAd?: () => Promise<boolean>;
-}
-
-/** What the "Short Question" dialog reads and calls: the solver controller, seen from the view. */
-export interface ShortQuestionModel {
-  readonly questionController: { readonly text: string; setText(text: string): void };
-  readonly isQuestionTyped: boolean;
-  onTextChanged(text: string): void;
-  solveTypedQuestion(): void;
-}
+export type { ShortQuestionModel, WatchAdRequest };
 
 /** The dialogs the controllers ask for; each is registered by the screen that shows it. */
 export interface AppDialogKinds {

@@ -7,7 +7,7 @@ import { ConsentedBannerView } from '../../utills/widgets/consented_banner_view'
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
-import { ReportButton } from '../../utills/widgets/report_button';
+import { ReportButton } from './report_button';
 import {
   modelNameOf,
   outlineReportText,

@@ -7,7 +7,7 @@ import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { CopyIcon } from '../../utills/widgets/icons';
-import { ReportButton } from '../../utills/widgets/report_button';
+import { ReportButton } from './report_button';
 import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { nextIdleTask } from '../../../kernel/idle_task';
-import { screenLoaders } from '../../routes/screen_loaders';
 import { fontStylesToWarm, layOutFontStyles } from '../../utills/font_warmup';
 import { SizeConfig } from '../../utills/size_config';
 import { PICTURES, picturePath } from '../../utills/widgets/pictures';
@@ -15,11 +14,14 @@ const FONT_STYLES_PER_TASK = 4;
 
 let prefetched = false;
 
+/** The loaders of the screens that follow, by name; the routes give them. */
+export type ScreenLoaders = Readonly<Record<string, () => Promise<unknown>>>;
+
 /**
  * Loads and runs the code of the home screen and both features while the splash runs, one
  * screen a task: evaluated together they made one long task that held up the splash's frames.
  */
-async function prefetchScreens(): Promise<void> {
+async function prefetchScreens(screenLoaders: ScreenLoaders): Promise<void> {
   for (const name of NEXT_PICTURES) {
     const image = new Image();
     image.decoding = 'async';
@@ -48,7 +50,7 @@ function staticBarStartTimes(): (CSSNumberish | null)[] {
 }
 
 /** The first screen: a picture, the title lines and a running progress bar. No input. */
-export function SplashScreen() {
+export function SplashScreen({ prefetch }: { prefetch: ScreenLoaders }) {
   SizeConfig.init();
   const [startTimes] = useState(staticBarStartTimes);
   const progress = useRef<HTMLDivElement>(null);
@@ -67,8 +69,8 @@ export function SplashScreen() {
   useEffect(() => {
     if (prefetched) return;
     prefetched = true;
-    void prefetchScreens();
-  }, []);
+    void prefetchScreens(prefetch);
+  }, [prefetch]);
 
   return (
     <div className="splash" data-testid="splash-screen">

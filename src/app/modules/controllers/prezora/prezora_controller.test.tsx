@@ -17,7 +17,7 @@ import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
 import { dialogs } from '../app_dialogs';
 import { PrezoraController, TRENDING_TOPICS } from './prezora_controller';
 import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
-import { diskFontFetcher } from './pdf_test_fonts';
+import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
 import { setPdfFontFetcher } from './prezora_pdf';
 
 const outlinesJson = (n: number, prefix = 'T') =>

@@ -18,7 +18,7 @@ import {
   writeOutlinesPdf,
   type PdfOutline,
 } from './prezora_pdf';
-import { diskFontFetcher } from './pdf_test_fonts';
+import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
 
 setPdfFontFetcher(diskFontFetcher);
 const pdffonts = (file: string) => execFileSync('pdffonts', [file], { encoding: 'utf8' });

@@ -1,26 +1,20 @@
 import { version } from '../../../../../package.json';
 import { ModelType } from '../../../data/model_type';
 import { geminiModelName, openAiModelName } from '../../../data/service_keys';
+import {
+  MAX_COMMENT,
+  REPORT_REASONS,
+  type ReportAnswer,
+  type ReportedFeature,
+  type ReportReason,
+  type ReportSubject,
+} from '../../../data/dialog_requests';
 
 // A report of AI output the user flags as offensive or wrong. It carries what was shown and by
 // which model, never who sent it: no id, no device data, no question beyond the reported text.
 
-export const REPORT_REASONS = ['Offensive', 'Wrong', 'Other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-
-/** What the user reports: an outline list, one slide, one solution. */
-export type ReportedFeature = 'outlines' | 'slide' | 'solution';
-
-export interface ReportSubject {
-  feature: ReportedFeature;
-  text: string;
-  model: string;
-}
-
-export interface ReportAnswer {
-  reason: ReportReason;
-  comment: string;
-}
+export { MAX_COMMENT, REPORT_REASONS };
+export type { ReportAnswer, ReportedFeature, ReportReason, ReportSubject };
 
 export interface AiReport {
   reason: ReportReason;
@@ -37,7 +31,6 @@ export interface AiReport {
 
 /** Enough for any outline, slide or solution a reviewer reads; a long answer is cut with a note. */
 export const MAX_REPORTED_TEXT = 20_000;
-export const MAX_COMMENT = 1_000;
 
 export const APP_VERSION: string = version;
 

@@ -1,8 +1,8 @@
-import { dialogs } from '../../modules/controllers/app_dialogs';
-import type { ReportSubject } from '../../modules/controllers/report/ai_report';
-import { reportAiOutput } from '../../modules/controllers/report/report_flow';
-import { presentReportDialog } from '../report_dialog';
-import { FlagIcon } from './icons';
+import { dialogs } from '../controllers/app_dialogs';
+import type { ReportSubject } from '../controllers/report/ai_report';
+import { reportAiOutput } from '../controllers/report/report_flow';
+import { presentReportDialog } from '../../utills/report_dialog';
+import { FlagIcon } from '../../utills/widgets/icons';
 import './report_button.css';
 
 dialogs.register('reportOutput', presentReportDialog);
