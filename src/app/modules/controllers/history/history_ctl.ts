@@ -5,10 +5,7 @@ import {
   type HistoryEntry,
 } from '../../../../platform/history';
 import { Controller } from '../../../../platform/navigation/controller';
-import { navigator } from '../../../../platform/navigation/navigator';
-import { toast } from '../../../../platform/overlay/toast';
-import { platform } from '../../../../platform/platform';
-import { historyHandoff } from './history_handoff';
+import { appDeps, type AppDeps } from '../app_deps';
 import { matchesQuery } from './history_search';
 
 export const EMPTY_HISTORY_TEXT = 'Your presentations and solutions will appear here.';
@@ -17,6 +14,9 @@ export const HISTORY_UNAVAILABLE_TEXT =
 export const HISTORY_EMPTIED_TEXT =
   'Your saved presentations and solutions could not be found: this phone removed the history. New ones will be kept again.';
 export const HISTORY_WRITE_FAILED_TEXT = 'That change could not be saved. Try again.';
+
+/** What the history screen's controller reaches outside itself. */
+export type HistoryDeps = Pick<AppDeps, 'ports' | 'navigator' | 'toast' | 'handoff'>;
 
 export type HistoryStatus = 'loading' | 'ready' | 'unavailable' | 'emptied';
 
@@ -35,8 +35,11 @@ export class HistoryCTL extends Controller {
   /** Only the latest of overlapping reads is shown. */
   private loads = 0;
 
-  constructor() {
+  private readonly deps: HistoryDeps;
+
+  constructor(deps: Partial<HistoryDeps> = {}) {
     super();
+    this.deps = { ...appDeps(), ...deps };
     makeObservable(this, {
       entries: observableRef,
       status: observable,
@@ -51,7 +54,7 @@ export class HistoryCTL extends Controller {
     super.onInit();
     void this.load();
     // Another tab's save or "Clear all" shows here too.
-    this.addCloseAction(platform().history.watch(() => void this.load()));
+    this.addCloseAction(this.deps.ports().history.watch(() => void this.load()));
   }
 
   /** Why the list cannot be shown, or null when it can. */
@@ -74,7 +77,7 @@ export class HistoryCTL extends Controller {
     const load = ++this.loads;
     const current = () => !this.isClosed && load === this.loads;
     try {
-      const entries = await platform().history.list();
+      const entries = await this.deps.ports().history.list();
       if (!current()) return;
       runInAction(() => {
         this.entries = entries;
@@ -92,30 +95,33 @@ export class HistoryCTL extends Controller {
 
   open(entry: HistoryEntry): void {
     if (entry.kind === 'deck') {
-      historyHandoff.giveDeck(entry);
-      navigator.push('/PrezoraView');
+      this.deps.handoff.giveDeck(entry);
+      this.deps.navigator.push('/PrezoraView');
     } else {
-      historyHandoff.giveSolution(entry);
-      navigator.push('/ShortQuestionView');
+      this.deps.handoff.giveSolution(entry);
+      this.deps.navigator.push('/ShortQuestionView');
     }
   }
 
   async remove(entry: HistoryEntry): Promise<void> {
     try {
-      await platform().history.remove(entry.id);
+      await this.deps.ports().history.remove(entry.id);
     } catch (error) {
       return this.writeFailed(error);
     }
     runInAction(() => (this.entries = this.entries.filter((e) => e.id !== entry.id)));
-    toast.showWithAction(entry.kind === 'deck' ? 'Presentation deleted' : 'Solution deleted', {
-      label: 'Undo',
-      run: () => void this.restore(entry),
-    });
+    this.deps.toast.showWithAction(
+      entry.kind === 'deck' ? 'Presentation deleted' : 'Solution deleted',
+      {
+        label: 'Undo',
+        run: () => void this.restore(entry),
+      },
+    );
   }
 
   async restore(entry: HistoryEntry): Promise<void> {
     try {
-      await platform().history.restore(entry);
+      await this.deps.ports().history.restore(entry);
     } catch (error) {
       return this.writeFailed(error);
     }
@@ -126,18 +132,18 @@ export class HistoryCTL extends Controller {
   async clearAll(): Promise<void> {
     const shown = new Set(this.entries.map((e) => e.id));
     try {
-      await platform().history.removeMany([...shown]);
+      await this.deps.ports().history.removeMany([...shown]);
     } catch (error) {
       return this.writeFailed(error);
     }
     runInAction(() => (this.entries = this.entries.filter((e) => !shown.has(e.id))));
-    toast.show('History cleared');
+    this.deps.toast.show('History cleared');
     await this.load();
   }
 
   private writeFailed(error: unknown): void {
     console.log('The history was not changed: ', error);
     if (error instanceof HistoryUnavailableError) runInAction(() => (this.status = 'unavailable'));
-    else toast.show(HISTORY_WRITE_FAILED_TEXT);
+    else this.deps.toast.show(HISTORY_WRITE_FAILED_TEXT);
   }
 }

@@ -1,12 +1,11 @@
 import { config } from '../../../../config';
 import type { AppLifecycleState } from '../../../../platform/lifecycle';
 import { Controller } from '../../../../platform/navigation/controller';
-import { navigator } from '../../../../platform/navigation/navigator';
-import { toast } from '../../../../platform/overlay/toast';
-import { platform } from '../../../../platform/platform';
 import { playListingUrl } from '../../../../platform/store_review';
-import { AdConsent } from '../../../provider/ad_consent';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import { appDeps, type AppDeps } from '../app_deps';
+
+/** What the home screen's controller reaches outside itself. */
+export type HomeDeps = Pick<AppDeps, 'ports' | 'navigator' | 'toast' | 'appLovin' | 'adConsent'>;
 
 const COPIED_TEXT = 'Copied!';
 export const PRIVACY_CHOICES_UNAVAILABLE_TEXT =
@@ -25,9 +24,16 @@ export function shareMessage(applicationId: string): string {
  * of the stack), so its lifecycle observer shows an app-open ad whatever screen is in front.
  */
 export class HomeViewCtl extends Controller {
+  private readonly deps: HomeDeps;
+
+  constructor(deps: Partial<HomeDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+  }
+
   override onInit(): void {
     super.onInit();
-    const stop = platform().lifecycle.onStateChange((state) => {
+    const stop = this.deps.ports().lifecycle.onStateChange((state) => {
       void this.didChangeAppLifecycleState(state);
     });
     this.addCloseAction(stop);
@@ -35,27 +41,27 @@ export class HomeViewCtl extends Controller {
 
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     console.log('State Changed: ' + state);
-    if (state === 'resumed') await AppLovinProvider.instance.showAppOpenIfReady();
+    if (state === 'resumed') await this.deps.appLovin().showAppOpenIfReady();
   }
 
   // The route is pushed first, so a ready interstitial covers the screen that just opened.
   openMathsSolver(): void {
-    navigator.push('/MathsSolverView');
-    void AppLovinProvider.instance.showInterstitial(() => {});
+    this.deps.navigator.push('/MathsSolverView');
+    void this.deps.appLovin().showInterstitial(() => {});
   }
 
   openPrezora(): void {
-    navigator.push('/PrezoraView');
-    void AppLovinProvider.instance.showInterstitial(() => {});
+    this.deps.navigator.push('/PrezoraView');
+    void this.deps.appLovin().showInterstitial(() => {});
   }
 
   openHistory(): void {
-    navigator.push('/HistoryView');
+    this.deps.navigator.push('/HistoryView');
   }
 
   /** Failures of the store and the share sheet are not handled here. */
   rateUs(): Promise<void> {
-    return platform().storeReview.openStoreListing(config().applicationId);
+    return this.deps.ports().storeReview.openStoreListing(config().applicationId);
   }
 
   /**
@@ -64,7 +70,7 @@ export class HomeViewCtl extends Controller {
    */
   async shareApp(): Promise<void> {
     const text = shareMessage(config().applicationId);
-    const { share, clipboard } = platform();
+    const { share, clipboard } = this.deps.ports();
     let canShare = false;
     try {
       canShare = await share.canShare();
@@ -73,20 +79,20 @@ export class HomeViewCtl extends Controller {
     }
     if (canShare) return share.shareText(text);
     await clipboard.writeText(text);
-    toast.show(COPIED_TEXT);
+    this.deps.toast.show(COPIED_TEXT);
   }
 
   /** The consent form again; says so when it cannot load. */
   async showPrivacyChoices(): Promise<void> {
-    if ((await AdConsent.instance.showPrivacyChoices()) === 'unavailable') {
-      toast.show(PRIVACY_CHOICES_UNAVAILABLE_TEXT);
+    if ((await this.deps.adConsent().showPrivacyChoices()) === 'unavailable') {
+      this.deps.toast.show(PRIVACY_CHOICES_UNAVAILABLE_TEXT);
     }
   }
 
   /** Opens the privacy page; rejects with "Could not launch " + the address when nothing can. */
   async openURL(): Promise<void> {
     const url = new URL(config().privacyPolicyUrl);
-    if (await platform().urlOpener.open(url.href)) return;
+    if (await this.deps.ports().urlOpener.open(url.href)) return;
     throw new Error(`Could not launch ${url.href}`);
   }
 }

@@ -1,13 +1,14 @@
 import { ControllerLifetime } from '../../../../platform/navigation/controller';
-import { navigator, type AppNavigator } from '../../../../platform/navigation/navigator';
-import { loadingOverlay, type LoadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { toast, type Toast } from '../../../../platform/overlay/toast';
-import { platform, type Platform } from '../../../../platform/platform';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import type { AppNavigator } from '../../../../platform/navigation/navigator';
+import type { LoadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import type { Toast } from '../../../../platform/overlay/toast';
+import type { Platform } from '../../../../platform/platform';
+import type { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { requestChatCompletion, setUpChatClient } from '../../../services/chat_completion';
 import { generateGeminiReply } from '../../../services/gemini';
-import { dialogs, type AppDialogs } from '../app_dialogs';
-import { historyHandoff, type HistoryHandoff } from '../history/history_handoff';
+import { appDeps } from '../app_deps';
+import type { AppDialogs } from '../app_dialogs';
+import type { HistoryHandoff } from '../history/history_handoff';
 import { checkAnswerInWorker } from './answer_check_client';
 import type { CheckOutcome } from './answer_check_outcome';
 import { QuickAnswerWorker, type QuickAnswers } from './quick_answer_client';
@@ -41,17 +42,18 @@ export interface MathsSolverDeps {
 
 /** What the route binding's controller uses: the app's own singletons and the profile's ports. */
 export function defaultMathsSolverDeps(): MathsSolverDeps {
+  const app = appDeps();
   return {
-    ports: platform,
-    navigator,
-    overlay: loadingOverlay,
-    toast,
-    dialogs,
-    appLovin: () => AppLovinProvider.instance,
+    ports: app.ports,
+    navigator: app.navigator,
+    overlay: app.overlay,
+    toast: app.toast,
+    dialogs: app.dialogs,
+    appLovin: app.appLovin,
     gemini: generateGeminiReply,
     chat: requestChatCompletion,
     setUpChatClient,
-    handoff: historyHandoff,
+    handoff: app.handoff,
     checkAnswer: (question, reply) => checkAnswerInWorker(question, reply),
     quickAnswers: new QuickAnswerWorker(),
     now: () => Date.now(),

@@ -1,14 +1,15 @@
 import { ControllerLifetime } from '../../../../platform/navigation/controller';
-import { navigator, type AppNavigator } from '../../../../platform/navigation/navigator';
-import { loadingOverlay, type LoadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { toast, type Toast } from '../../../../platform/overlay/toast';
-import { platform, type Platform } from '../../../../platform/platform';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
+import type { AppNavigator } from '../../../../platform/navigation/navigator';
+import type { LoadingOverlay } from '../../../../platform/overlay/loading_overlay';
+import type { Toast } from '../../../../platform/overlay/toast';
+import type { Platform } from '../../../../platform/platform';
+import type { AppLovinProvider } from '../../../provider/applovin_ads_provider';
+import type { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { requestChatCompletion, setUpChatClient } from '../../../services/chat_completion';
 import { generateWithGemini } from '../../../services/gemini';
-import { dialogs, type AppDialogs } from '../app_dialogs';
-import { historyHandoff, type HistoryHandoff } from '../history/history_handoff';
+import { appDeps } from '../app_deps';
+import type { AppDialogs } from '../app_dialogs';
+import type { HistoryHandoff } from '../history/history_handoff';
 import { PrezoraCredits } from './prezora_credits';
 import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from './prezora_pdf';
 
@@ -46,20 +47,21 @@ export interface PrezoraDeps {
 
 /** What the route binding's controller uses: the app's own singletons and the profile's ports. */
 export function defaultPrezoraDeps(): PrezoraDeps {
+  const app = appDeps();
   return {
-    ports: platform,
-    navigator,
-    overlay: loadingOverlay,
-    toast,
-    dialogs,
-    appLovin: () => AppLovinProvider.instance,
-    meta: () => MetaAdsProvider.instance,
+    ports: app.ports,
+    navigator: app.navigator,
+    overlay: app.overlay,
+    toast: app.toast,
+    dialogs: app.dialogs,
+    appLovin: app.appLovin,
+    meta: app.meta,
     gemini: generateWithGemini,
     chat: requestChatCompletion,
     setUpChatClient,
-    handoff: historyHandoff,
+    handoff: app.handoff,
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
-    credits: (isAlive) => new PrezoraCredits(() => platform().preferences, isAlive),
+    credits: (isAlive) => new PrezoraCredits(() => app.ports().preferences, isAlive),
     lifetime: new ControllerLifetime(),
   };
 }

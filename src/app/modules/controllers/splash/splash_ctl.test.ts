@@ -63,7 +63,7 @@ afterEach(() => {
 
 /** Opens the splash route with a controller using `random`, as the app's first route. */
 function openSplash(random: () => number = Math.random): SplashController {
-  const controller = new SplashController(random);
+  const controller = new SplashController({ random });
   navigator.configure(
     [
       {

@@ -1,14 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { RemoteConfigPort } from '../../../../platform/remote_config';
 import { Controller } from '../../../../platform/navigation/controller';
-import { navigator } from '../../../../platform/navigation/navigator';
-import { platform } from '../../../../platform/platform';
 import { PlatFormType } from '../../../data/platform';
-import { AdConsent } from '../../../provider/ad_consent';
-import { ReportWriter } from '../report/report_writer';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
+import { appDeps, type AppDeps } from '../app_deps';
 import { applyRemoteKeys, remoteDefaults } from './remote_keys';
+
+/** What the splash screen's controller reaches outside itself. */
+export interface SplashDeps extends Pick<
+  AppDeps,
+  'ports' | 'navigator' | 'appLovin' | 'meta' | 'adConsent' | 'reports'
+> {
+  /** A number in [0, 1); tests pass a seeded one. */
+  random: () => number;
+}
 
 /** Built-in errors that mean a mistake in our own code, not a failing service or platform. */
 export function isProgrammingError(error: unknown): boolean {
@@ -34,22 +38,24 @@ export class SplashController extends Controller {
   remoteConfigApplied: Promise<void> | undefined;
   private cancelTick: (() => void) | undefined;
 
-  /** `random` gives a number in [0, 1); tests pass a seeded one. */
-  constructor(private readonly random: () => number = Math.random) {
+  private readonly deps: SplashDeps;
+
+  constructor(deps: Partial<SplashDeps> = {}) {
     super();
-    this.remoteConfig = platform().remoteConfig;
+    this.deps = { ...appDeps(), random: Math.random, ...deps };
+    this.remoteConfig = this.deps.ports().remoteConfig;
     makeObservable<this, 'tick'>(this, { progress: observable, tick: action });
   }
 
   override onInit(): void {
     super.onInit();
     // Where the law asks for consent, the ad SDKs start once it has been given.
-    AdConsent.instance.start(() => {
-      AppLovinProvider.instance.init();
-      MetaAdsProvider.instance.initialize();
+    this.deps.adConsent().start(() => {
+      this.deps.appLovin().init();
+      this.deps.meta().initialize();
     });
     // Reports an earlier run could not write go now, in the background.
-    void ReportWriter.instance.sendPending();
+    void this.deps.reports().sendPending();
     this.cancelTick = this.every(500, () => this.tick());
     this.checkplatform();
     // Not caught: a programming error in here must reach the uncaught-error hook.
@@ -85,10 +91,11 @@ export class SplashController extends Controller {
 
   private tick(): void {
     // A step of 5 to 14: the count passes 99 between the 8th and the 20th tick.
-    this.progress += 5 + Math.floor(this.random() * 10);
+    this.progress += 5 + Math.floor(this.deps.random() * 10);
     if (this.progress > 99) {
       this.progress = 100;
-      if (navigator.currentRoute !== '/HomeView') navigator.replace('/HomeView');
+      if (this.deps.navigator.currentRoute !== '/HomeView')
+        this.deps.navigator.replace('/HomeView');
       this.cancelTick?.();
     }
   }
