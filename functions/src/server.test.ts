@@ -135,7 +135,8 @@ describe('the Cloud Run relay', () => {
     // 24 bodies of 30 MB went by: a server that kept them would hold hundreds of MB.
     expect((peak - before) / MB).toBeLessThan(64);
     expect(reached).toEqual([]);
-  });
+    // 720 MB through the loopback: on a busy machine that takes a while.
+  }, 60_000);
 
   it.each([
     ['malformed JSON', '{"contents": [}', 'invalid_json'],
