@@ -35,7 +35,9 @@ test.beforeEach(async () => {
 /** No request that reached the services carries the App Check token or a key of the app's. */
 async function expectOnlyRelayKeys() {
   const requests = await services.requests();
-  const calls = requests.filter((r) => /generateContent|chat\/completions|\/v3\/text/.test(r.path));
+  const calls = requests.filter((r) =>
+    /generateContent|chat\/completions|\/v3\/text/i.test(r.path),
+  );
   expect(calls.length).toBeGreaterThan(0);
   for (const call of calls) {
     const seen = JSON.stringify({ headers: call.headers, query: call.query });
@@ -95,6 +97,53 @@ test('one maths problem through the relay', async ({ page, context }) => {
   expect(JSON.parse(recognition!.body).src).toContain(`/v0/b/${BUCKET}/o/`);
   expect(await services.requests(GEMINI_PATH)).toHaveLength(1);
   await expectOnlyRelayKeys();
+});
+
+test.describe('replies that stream in, through the relay', () => {
+  const GEMINI_STREAM_PATH = '/v1beta/models/gemini-3.8-flash:streamGenerateContent';
+  test.beforeEach(async () => {
+    await services.setState({ remoteConfig: { UseRelay: 'true', StreamReplies: 'true' } });
+  });
+
+  test('outlines arrive one by one from the Gemini stream', async ({ page }) => {
+    await openPresentationMaker(page);
+    await topicField(page).fill('Coral Reefs');
+    await tapPulsing(createButton(page));
+    // The stand-in's own stream takes a few seconds: the first outline shows while it goes on.
+    const streamed = currentPage(page).getByTestId('streamed-outlines');
+    await expect(streamed.locator('li').first()).toBeVisible();
+    await screenshot(page, 'relay-stream-outlines-arriving');
+    await closeAdIfShown(page, 5000);
+    await expect(currentPage(page).getByTestId('outline-list').locator('li')).toHaveCount(6);
+
+    const [gemini, ...more] = await services.requests(GEMINI_STREAM_PATH);
+    expect(more).toEqual([]);
+    expect(gemini!.query).toEqual({ alt: 'sse' });
+    expect(gemini!.headers['x-goog-api-key']).toBe(RELAY_KEYS.gemini);
+    await expectOnlyRelayKeys();
+  });
+
+  test('a failed Gemini stream goes to the chat, which streams through the relay too', async ({
+    page,
+  }) => {
+    await services.script({
+      path: GEMINI_STREAM_PATH,
+      method: 'POST',
+      reply: {
+        status: 500,
+        body: { error: { code: 500, message: 'Internal error', status: 'INTERNAL' } },
+      },
+    });
+    await openPresentationMaker(page);
+    await topicField(page).fill('Volcanoes');
+    await tapPulsing(createButton(page));
+    await closeAdIfShown(page, 5000);
+    await expect(currentPage(page).getByTestId('outline-list').locator('li')).toHaveCount(6);
+    const [chat] = await services.requests('/v1/chat/completions');
+    expect(chat!.headers.authorization).toBe(`Bearer ${RELAY_KEYS.openAi}`);
+    expect(JSON.parse(chat!.body)).toMatchObject({ stream: true, n: 1 });
+    await expectOnlyRelayKeys();
+  });
 });
 
 test.describe('the relay itself', () => {

@@ -34,6 +34,8 @@ export function readCapped(stream: Readable, limit: number): Promise<Uint8Array>
     stream.on('data', onData);
     stream.once('end', () => resolve(Buffer.concat(chunks)));
     stream.once('error', reject);
+    // A caller that goes away half way through ends the wait (a no-op once settled).
+    stream.once('close', () => reject(new Error('The request body was cut off.')));
   });
 }
 

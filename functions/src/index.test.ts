@@ -124,6 +124,29 @@ describe('the deployed functions', () => {
     upstream.mockReset();
   });
 
+  it('passes a Gemini stream on, asking for server-sent events', async () => {
+    vi.spyOn(getAppCheck(), 'verifyToken').mockResolvedValueOnce({
+      appId: 'app',
+      token: {} as never,
+      alreadyConsumed: false,
+    });
+    upstream.mockResolvedValue(
+      new Response('data: {"candidates":[]}\n\n', {
+        headers: { 'content-type': 'text/event-stream' },
+      }),
+    );
+    const reply = await call(relay.gemini, {
+      path: '/v1beta/models/gemini-3.8-flash:streamGenerateContent',
+      headers: { 'x-firebase-appcheck': 'fresh-token' },
+      body: Buffer.from('{"contents":[]}'),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/event-stream');
+    expect(reply.body).toBe('data: {"candidates":[]}\n\n');
+    expect(upstream.mock.calls[0]?.[0]).toMatch(/:streamGenerateContent\?alt=sse$/);
+    upstream.mockReset();
+  });
+
   it('declares the secrets, limits and time-outs it runs with', () => {
     const endpoint = (relay.mathpix as unknown as { __endpoint: Record<string, unknown> })
       .__endpoint;

@@ -67,7 +67,12 @@ describe('a refused request', () => {
       405,
       'method_not_allowed',
     ],
-    ['to another path', post('/v1beta/models/x:streamGenerateContent', BODY), 404, 'not_found'],
+    [
+      'to another path',
+      post('/v1beta/models/gemini-3.8-flash:countTokens', BODY),
+      404,
+      'not_found',
+    ],
     [
       'to a path that climbs out',
       post('/v1beta/models/../../v1/files:generateContent', BODY),
@@ -358,6 +363,7 @@ describe('an admitted request', () => {
     expect(await text(reply)).toBe(body);
     expect(reply.headers).toEqual({
       'access-control-allow-origin': '*',
+      'access-control-expose-headers': 'retry-after',
       'content-type': 'application/json',
       'retry-after': '7',
     });
@@ -549,7 +555,8 @@ describe('what comes back', () => {
     expect(reply.status).toBe(502);
   });
 
-  it('passes an event stream on as it arrives', async () => {
+  /** An upstream event stream the test writes to, one piece at a time. */
+  function writable() {
     let send: (line: string) => void = () => {};
     let finish: () => void = () => {};
     const events = new ReadableStream<Uint8Array>({
@@ -558,21 +565,129 @@ describe('what comes back', () => {
         finish = () => controller.close();
       },
     });
-    const service = fakeService(
-      () => new Response(events, { headers: { 'content-type': 'text/event-stream' } }),
-    );
+    const response = () =>
+      new Response(events, { headers: { 'content-type': 'text/event-stream; charset=utf-8' } });
+    return { send: (line: string) => send(line), finish: () => finish(), response };
+  }
+
+  const STREAM_PATH = '/v1beta/models/gemini-3.8-flash:streamGenerateContent';
+  const streamedChat = json({ ...CHAT_BODY, stream: true });
+
+  it('passes an event stream on as it arrives', async () => {
+    const upstream = writable();
+    const service = fakeService(upstream.response);
     const { deps, logs } = relayDeps(service.fetch);
-    const reply = await handleRelay(chat(), post('/v1/chat/completions', json(CHAT_BODY)), deps);
-    expect(reply.body).toBeInstanceOf(ReadableStream);
+    const replied = handleRelay(chat(), post('/v1/chat/completions', streamedChat), deps);
+    upstream.send('data: {"choices":[]}\n\n');
+    const reply = await replied;
+    expect(reply.headers['content-type']).toBe('text/event-stream; charset=utf-8');
     const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
-    send('data: {"choices":[]}\n\n');
     // The first event is readable while the service has not finished.
     expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: {"choices":[]}\n\n');
-    send('data: [DONE]\n\n');
-    finish();
+    upstream.send('data: [DONE]\n\n');
+    upstream.finish();
     expect(new TextDecoder().decode((await reader.read()).value)).toBe('data: [DONE]\n\n');
     expect((await reader.read()).done).toBe(true);
     expect(logs.at(-1)).toMatchObject({ outcome: 'streamed' });
+  });
+
+  it('asks Gemini for server-sent events on its stream path, with the same allow-list', async () => {
+    const service = fakeService(() => writable().response());
+    const { deps } = relayDeps(service.fetch);
+    const other = await handleRelay(
+      gemini(),
+      post('/v1beta/models/gemini-3-ultra-preview:streamGenerateContent', BODY),
+      deps,
+    );
+    expect(other.status).toBe(400);
+    expect(service.sent).toEqual([]);
+
+    const upstream = writable();
+    upstream.send('data: {"candidates":[]}\n\n');
+    const reply = await handleRelay(gemini(), post(`/gemini${STREAM_PATH}`, BODY), {
+      ...deps,
+      fetch: fakeService(upstream.response).fetch,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBeInstanceOf(ReadableStream);
+  });
+
+  it('sends the stream query itself, whatever the caller asked', async () => {
+    const service = fakeService(ok);
+    const { deps } = relayDeps(service.fetch);
+    await handleRelay(gemini(), post(STREAM_PATH, BODY), deps);
+    expect(service.sent[0]?.url).toBe(`https://gemini.test${STREAM_PATH}?alt=sse`);
+  });
+
+  it('ends a stream the service leaves silent for the idle limit, however long it ran', async () => {
+    const upstream = writable();
+    const service = fakeService(upstream.response);
+    const { deps, logs } = relayDeps(service.fetch);
+    // A total limit shorter than the stream: only silences end it.
+    const route = chatRoute(() => OPENAI_KEY, { timeLimitMs: 200, idleLimitMs: 1000 });
+    const replied = handleRelay(route, post('/v1/chat/completions', streamedChat), deps);
+    upstream.send('data: 1\n\n');
+    const reader = ((await replied).body as ReadableStream<Uint8Array>).getReader();
+    const seen: string[] = [];
+    for (let i = 2; i <= 6; i++) {
+      seen.push(new TextDecoder().decode((await reader.read()).value));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      upstream.send(`data: ${i}\n\n`);
+    }
+    // Five pieces came over 500 ms, past the 200 ms limit; then the service goes quiet.
+    while (seen.length < 6) seen.push(new TextDecoder().decode((await reader.read()).value));
+    expect(seen.join('')).toContain('data: 6');
+    await expect(reader.read()).rejects.toMatchObject({ code: 'upstream_idle' });
+    expect(service.sent[0]?.signal?.aborted).toBe(true);
+    expect(logs.at(-1)).toMatchObject({ outcome: 'upstream_idle' });
+  });
+
+  it.each<[string, () => Response | Promise<Response>, number, string]>([
+    [
+      'a stream that ends before its first byte',
+      () =>
+        new Response(new ReadableStream({ start: (c) => c.close() }), {
+          headers: { 'content-type': 'text/event-stream' },
+        }),
+      502,
+      'upstream_empty',
+    ],
+    ['a stream whose first byte never comes', () => writable().response(), 504, 'upstream_timeout'],
+    [
+      'a service that cannot be reached',
+      () => Promise.reject(new TypeError('fetch failed')),
+      502,
+      'upstream_unreachable',
+    ],
+    [
+      'an error page echoing the key',
+      () => new Response(`<h1>Bad gateway</h1> Bearer ${OPENAI_KEY}`, { status: 503 }),
+      503,
+      'upstream_error',
+    ],
+  ])('%s gives the relay’s own JSON error', async (_, answer, status, code) => {
+    const { deps } = relayDeps(fakeService(answer).fetch);
+    const route = chatRoute(() => OPENAI_KEY, { timeLimitMs: 100 });
+    const reply = await handleRelay(route, post('/v1/chat/completions', streamedChat), deps);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    const seen = await text(reply);
+    expect(JSON.parse(seen).error.code).toBe(code);
+    expect(seen).not.toContain(OPENAI_KEY);
+  });
+
+  it('passes a streamed request’s JSON error on as the service wrote it, without the key', async () => {
+    const body = `{"error":{"message":"Incorrect API key provided: ${OPENAI_KEY}","code":"invalid_api_key"}}`;
+    const service = fakeService(
+      () => new Response(body, { status: 401, headers: { 'content-type': 'text/event-stream' } }),
+    );
+    const { deps } = relayDeps(service.fetch);
+    const reply = await handleRelay(chat(), post('/v1/chat/completions', streamedChat), deps);
+    expect(reply.status).toBe(401);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(await text(reply))).toEqual({
+      error: { message: 'Incorrect API key provided: [removed]', code: 'invalid_api_key' },
+    });
   });
 
   it('cuts an event stream past the cap', async () => {

@@ -16,6 +16,12 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 /** Error replies are read whole to take keys out of them; the services' own are a few hundred bytes. */
 export const MAX_ERROR_REPLY_BYTES = 64 * 1024;
+/**
+ * A streamed reply may take as long as the model writes, but no longer than this without a
+ * byte: a service gone quiet ends the stream rather than holding the connection open. Models
+ * send their first words within a second or two and then a piece every few tens of ms.
+ */
+export const STREAM_IDLE_MS = 30_000;
 export const APP_CHECK_HEADER = 'x-firebase-appcheck';
 
 export type ServiceName = 'gemini' | 'chat' | 'mathpix';
@@ -58,7 +64,12 @@ export interface ServiceRoute {
   /** The headers that carry the key; undefined when the key is not configured. */
   keyHeaders(): Record<string, string> | undefined;
   baseUrl: string;
+  /** The most the service may take to begin its reply (and, when it does not stream, to end it). */
   timeLimitMs: number;
+  /** The most a streamed reply may go without a byte once it has begun. */
+  idleLimitMs: number;
+  /** True for a request that asks for the reply as an event stream. */
+  streams(body: Record<string, unknown>, upstreamPath: string): boolean;
 }
 
 /**
@@ -85,7 +96,14 @@ export interface RelayDeps {
   log: (entry: RelayLogEntry) => void;
 }
 
-const CORS: Record<string, string> = { 'access-control-allow-origin': '*' };
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+// Retry-After is not a header a page may read across origins unless it is exposed.
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'retry-after',
+};
+/** The headers the app sends through the relay: its body's type and the App Check token. */
 const PREFLIGHT: Record<string, string> = {
   ...CORS,
   'access-control-allow-methods': 'POST, OPTIONS',
@@ -114,7 +132,7 @@ class Refusal extends Error {
 function refusalReply(refusal: Refusal): RelayReply {
   return {
     status: refusal.status,
-    headers: { ...CORS, 'content-type': 'application/json; charset=utf-8', ...refusal.headers },
+    headers: { ...CORS, 'content-type': JSON_TYPE, ...refusal.headers },
     body: JSON.stringify({
       error: { message: refusal.message, type: 'relay_error', code: refusal.code },
     }),
@@ -145,6 +163,8 @@ interface Target {
   url: string;
   keyHeaders: Record<string, string>;
   body: Uint8Array;
+  /** The caller asked for an event stream. */
+  streamed: boolean;
 }
 
 /** Every check that needs no body comes first, so a refused caller's body is never read. */
@@ -195,7 +215,12 @@ async function admit(route: ServiceRoute, request: RelayRequest, deps: RelayDeps
   if (keyHeaders === undefined) {
     throw new Refusal(500, 'not_configured', 'The relay has no key for this service.');
   }
-  return { url: `${route.baseUrl}${upstreamPath}`, keyHeaders, body };
+  return {
+    url: `${route.baseUrl}${upstreamPath}`,
+    keyHeaders,
+    body,
+    streamed: route.streams(value, upstreamPath),
+  };
 }
 
 const replyTooLarge = () =>
@@ -224,44 +249,77 @@ async function readUpTo(body: ReadableStream<Uint8Array> | null, limit: number) 
   return Buffer.concat(chunks);
 }
 
+const streamIdle = () =>
+  new Refusal(504, 'upstream_idle', 'The service stopped sending its reply.');
+
+/** One read of a stream, given up (rejecting with `idle`) when nothing comes within `ms`. */
+async function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  ms: number,
+  idle: () => Error,
+): ReturnType<ReadableStreamDefaultReader<Uint8Array>['read']> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      reader.read(),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(idle()), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
- * An event stream passed on as it arrives, cut past `limit` bytes. Its status has gone out by
- * then, so a cut shows as a broken reply; `finish` runs once, however the stream ends.
+ * An event stream passed on as it arrives, starting with the `first` chunk already read: cut
+ * past `limit` bytes in all, or when the service sends nothing for `idleMs`. Its status has
+ * gone out by then, so a cut shows as a broken reply; `finish` runs once, however it ends.
  */
 function passedThrough(
-  source: ReadableStream<Uint8Array>,
-  limit: number,
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  first: Uint8Array,
+  options: { limit: number; idleMs: number },
   finish: (outcome: string) => void,
 ): ReadableStream<Uint8Array> {
-  const reader = source.getReader();
-  let size = 0;
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      try {
-        const { done, value } = await reader.read();
-        if (done) {
-          finish('streamed');
-          controller.close();
+  let size = first.byteLength;
+  let pending: Uint8Array | undefined = first;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (pending !== undefined) {
+          controller.enqueue(pending);
+          pending = undefined;
           return;
         }
-        size += value.byteLength;
-        if (size > limit) {
-          finish('upstream_too_large');
+        try {
+          const { done, value } = await readWithin(reader, options.idleMs, streamIdle);
+          if (done) {
+            finish('streamed');
+            controller.close();
+            return;
+          }
+          size += value.byteLength;
+          if (size > options.limit) {
+            finish('upstream_too_large');
+            void reader.cancel().catch(() => {});
+            controller.error(replyTooLarge());
+            return;
+          }
+          controller.enqueue(value);
+        } catch (error) {
+          finish(error instanceof Refusal ? error.code : 'stream_failed');
           void reader.cancel().catch(() => {});
-          controller.error(replyTooLarge());
-          return;
+          controller.error(error);
         }
-        controller.enqueue(value);
-      } catch (error) {
-        finish('stream_failed');
-        controller.error(error);
-      }
+      },
+      cancel(reason) {
+        finish('stream_cancelled');
+        return reader.cancel(reason);
+      },
     },
-    cancel(reason) {
-      finish('stream_cancelled');
-      return reader.cancel(reason);
-    },
-  });
+    { highWaterMark: 0 },
+  );
 }
 
 function keyValues(keyHeaders: Record<string, string>): string[] {
@@ -269,8 +327,23 @@ function keyValues(keyHeaders: Record<string, string>): string[] {
 }
 
 /**
+ * The error reply to a streamed request, as JSON: the service's own error object when it sent
+ * one, else the relay's error holding the service's words. Keys are taken out either way.
+ */
+function streamErrorBody(bytes: Uint8Array, keys: readonly string[]): Uint8Array | string {
+  const clean = withoutKeys(bytes, keys);
+  if (jsonObject(clean) !== undefined) return clean;
+  const words = new TextDecoder().decode(clean).slice(0, 1000);
+  return JSON.stringify({
+    error: { message: words, type: 'relay_error', code: 'upstream_error' },
+  });
+}
+
+/**
  * Posts the body unchanged and hands back the service's status and body: read up to a cap, an
  * error body with every key-like string taken out, an event stream passed on as it comes.
+ * A stream is handed back only once its first bytes have come, so a service that fails before
+ * them gets the relay's own JSON error rather than an empty stream.
  */
 async function forward(
   route: ServiceRoute,
@@ -310,21 +383,45 @@ async function forward(
     if (Number(response.headers.get('content-length') ?? 0) > limit) throw replyTooLarge();
     const eventStream = /^text\/event-stream\b/i.test(headers['content-type'] ?? '');
     if (response.ok && eventStream && response.body !== null) {
+      const reader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
+      const first = await reader.read();
+      if (first.done) {
+        throw new Refusal(502, 'upstream_empty', 'The service ended its reply without a byte.');
+      }
+      if (first.value.byteLength > limit) {
+        void reader.cancel().catch(() => {});
+        throw replyTooLarge();
+      }
       streaming = true;
+      // From here the stream is bounded by its silences, not by its length in time.
+      clearTimeout(timer);
       let finished = false;
-      const body = passedThrough(response.body, limit, (outcome) => {
-        if (finished) return;
-        finished = true;
-        cleanUp();
-        streamEnded(outcome, response.status);
-      });
-      return { status: response.status, headers, body };
+      const body = passedThrough(
+        reader,
+        first.value,
+        { limit, idleMs: route.idleLimitMs },
+        (outcome) => {
+          if (finished) return;
+          finished = true;
+          cleanUp();
+          streamEnded(outcome, response.status);
+        },
+      );
+      return {
+        status: response.status,
+        headers: { ...headers, 'cache-control': 'no-cache' },
+        body,
+      };
     }
     const bytes = await readUpTo(response.body, limit);
+    if (response.ok) return { status: response.status, headers, body: bytes };
+    const keys = keyValues(target.keyHeaders);
+    if (!target.streamed)
+      return { status: response.status, headers, body: withoutKeys(bytes, keys) };
     return {
       status: response.status,
-      headers,
-      body: response.ok ? bytes : withoutKeys(bytes, keyValues(target.keyHeaders)),
+      headers: { ...headers, 'content-type': JSON_TYPE },
+      body: streamErrorBody(bytes, keys),
     };
   };
   try {

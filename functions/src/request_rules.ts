@@ -11,7 +11,8 @@ export const APP_MAX_TOKENS = 1000;
 /** The app's default Gemini model; the remote key "GeminiModel" may name others. */
 export const DEFAULT_GEMINI_MODELS = ['gemini-3.8-flash'];
 
-const GEMINI_MODEL = /^\/v1beta\/models\/([^/:]+):generateContent$/;
+const GEMINI_MODEL =
+  /^\/v1beta\/models\/([^/:]+):(?:generateContent|streamGenerateContent\?alt=sse)$/;
 
 export function geminiModelRule(models: () => readonly string[]): BodyRule {
   return (_, upstreamPath) => {

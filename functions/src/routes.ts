@@ -1,4 +1,4 @@
-import type { ServiceName, ServiceRoute } from './relay.ts';
+import { STREAM_IDLE_MS, type ServiceName, type ServiceRoute } from './relay.ts';
 import { chatRule, DEFAULT_GEMINI_MODELS, geminiModelRule, mathpixRule } from './request_rules.ts';
 
 // The three services behind the relay. The app keeps its own request paths below the relay's
@@ -17,7 +17,10 @@ export const REAL_BASE_URLS: Record<ServiceName, string> = {
   mathpix: 'https://api.mathpix.com',
 };
 
-const GEMINI_PATH = /^\/v1beta\/models\/[A-Za-z0-9][A-Za-z0-9._-]*:generateContent$/;
+const GEMINI_PATH =
+  /^\/v1beta\/models\/[A-Za-z0-9][A-Za-z0-9._-]*:(?:generateContent|streamGenerateContent)$/;
+/** Streamed Gemini replies are asked for as server-sent events whatever the caller's query. */
+const GEMINI_STREAM_QUERY = '?alt=sse';
 const CHAT_PATH = /^\/v1\/chat\/completions$/;
 const MATHPIX_PATH = /^\/v3\/text$/;
 
@@ -39,6 +42,7 @@ export type KeySource = () => string;
 interface RouteOptions {
   baseUrl?: string;
   timeLimitMs?: number;
+  idleLimitMs?: number;
 }
 
 /** Where the app's photos are: the storage address and the app's bucket. */
@@ -57,14 +61,19 @@ export function geminiRoute(
 ): ServiceRoute {
   return {
     name: 'gemini',
-    upstreamPath: accept('gemini', GEMINI_PATH),
+    upstreamPath: (path) => {
+      const own = accept('gemini', GEMINI_PATH)(path);
+      return own?.endsWith(':streamGenerateContent') ? `${own}${GEMINI_STREAM_QUERY}` : own;
+    },
     checkBody: geminiModelRule(options.models ?? (() => DEFAULT_GEMINI_MODELS)),
+    streams: (_, upstreamPath) => upstreamPath.endsWith(GEMINI_STREAM_QUERY),
     keyHeaders: () => {
       const value = key();
       return present(value) ? { 'x-goog-api-key': value.trim() } : undefined;
     },
     baseUrl: options.baseUrl ?? REAL_BASE_URLS.gemini,
     timeLimitMs: options.timeLimitMs ?? TIME_LIMITS_MS.gemini,
+    idleLimitMs: options.idleLimitMs ?? STREAM_IDLE_MS,
   };
 }
 
@@ -73,12 +82,14 @@ export function chatRoute(token: KeySource, options: RouteOptions = {}): Service
     name: 'chat',
     upstreamPath: accept('chat', CHAT_PATH),
     checkBody: chatRule(),
+    streams: (body) => body.stream === true,
     keyHeaders: () => {
       const value = token();
       return present(value) ? { authorization: `Bearer ${value.trim()}` } : undefined;
     },
     baseUrl: options.baseUrl ?? REAL_BASE_URLS.chat,
     timeLimitMs: options.timeLimitMs ?? TIME_LIMITS_MS.chat,
+    idleLimitMs: options.idleLimitMs ?? STREAM_IDLE_MS,
   };
 }
 
@@ -91,6 +102,7 @@ export function mathpixRoute(
     name: 'mathpix',
     upstreamPath: accept('mathpix', MATHPIX_PATH),
     checkBody: mathpixRule(options.storage),
+    streams: () => false,
     keyHeaders: () => {
       const id = appId();
       const key = appKey();
@@ -98,5 +110,6 @@ export function mathpixRoute(
     },
     baseUrl: options.baseUrl ?? REAL_BASE_URLS.mathpix,
     timeLimitMs: options.timeLimitMs ?? TIME_LIMITS_MS.mathpix,
+    idleLimitMs: options.idleLimitMs ?? STREAM_IDLE_MS,
   };
 }
