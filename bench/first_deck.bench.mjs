@@ -3,8 +3,10 @@
 // and on the first deck (each read after a forced garbage collection), and what the user waits
 // for on the way: the tap on "Create" to the first outline shown, and Next to the deck ready,
 // each with its longest task and total blocking time (the part of each long task over 50 ms).
-// The waits include the screen's own fixed animation timers; the outline reply comes from the
-// stand-in with its own delay.
+// Each wait is split into the screen's fixed timers (one second after the reply is judged and
+// one more for the panel before the list; two seconds from Next to the slides), the time the
+// outline reply took from the stand-in, and the rest: the app's own work. Built with test ads
+// that never fill, so no interstitial is drawn over the screen and no tap closes one.
 import { startLocalServices } from '../tools/local-services/server.mjs';
 import {
   buildApp,
@@ -24,9 +26,10 @@ const QUIET_MS = 1000;
 /** Past the delay after which the deck loads the PDF writer in the background, plus its work. */
 const AFTER_IDLE_PRELOAD_MS = 9000;
 const MB = 1024 * 1024;
+const FIXED_MS = { create: 2000, next: 2000 };
 
 function instrument() {
-  const marks = { taps: {}, tasks: [], lastLongTask: 0 };
+  const marks = { taps: {}, tasks: [], lastLongTask: 0, replies: [] };
   Object.assign(window, { __deck: marks });
   document.addEventListener(
     'click',
@@ -37,6 +40,17 @@ function instrument() {
     },
     true,
   );
+  // The outline replies: from the request to the whole body read.
+  const send = window.fetch;
+  window.fetch = async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!/generateContent|chat\/completions/.test(url)) return send(input, init);
+    const start = performance.now();
+    const response = await send(input, init);
+    const body = await response.clone().arrayBuffer();
+    marks.replies.push([start, performance.now()]);
+    return new Response(body, response);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       marks.tasks.push([entry.startTime, entry.duration]);
@@ -83,10 +97,15 @@ const shownAt = (page, selector) =>
     selector,
   );
 
-function waitOf(marks, from, to) {
+function waitOf(marks, from, to, fixed) {
   const inside = marks.tasks.filter(([start]) => start >= from && start < to);
+  const reply = marks.replies
+    .filter(([start]) => start >= from && start < to)
+    .reduce((sum, [start, end]) => sum + end - start, 0);
   return {
     wait: to - from,
+    reply,
+    own: to - from - fixed - reply,
     longest: Math.max(0, ...inside.map(([, d]) => d)),
     tbt: inside.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
   };
@@ -137,8 +156,8 @@ async function road(browser, url) {
       outlines,
       deck,
       idle,
-      create: waitOf(marks, marks.taps['create-button'], outlinesAt),
-      next: waitOf(marks, marks.taps['next-button'], deckAt),
+      create: waitOf(marks, marks.taps['create-button'], outlinesAt, FIXED_MS.create),
+      next: waitOf(marks, marks.taps['next-button'], deckAt, FIXED_MS.next),
     };
   } catch (error) {
     await page.screenshot({ path: `${OUT}/failed.png` }).catch(() => undefined);
@@ -153,7 +172,7 @@ let app;
 let browser;
 try {
   console.log(`Building the app (production, local profile) into ${OUT} ...`);
-  buildApp(OUT, { VITE_LOCAL_SERVICES_URL: services.url });
+  buildApp(OUT, { VITE_LOCAL_SERVICES_URL: services.url, VITE_TEST_ADS: 'nofill' });
   app = await serveStatic(OUT, slotPort(6));
   browser = await launchChromium();
   const runs = [];
@@ -175,13 +194,14 @@ try {
     ['next', 'Next to the deck ready'],
   ]) {
     const of = (f) => runs.map((r) => r[key][f]);
+    const line = (name, f, tail = '') =>
+      console.log(`    ${name.padEnd(42)}${ms(median(of(f)))}   (runs: ${runsOf(of(f))}${tail})`);
     console.log(`  ${label.padEnd(44)}${ms(median(of('wait')))}   (runs: ${runsOf(of('wait'))})`);
-    console.log(
-      `    longest task                              ${ms(median(of('longest')))}   (runs: ${runsOf(of('longest'))}; target <= 100 ms)`,
-    );
-    console.log(
-      `    total blocking time                       ${ms(median(of('tbt')))}   (runs: ${runsOf(of('tbt'))})`,
-    );
+    console.log(`    ${'of it the fixed timers'.padEnd(42)}${ms(FIXED_MS[key])}`);
+    if (key === 'create') line('of it the reply from the stand-in', 'reply');
+    line("of it the app's own work", 'own', '; reported');
+    line('longest task', 'longest', '; target <= 100 ms');
+    line('total blocking time', 'tbt');
   }
 } finally {
   await browser?.close();
