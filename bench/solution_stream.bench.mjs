@@ -129,7 +129,7 @@ const watch = () =>
   });
 
 async function solve(browser, services, url, streamed) {
-  await services.reset();
+  await fetch(`${services.url}/__control/reset`, { method: 'POST' });
   await fetch(`${services.url}/__control/state`, {
     method: 'POST',
     body: JSON.stringify({ remoteConfig: { StreamReplies: String(streamed) } }),
