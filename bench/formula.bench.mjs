@@ -49,7 +49,7 @@ const server = await startHarness();
 const browser = await launchChromium();
 try {
   const call = (page, kind) =>
-    page.evaluate(([k, t, f]) => window.__harness.formula(k, t, f), [kind, text, formulas]);
+    page.evaluate(([k, t]) => window.__harness.formula(k, t), [kind, text]);
   const cold = (kind) => async () => {
     const { context, page } = await harnessPage(browser, server);
     const time = await call(page, kind);

@@ -137,13 +137,9 @@ const formulaSides = {
   },
 };
 
-export async function formula(
-  kind: keyof typeof formulaSides,
-  text: string,
-  formulas: { tex: string; display: boolean }[],
-): Promise<number> {
+export async function formula(kind: keyof typeof formulaSides, text: string): Promise<number> {
   const start = performance.now();
-  const { host, done } = await formulaSides[kind](text, formulas);
+  const { host, done } = await formulaSides[kind](text);
   // Both sides pay for the layout of what they wrote.
   void host.getBoundingClientRect().height;
   await nextFrame();

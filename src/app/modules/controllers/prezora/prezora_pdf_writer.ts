@@ -121,7 +121,7 @@ function sharedLayoutCache(name: string): LayoutCache {
 }
 
 /** Selects a face, its word shapes shared with earlier documents. */
-function useFace(doc: PdfKitDocument, font: PdfFontName, bold: boolean): PdfKitDocument {
+function selectFace(doc: PdfKitDocument, font: PdfFontName, bold: boolean): PdfKitDocument {
   const name = faceName(font, bold);
   doc.font(name);
   const current = (doc as unknown as { _font?: { layoutCache?: LayoutCache } })._font;
@@ -139,7 +139,7 @@ function parsedFace(font: PdfFontName, bold: boolean): Font {
 function measureWith(doc: PdfKitDocument): PdfMeasure {
   return {
     width: (font, bold, size, text) =>
-      useFace(doc, font, bold).fontSize(size).widthOfString(text),
+      selectFace(doc, font, bold).fontSize(size).widthOfString(text),
     metrics: (font, bold) => {
       const face = parsedFace(font, bold);
       return {
@@ -169,7 +169,7 @@ function drawPage(doc: PdfKitDocument, page: PdfPage, definition: PdfDocumentDef
       continue;
     }
     if (draw.color !== colour) doc.fillColor((colour = draw.color));
-    useFace(doc, draw.font, draw.bold).fontSize(draw.size).text(draw.text, draw.x, draw.y, {
+    selectFace(doc, draw.font, draw.bold).fontSize(draw.size).text(draw.text, draw.x, draw.y, {
       lineBreak: false,
       baseline: 'alphabetic',
       wordSpacing: draw.wordSpacing,
