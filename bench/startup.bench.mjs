@@ -43,6 +43,22 @@ function floorPage(html) {
     .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>/g, '');
 }
 
+/**
+ * The built page with its entry as a plain module script again (no starter): from a fast server
+ * the entry evaluates before the first frame. Shows what starting it after the frame saves.
+ */
+function entryAtOncePage(html) {
+  const starter = /<script data-start-app>[\s\S]*?<\/script>/;
+  const entry = /"(\/assets\/[^"]+\.js)"; document\.head/.exec(html)?.[1];
+  if (!entry || !starter.test(html)) throw new Error('The built page has no deferred entry');
+  return html
+    .replace(starter, '')
+    .replace(
+      `<link rel="modulepreload" crossorigin href="${entry}">`,
+      `<script type="module" crossorigin src="${entry}"></script>`,
+    );
+}
+
 async function firstContentfulPaint(browser, url, scale) {
   const { context, page } = await phonePage(browser, { scale });
   await page.goto(url, { waitUntil: 'commit' });
@@ -140,7 +156,10 @@ try {
   buildApp(OUT, { VITE_LOCAL_SERVICES_URL: services.url });
   buildApp(OUT_NO_ADS, { VITE_LOCAL_SERVICES_URL: services.url, VITE_TEST_ADS: 'nofill' });
   const index = readFileSync(`${OUT}/index.html`, 'utf8');
-  app = await serveStatic(OUT, slotPort(0), { '/__floor.html': floorPage(index) });
+  app = await serveStatic(OUT, slotPort(0), {
+    '/__floor.html': floorPage(index),
+    '/__entry-at-once.html': entryAtOncePage(index),
+  });
   appNoAds = await serveStatic(OUT_NO_ADS, slotPort(3));
   browser = await launchChromium();
 
@@ -150,6 +169,8 @@ try {
       'splash of the app': () => firstContentfulPaint(browser, `${app.url}/`, scale),
       'static splash (floor)': () =>
         firstContentfulPaint(browser, `${app.url}/__floor.html`, scale),
+      'entry started at once': () =>
+        firstContentfulPaint(browser, `${app.url}/__entry-at-once.html`, scale),
     });
     printPair(
       `First contentful paint, device pixel ratio ${scale}`,
@@ -157,7 +178,14 @@ try {
       ['splash of the app', 'static splash (floor)'],
       '<= 1.1',
     );
+    printPair(
+      '  the same page with its entry as a plain module script (reported)',
+      fcp,
+      ['entry started at once', 'static splash (floor)'],
+      'reported',
+    );
   }
+  if (process.env.BENCH_PAINT_ONLY) process.exit(0);
 
   const loads = [];
   for (let i = 0; i < RUNS; i++) loads.push(await loadToHome(browser, `${app.url}/`));
