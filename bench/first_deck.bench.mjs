@@ -24,7 +24,7 @@ import {
 const OUT = 'dist-bench-deck';
 const QUIET_MS = 1000;
 /** Past the delay after which the deck loads the PDF writer in the background, plus its work. */
-const AFTER_IDLE_PRELOAD_MS = 7000;
+const AFTER_IDLE_PRELOAD_MS = 9000;
 const MB = 1024 * 1024;
 const FIXED_MS = { create: 2000, next: 2000 };
 

@@ -22,7 +22,7 @@ import {
 const OUT = 'dist-bench-share';
 const QUIET_MS = 1000;
 /** The controller's PDF_PRELOAD_AFTER_DECK_MS. */
-const READ_MS = 3000;
+const READ_MS = 5000;
 
 /** Records the tap on "Share", the moment the file is written, and long tasks. */
 function instrument() {

@@ -29,7 +29,7 @@ export const TRENDING_TOPICS = [
 export const CREATING_OUTLINES = 'Creating Outlines';
 const CHAT_TIMEOUT_MS = 60_000;
 /** How long the deck shows before the PDF writer loads in the background. */
-export const PDF_PRELOAD_AFTER_DECK_MS = 3_000;
+export const PDF_PRELOAD_AFTER_DECK_MS = 5_000;
 
 /** The presentation maker: topic checks, the outline flow, the screen's timed steps, credits, PDF. */
 export class PrezoraController implements ScreenController {
