@@ -1,5 +1,6 @@
 // The slide deck on the production build, CPU 4x slower, phone viewport: the app's deck against
-// a plain scroll-snap deck with the same slides and the same text fitting, from mounting to the
+// a plain scroll-snap deck with the same slides and the same text fitting, laying out the slides
+// reveal.js would (bench/harness/scroll_snap_deck.tsx), from mounting to the
 // frame that shows the fitted deck. Cold (a fresh page: code and first layout) and warm at 6
 // slides, then warm at 60, the sides alternating.
 import { startHarness, harnessPage } from './lib/harness.mjs';

@@ -1,8 +1,10 @@
 // The first Share in a fresh page of the shipped build (the local profile, on the stand-in), CPU
 // 4x slower, phone viewport: home, the presentation maker, a topic, its outlines, the deck; then
-// a tap on "Share", timed in the page from the tap to the moment the file store has the file. Tapped twice per page: once the page has gone quiet after the deck showed
-// (the target: the user reads the first slide), and, in another fresh page, as soon as the deck
-// is ready (reported: what a tap that races the writer's preload waits).
+// a tap on "Share", timed in the page from the tap to the moment the file store has the file.
+// Tapped in two fresh pages, alternating: once the deck has been read for a while (the writer
+// loads in the background PDF_PRELOAD_AFTER_DECK_MS after the deck shows; tapped a second after
+// that work has gone quiet: the target), and as soon as the deck is ready (reported: a Share
+// that loads the writer and its fonts itself).
 import { startLocalServices } from '../tools/local-services/server.mjs';
 import {
   buildApp,
@@ -19,10 +21,12 @@ import {
 
 const OUT = 'dist-bench-share';
 const QUIET_MS = 1000;
+/** The controller's PDF_PRELOAD_AFTER_DECK_MS. */
+const READ_MS = 5000;
 
 /** Records the tap on "Share", the moment the file is written, and long tasks. */
 function instrument() {
-  const marks = { tap: 0, written: 0, lastLongTask: 0 };
+  const marks = { tap: 0, written: 0, lastLongTask: 0, fonts: 0 };
   Object.assign(window, { __share: marks });
   document.addEventListener(
     'click',
@@ -44,6 +48,9 @@ function instrument() {
     }
     return send(input, init);
   };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (/\.ttf$/.test(entry.name)) marks.fonts += 1;
+  }).observe({ type: 'resource', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       marks.lastLongTask = Math.max(marks.lastLongTask, entry.startTime + entry.duration);
@@ -86,6 +93,8 @@ async function firstShare(browser, url, { waitForQuiet }) {
       timeout: 30_000,
     });
     if (waitForQuiet) {
+      // The background load has fetched both Noto faces; then its parsing goes quiet.
+      await page.waitForFunction(() => window.__share.fonts >= 2, null, { timeout: 60_000 });
       await page.waitForFunction(
         (quiet) => performance.now() - window.__share.lastLongTask > quiet,
         QUIET_MS,
@@ -125,7 +134,7 @@ try {
     `\nFirst Share to the file written, a fresh page each run, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}:`,
   );
   console.log(
-    `  ${`tapped once the deck has been quiet ${QUIET_MS} ms`.padEnd(44)}${ms(median(figures.quiet))}   (runs: ${runsOf(figures.quiet)}; target <= 800 ms)`,
+    `  ${`loaded in the background (${READ_MS / 1000} s), then quiet`.padEnd(44)}${ms(median(figures.quiet))}   (runs: ${runsOf(figures.quiet)}; target <= 800 ms)`,
   );
   console.log(
     `  ${'tapped as soon as the deck is ready'.padEnd(44)}${ms(median(figures.atOnce))}   (runs: ${runsOf(figures.atOnce)}; reported)`,

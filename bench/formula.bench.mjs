@@ -1,6 +1,7 @@
 // Formula rendering in the browser, on the production build with the CPU slowed 4x: the app's
-// formula text on a solution of about 3 kB holding 40 formulas, against raw katex.render of the
-// same 40 formulas with the same options into the same page, cold (a fresh page: KaTeX's code
+// formula text on a solution of about 3 kB holding 40 formulas, against its floor: the same text
+// with each formula as katex.renderToString's markup (the same options), written with one
+// innerHTML into the same page, cold (a fresh page: KaTeX's code
 // and fonts) and warm, the sides alternating. Then the splitter and the renderer on hostile
 // replies (thousands of "$", unbalanced braces, deep nesting), which must stay bounded.
 import { closeTsLoader, loadTs } from './load_ts.mjs';
@@ -48,23 +49,26 @@ const server = await startHarness();
 const browser = await launchChromium();
 try {
   const call = (page, kind) =>
-    page.evaluate(([k, t, f]) => window.__harness.formula(k, t, f), [kind, text, formulas]);
+    page.evaluate(([k, t]) => window.__harness.formula(k, t), [kind, text]);
   const cold = (kind) => async () => {
     const { context, page } = await harnessPage(browser, server);
     const time = await call(page, kind);
     await context.close();
     return time;
   };
-  const coldRuns = await alternate({ 'formula text': cold('app'), 'katex.render': cold('katex') });
-  printPair('Formulas, cold', coldRuns, ['formula text', 'katex.render'], 'reported');
+  const coldRuns = await alternate({
+    'formula text': cold('app'),
+    'renderToString + innerHTML': cold('katex'),
+  });
+  printPair('Formulas, cold', coldRuns, ['formula text', 'renderToString + innerHTML'], 'reported');
   const { context, page } = await harnessPage(browser, server);
   await call(page, 'app');
   await call(page, 'katex');
   const warm = await alternate({
     'formula text': () => call(page, 'app'),
-    'katex.render': () => call(page, 'katex'),
+    'renderToString + innerHTML': () => call(page, 'katex'),
   });
-  printPair('Formulas, warm', warm, ['formula text', 'katex.render'], 'reported');
+  printPair('Formulas, warm', warm, ['formula text', 'renderToString + innerHTML'], 'reported');
   await context.close();
 } finally {
   await browser.close();

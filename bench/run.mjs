@@ -1,10 +1,12 @@
-// `npm run bench`: runs every bench/*.bench.mjs in turn and prints its figures.
-import { readdirSync } from 'node:fs';
+// `npm run bench`: runs every bench/*.bench.mjs in turn, then the solution screen's long-task
+// run when it is there, and prints their figures.
+import { existsSync, readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.mjs'))
   .sort();
+if (existsSync('bench/solution_long_tasks.mjs')) files.push('solution_long_tasks.mjs');
 let failed = false;
 for (const file of files) {
   console.log(`\n== ${file}`);

@@ -1,6 +1,7 @@
 // Start-up speed in headless Chromium with the CPU slowed down 4x, on a phone viewport:
-//  1. first contentful paint of the app's splash screen, beside the same measure for a static
-//     page holding only the splash markup and its inline style (the floor), in the same run;
+//  1. first contentful paint of the app's splash screen, beside the same measure for the same
+//     page without its module script, module preloads, starter and style sheets (the floor), in
+//     the same run, at device pixel ratios 1 and 2.625, from a server answering from memory;
 //  2. after the splash has run, the time from a tap on each home card to its screen's content:
 //     in a build whose test ads never fill (the screen alone), and in the usual build, where the
 //     same tap draws the simulated interstitial over the screen (its cost is the difference).
@@ -42,8 +43,24 @@ function floorPage(html) {
     .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>/g, '');
 }
 
-async function firstContentfulPaint(browser, url) {
-  const { context, page } = await phonePage(browser);
+/**
+ * The built page with its entry as a plain module script again (no starter): from a fast server
+ * the entry evaluates before the first frame. Shows what starting it after the frame saves.
+ */
+function entryAtOncePage(html) {
+  const starter = /<script data-start-app>[\s\S]*?<\/script>/;
+  const entry = /"(\/assets\/[^"]+\.js)"; document\.head/.exec(html)?.[1];
+  if (!entry || !starter.test(html)) throw new Error('The built page has no deferred entry');
+  return html
+    .replace(starter, '')
+    .replace(
+      `<link rel="modulepreload" crossorigin href="${entry}">`,
+      `<script type="module" crossorigin src="${entry}"></script>`,
+    );
+}
+
+async function firstContentfulPaint(browser, url, scale) {
+  const { context, page } = await phonePage(browser, { scale });
   await page.goto(url, { waitUntil: 'commit' });
   const fcp = await page.evaluate(
     () =>
@@ -139,20 +156,36 @@ try {
   buildApp(OUT, { VITE_LOCAL_SERVICES_URL: services.url });
   buildApp(OUT_NO_ADS, { VITE_LOCAL_SERVICES_URL: services.url, VITE_TEST_ADS: 'nofill' });
   const index = readFileSync(`${OUT}/index.html`, 'utf8');
-  app = await serveStatic(OUT, slotPort(0), { '/__floor.html': floorPage(index) });
+  app = await serveStatic(OUT, slotPort(0), {
+    '/__floor.html': floorPage(index),
+    '/__entry-at-once.html': entryAtOncePage(index),
+  });
   appNoAds = await serveStatic(OUT_NO_ADS, slotPort(3));
   browser = await launchChromium();
 
-  const fcp = await alternate({
-    'splash of the app': () => firstContentfulPaint(browser, `${app.url}/`),
-    'static splash (floor)': () => firstContentfulPaint(browser, `${app.url}/__floor.html`),
-  });
-  printPair(
-    'First contentful paint',
-    fcp,
-    ['splash of the app', 'static splash (floor)'],
-    '<= 1.1',
-  );
+  // At the phone's density and at 1: decoding and drawing the splash picture scale with it.
+  for (const scale of [1, 2.625]) {
+    const fcp = await alternate({
+      'splash of the app': () => firstContentfulPaint(browser, `${app.url}/`, scale),
+      'static splash (floor)': () =>
+        firstContentfulPaint(browser, `${app.url}/__floor.html`, scale),
+      'entry started at once': () =>
+        firstContentfulPaint(browser, `${app.url}/__entry-at-once.html`, scale),
+    });
+    printPair(
+      `First contentful paint, device pixel ratio ${scale}`,
+      fcp,
+      ['splash of the app', 'static splash (floor)'],
+      '<= 1.1',
+    );
+    printPair(
+      '  the same page with its entry as a plain module script (reported)',
+      fcp,
+      ['entry started at once', 'static splash (floor)'],
+      'reported',
+    );
+  }
+  if (process.env.BENCH_PAINT_ONLY) process.exit(0);
 
   const loads = [];
   for (let i = 0; i < RUNS; i++) loads.push(await loadToHome(browser, `${app.url}/`));

@@ -98,7 +98,7 @@ export async function pdf(kind: keyof typeof pdfs, n: number) {
   return { ms: performance.now() - start, bytes: bytes.length };
 }
 
-/** Writes the formulas into the page: the app's formula text, or raw katex.render. */
+/** Writes the formulas into the page: the app's formula text, or the floor below. */
 const formulaSides = {
   app: async (text: string) => {
     const [{ FormulaText }, { loadRichText }] = await Promise.all([
@@ -112,30 +112,34 @@ const formulaSides = {
     flushSync(() => root.render(createElement(FormulaText, { text })));
     return { host, done: () => root.unmount() };
   },
-  katex: async (_text: string, formulas: { tex: string; display: boolean }[]) => {
+  /** The floor: the same text with each formula as KaTeX's markup string, in one innerHTML. */
+  katex: async (text: string) => {
     const [{ default: katex }, { katexOptions }] = await Promise.all([
       import('katex'),
       import('../../src/app/utills/rich_text'),
     ]);
     await import('katex/dist/katex.min.css');
+    const escape = (t: string) =>
+      t.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
+    const html = text
+      .split(/(\$\$[\s\S]+?\$\$|\$[^$]+?\$)/)
+      .map((part) => {
+        const display = part.startsWith('$$');
+        if (!part.startsWith('$')) return escape(part).replace(/\n/g, '<br>');
+        const tex = display ? part.slice(2, -2) : part.slice(1, -1);
+        return katex.renderToString(tex, katexOptions(display));
+      })
+      .join('');
     const host = document.createElement('div');
     document.body.append(host);
-    for (const { tex, display } of formulas) {
-      const span = document.createElement('span');
-      katex.render(tex, span, katexOptions(display));
-      host.append(span);
-    }
+    host.innerHTML = html;
     return { host, done: () => undefined };
   },
 };
 
-export async function formula(
-  kind: keyof typeof formulaSides,
-  text: string,
-  formulas: { tex: string; display: boolean }[],
-): Promise<number> {
+export async function formula(kind: keyof typeof formulaSides, text: string): Promise<number> {
   const start = performance.now();
-  const { host, done } = await formulaSides[kind](text, formulas);
+  const { host, done } = await formulaSides[kind](text);
   // Both sides pay for the layout of what they wrote.
   void host.getBoundingClientRect().height;
   await nextFrame();

@@ -1,5 +1,7 @@
 // The reference PDF: the app's A4 pages (the same fitted sizes, colours, rule and footer, read
-// from the app's own document definition) written by jsPDF with the same Noto Sans files.
+// from the app's own document definition) written by jsPDF with the same Noto Sans files, each
+// face parsed once per page as the app's writer keeps its own (a warm jsPDF): jsPDF reparses a
+// font for every document it is added to, which is not what the app is compared with.
 import { jsPDF } from 'jspdf';
 import {
   A4_POINTS,
@@ -22,12 +24,37 @@ async function base64(url: string): Promise<string> {
   return btoa(binary);
 }
 
-/** The faces the Latin text uses, fetched once as binary files, as the app does. */
+type ParsedFont = { subset: object };
+type FontOpener = { open: (file: Uint8Array) => ParsedFont };
+/** jsPDF's own font reader, kept before it is wrapped. */
+const ttf = (jsPDF.API as unknown as { TTFFont: FontOpener }).TTFFont;
+const openFont = ttf.open.bind(ttf);
+/** A TrueType header and one letter: what each document adds in place of the whole file. */
+const STAND_IN = { regular: '\x00\x01\x00\x00R', bold: '\x00\x01\x00\x00B' };
+const parsed = new Map<number, ParsedFont>();
+
+/**
+ * The faces the Latin text uses, fetched once as binary files, as the app does, and parsed once:
+ * each document then adds a stand-in whose last byte names the face already read, with a fresh
+ * subset so that it embeds only its own glyphs.
+ */
 const loadFonts = () =>
   (fonts ??= Promise.all([
     base64(PDF_FONT_FILES.NotoSans.normal),
     base64(PDF_FONT_FILES.NotoSans.bold),
-  ]).then(([regular, bold]) => ({ regular, bold })));
+  ]).then(([regular, bold]) => {
+    const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    parsed.set(STAND_IN.regular.charCodeAt(4), openFont(bytes(regular)));
+    parsed.set(STAND_IN.bold.charCodeAt(4), openFont(bytes(bold)));
+    ttf.open = (file) => {
+      const font = file.length === 5 ? parsed.get(file[4]!) : undefined;
+      if (!font) return openFont(file);
+      const Subset = font.subset.constructor as new (f: ParsedFont) => object;
+      font.subset = new Subset(font);
+      return font;
+    };
+    return STAND_IN;
+  }));
 
 export async function jsPdfOutlines(definition: PdfDocumentDefinition): Promise<Uint8Array> {
   const { regular, bold } = await loadFonts();

@@ -1,5 +1,7 @@
 // The reference deck: the same big-fact slides and the same text fitting as the app's deck, in
-// a plain horizontal scroll-snap strip with no deck library.
+// a plain horizontal scroll-snap strip with no deck library. Like reveal.js, it lays out only
+// the slides near the first (reveal.js shows those closer than its `viewDistance`, 3; the rest
+// are `display: none`), so that both sides lay out the same slides.
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   BigFactSlide,
@@ -10,6 +12,7 @@ import { SLIDE_HEIGHT, SLIDE_WIDTH } from '../../src/app/utills/SlidesWidgets/sl
 import '../../src/app/utills/SlidesWidgets/slide_deck.css';
 
 const BODY_PADDING = { x: 56, y: 40 };
+const VIEW_DISTANCE = 3;
 
 export function ScrollSnapDeck({
   slides,
@@ -39,6 +42,7 @@ export function ScrollSnapDeck({
         <div
           key={i}
           style={{
+            display: i < VIEW_DISTANCE ? undefined : 'none',
             flex: '0 0 100vw',
             height: SLIDE_HEIGHT * scale,
             scrollSnapAlign: 'start',

@@ -57,30 +57,41 @@ export function buildApp(outDir, env = {}) {
   if (build.status !== 0) throw new Error(`The build into ${outDir} failed`);
 }
 
-/** Serves `dir` (index.html for unknown paths), plus `pages` of fixed HTML by path. */
+/**
+ * Serves `dir` (index.html for unknown paths), plus `pages` of fixed HTML by path. Files are read
+ * once and answered from memory, as fast as the WebView reads its own assets: a slower server
+ * would let the first frame in before the scripts arrive and hide what they cost it.
+ */
 export function serveStatic(dir, port, pages = {}) {
   const root = path.resolve(dir);
   const index = existsSync(path.join(root, 'index.html'))
     ? readFileSync(path.join(root, 'index.html'), 'utf8')
     : '';
+  const files = new Map();
+  const fileAt = (file) => {
+    if (!files.has(file)) {
+      files.set(
+        file,
+        existsSync(file) && !statSync(file).isDirectory() ? readFileSync(file) : null,
+      );
+    }
+    return files.get(file);
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const html = pages[url.pathname];
     const file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
-    if (
-      html !== undefined ||
-      !file.startsWith(root + path.sep) ||
-      !existsSync(file) ||
-      statSync(file).isDirectory()
-    ) {
+    const body = html === undefined && file.startsWith(root + path.sep) ? fileAt(file) : null;
+    if (!body) {
       res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
       return res.end(html ?? index);
     }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      'Content-Length': body.length,
     });
-    res.end(readFileSync(file));
+    res.end(body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -103,11 +114,14 @@ export function launchChromium(args = []) {
   });
 }
 
-/** A fresh phone-sized page (own cache) with the CPU slowed down unless `throttle` is false. */
-export async function phonePage(browser, { throttle = true } = {}) {
+/**
+ * A fresh phone-sized page (own cache, device pixel ratio `scale`) with the CPU slowed down
+ * unless `throttle` is false.
+ */
+export async function phonePage(browser, { throttle = true, scale = 2.625 } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    deviceScaleFactor: 2.625,
+    deviceScaleFactor: scale,
     isMobile: true,
     hasTouch: true,
   });

@@ -15,7 +15,13 @@ import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { presentWatchAdDialog } from '../../../utills/dialogs';
 import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
 import { dialogs } from '../app_dialogs';
-import { PrezoraController, TRENDING_TOPICS } from './prezora_controller';
+import {
+  PDF_PRELOAD_AFTER_DECK_MS,
+  PrezoraController,
+  TRENDING_TOPICS,
+} from './prezora_controller';
+import { defaultPrezoraDeps } from './prezora_deps';
+import { ControllerLifetime } from '../../../../platform/navigation/controller';
 import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
 import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
 import { setPdfFontFetcher } from './prezora_pdf';
@@ -395,6 +401,35 @@ describe('screen steps', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctl.isSlidesVisible).toBe(true);
   });
+
+  it.each([
+    ['the slides shown', (c: PrezoraController) => c.show_slides()],
+    ['a deck from the history', (c: PrezoraController) => c.openDeck('T', [], 'id-1')],
+  ])(
+    'the PDF writer loads only once %s have been read a while, never after leaving',
+    async (_, open) => {
+      const preload = vi.fn();
+      const pdf = { ...defaultPrezoraDeps().pdf, preload };
+      const make = () => {
+        const c = new PrezoraController({ pdf, lifetime: new ControllerLifetime() });
+        c.onInit();
+        return c;
+      };
+      const reading = make();
+      open(reading);
+      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_AFTER_DECK_MS - 1);
+      expect(preload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(preload).toHaveBeenCalledTimes(1);
+      reading.onClose();
+
+      const leaving = make();
+      open(leaving);
+      leaving.onClose();
+      await vi.advanceTimersByTimeAsync(PDF_PRELOAD_AFTER_DECK_MS);
+      expect(preload).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a chip puts its topic in the field; during the cooldown it opens the watch-ad dialog', async () => {
     await startController();

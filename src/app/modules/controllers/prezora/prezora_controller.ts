@@ -28,6 +28,8 @@ export const TRENDING_TOPICS = [
 
 export const CREATING_OUTLINES = 'Creating Outlines';
 const CHAT_TIMEOUT_MS = 60_000;
+/** How long the deck shows before the PDF writer loads in the background. */
+export const PDF_PRELOAD_AFTER_DECK_MS = 5_000;
 
 /** The presentation maker: topic checks, the outline flow, the screen's timed steps, credits, PDF. */
 export class PrezoraController implements ScreenController {
@@ -471,7 +473,7 @@ export class PrezoraController implements ScreenController {
     // The slides stage as Next leaves it: no trending topics, no panel, no buttons.
     this.isOutlinesVisible = true;
     this.isSlidesVisible = true;
-    this.deps.pdf.preload(this.deps.ports().files);
+    this.preloadPdfWhenDeckIdle();
   }
 
   show_input(): void {
@@ -501,9 +503,18 @@ export class PrezoraController implements ScreenController {
 
   show_slides(): void {
     this.isSlidesVisible = true;
-    // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
-    this.deps.pdf.preload(this.deps.ports().files);
+    this.preloadPdfWhenDeckIdle();
     if (!this.openedFromHistory) void this.saveDeckToHistory();
+  }
+
+  /**
+   * The PDF writer and its fonts (several MB of heap once parsed) load once the user has been
+   * reading the slides for a while, not with the deck; a Share before then loads them itself.
+   */
+  private preloadPdfWhenDeckIdle(): void {
+    this.deps.lifetime.later(PDF_PRELOAD_AFTER_DECK_MS, () =>
+      this.deps.pdf.preload(this.deps.ports().files),
+    );
   }
 
   private openInputPanel(): void {

@@ -94,6 +94,41 @@ function fontsOf(definition: PdfDocumentDefinition): Set<PdfFontName> {
 
 const faceName = (font: PdfFontName, bold: boolean) => `${font}-${bold ? 'bold' : 'normal'}`;
 
+/**
+ * pdfkit shapes each word once per document, in a cache of the document's own; the shaped
+ * words of a face are the same in every document, so each face keeps one cache for all of them
+ * (emptied when it grows large). Without it every export shaped all its words anew, a large
+ * part of its time.
+ */
+type LayoutCache = Record<string, unknown>;
+const layoutCaches = new Map<string, LayoutCache>();
+const LAYOUT_CACHE_WORDS = 20_000;
+
+/** Before each document: the caches start again once they hold many words. */
+function boundLayoutCaches(): void {
+  let words = 0;
+  for (const cache of layoutCaches.values()) words += Object.keys(cache).length;
+  if (words > LAYOUT_CACHE_WORDS) layoutCaches.clear();
+}
+
+function sharedLayoutCache(name: string): LayoutCache {
+  let cache = layoutCaches.get(name);
+  if (!cache) {
+    cache = Object.create(null) as LayoutCache;
+    layoutCaches.set(name, cache);
+  }
+  return cache;
+}
+
+/** Selects a face, its word shapes shared with earlier documents. */
+function selectFace(doc: PdfKitDocument, font: PdfFontName, bold: boolean): PdfKitDocument {
+  const name = faceName(font, bold);
+  doc.font(name);
+  const current = (doc as unknown as { _font?: { layoutCache?: LayoutCache } })._font;
+  if (current?.layoutCache) current.layoutCache = sharedLayoutCache(name);
+  return doc;
+}
+
 function parsedFace(font: PdfFontName, bold: boolean): Font {
   const face = faces.get(font)?.[bold ? 'bold' : 'normal'];
   if (!face) throw new Error(`The PDF font ${font} is not loaded`);
@@ -104,7 +139,7 @@ function parsedFace(font: PdfFontName, bold: boolean): Font {
 function measureWith(doc: PdfKitDocument): PdfMeasure {
   return {
     width: (font, bold, size, text) =>
-      doc.font(faceName(font, bold)).fontSize(size).widthOfString(text),
+      selectFace(doc, font, bold).fontSize(size).widthOfString(text),
     metrics: (font, bold) => {
       const face = parsedFace(font, bold);
       return {
@@ -134,7 +169,7 @@ function drawPage(doc: PdfKitDocument, page: PdfPage, definition: PdfDocumentDef
       continue;
     }
     if (draw.color !== colour) doc.fillColor((colour = draw.color));
-    doc.font(faceName(draw.font, draw.bold)).fontSize(draw.size).text(draw.text, draw.x, draw.y, {
+    selectFace(doc, draw.font, draw.bold).fontSize(draw.size).text(draw.text, draw.x, draw.y, {
       lineBreak: false,
       baseline: 'alphabetic',
       wordSpacing: draw.wordSpacing,
@@ -161,6 +196,7 @@ function bytesOf(doc: PdfKitDocument): Promise<Uint8Array> {
 }
 
 async function write(definition: PdfDocumentDefinition): Promise<Uint8Array> {
+  boundLayoutCaches();
   const fonts = fontsOf(definition);
   const { PDFDocument, layOutDocument } = await loadFonts(fontFetcher, fonts);
   const { title, subject, creator, producer } = definition.info;
