@@ -6,7 +6,7 @@ import { platform, type Platform } from '../../../../platform/platform';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { requestChatCompletion, setUpChatClient } from '../../../services/chat_completion';
-import { generateWithGemini } from '../../../services/gemini';
+import { generateGeminiJson, generateWithGemini } from '../../../services/gemini';
 import { dialogs, type AppDialogs } from '../app_dialogs';
 import { historyHandoff, type HistoryHandoff } from '../history/history_handoff';
 import { PrezoraCredits } from './prezora_credits';
@@ -32,6 +32,8 @@ export interface PrezoraDeps {
   gemini: typeof generateWithGemini;
   chat: typeof requestChatCompletion;
   setUpChatClient: typeof setUpChatClient;
+  /** The structured request for slide details (never streamed). */
+  details: { gemini: typeof generateGeminiJson };
   handoff: Pick<HistoryHandoff, 'takeDeck'>;
   pdf: {
     write: typeof writeOutlinesPdf;
@@ -57,6 +59,7 @@ export function defaultPrezoraDeps(): PrezoraDeps {
     gemini: generateWithGemini,
     chat: requestChatCompletion,
     setUpChatClient,
+    details: { gemini: generateGeminiJson },
     handoff: historyHandoff,
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
     credits: (isAlive) => new PrezoraCredits(() => platform().preferences, isAlive),
