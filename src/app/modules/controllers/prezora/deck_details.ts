@@ -181,7 +181,8 @@ export class DeckDetails {
     const outlines = [...this.deps.outlines()];
     const outline = outlines[index];
     if (!outline) return;
-    const titleChanged = outline.slideTitle !== title || (descr !== undefined && descr !== outline.slideDescr);
+    const titleChanged =
+      outline.slideTitle !== title || (descr !== undefined && descr !== outline.slideDescr);
     if (titleChanged) {
       outlines[index] = new SlideResponse(title, descr ?? outline.slideDescr);
       this.deps.setOutlines(outlines);
@@ -192,7 +193,9 @@ export class DeckDetails {
     void this.deps.record.change({
       details: this.forHistory(),
       ...(titleChanged
-        ? { outlines: outlines.map((o) => ({ slideTitle: o.slideTitle, slideDescr: o.slideDescr })) }
+        ? {
+            outlines: outlines.map((o) => ({ slideTitle: o.slideTitle, slideDescr: o.slideDescr })),
+          }
         : {}),
     });
   }
@@ -245,7 +248,9 @@ export class DeckDetails {
   }
 
   private forHistory(): (HistorySlideDetails | null)[] {
-    return this.details.map((d) => (d ? { ...d, bullets: [...d.bullets], keywords: [...d.keywords] } : null));
+    return this.details.map((d) =>
+      d ? { ...d, bullets: [...d.bullets], keywords: [...d.keywords] } : null,
+    );
   }
 
   private takeDetails(details: (SlideDetails | null)[], status: DetailsStatus): void {

@@ -26,7 +26,14 @@ const MAX_KEYWORDS = 4;
 const KEYWORD_CHARACTERS = 40;
 
 const TAG = /<\/?[a-z][^<>]*>/gi;
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
 /** A bullet mark, a number or a heading mark the model put before the text itself. */
 const LEADING_MARK = /^\s*(?:[-*+•·▪◦‣–—]|\d{1,2}[.)]|#{1,6})\s+/;
 
@@ -99,7 +106,7 @@ const looksLikeSlide = (value: unknown) =>
 
 /** The slides of a decoded reply: a list, an object holding one, or a lone slide. */
 function slidesOf(value: unknown): unknown[] | undefined {
-  if (Array.isArray(value)) return value;
+  if (Array.isArray(value)) return value as unknown[];
   if (!isObject(value)) return undefined;
   if (looksLikeSlide(value)) return [value];
   for (const member of Object.values(value)) {
@@ -184,7 +191,9 @@ export function readDetailsReply(
 
 /** A rewritten slide: its new title when it gave one, else the outline's. */
 export function readRewriteReply(reply: string, outline: DetailsOutline): SlideDetails | null {
-  const slide = decodedSlides(reply).map(slideDetailsOf).find((s) => s !== null);
+  const slide = decodedSlides(reply)
+    .map(slideDetailsOf)
+    .find((s) => s !== null);
   if (!slide) return null;
   return { ...slide, title: slide.title || outline.slideTitle };
 }

@@ -25,9 +25,7 @@ export function languageName(tag: string | undefined): string {
 }
 
 function outlineList(outlines: readonly DetailsOutline[]): string {
-  return JSON.stringify(
-    outlines.map((o) => ({ title: o.slideTitle, description: o.slideDescr })),
-  );
+  return JSON.stringify(outlines.map((o) => ({ title: o.slideTitle, description: o.slideDescr })));
 }
 
 /** Every slide of the deck at once, in the deck's order. */

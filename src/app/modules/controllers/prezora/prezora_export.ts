@@ -51,7 +51,10 @@ export async function writeExport(
   await files.writeFile(path, bytes);
   console.log(`${format.label} saved to: ${path}`);
   // Only the PDF is limited to its bundled fonts; PowerPoint uses the device's.
-  const missing = kind === 'slidesPdf' ? missingGlyphs([...outlines, ...detailsTexts(details)], documentTitle) : [];
+  const missing =
+    kind === 'slidesPdf'
+      ? missingGlyphs([...outlines, ...detailsTexts(details)], documentTitle)
+      : [];
   return { path, missing };
 }
 

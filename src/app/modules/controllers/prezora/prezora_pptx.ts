@@ -88,7 +88,9 @@ export async function buildPptx(
     });
     const bodyText =
       bullets.length > 0
-        ? fitted.body.split('\n').map((text) => ({ text, options: { bullet: true, breakLine: true } }))
+        ? fitted.body
+            .split('\n')
+            .map((text) => ({ text, options: { bullet: true, breakLine: true } }))
         : fitted.body;
     slide.addText(bodyText, {
       ...box(BODY_BOX),
@@ -101,7 +103,9 @@ export async function buildPptx(
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
-    slide.addNotes(cutBeforeLayout(notesText(outline.slideDescr, details?.[index]), NOTES_CHARACTERS));
+    slide.addNotes(
+      cutBeforeLayout(notesText(outline.slideDescr, details?.[index]), NOTES_CHARACTERS),
+    );
   });
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;
