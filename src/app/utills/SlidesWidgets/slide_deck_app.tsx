@@ -95,13 +95,17 @@ export function deckConfiguration(
 
 /** What a slide shows beyond its outline. */
 export interface DeckSlideDetails {
+  title: string;
   bullets: readonly string[];
 }
 
 interface Props {
-  /** The outlines; a new list (an edit) renders the slides again. */
+  /** The outlines, read once when the deck is built. */
   slides: readonly DeckOutline[];
-  /** One per outline: a slide with bullets shows them as a list; null keeps the outline. */
+  /**
+   * One per outline: a slide with bullets shows them as a list, its title from here; null keeps
+   * the outline. A new list renders the slides again, on the slide on screen.
+   */
   details?: readonly (DeckSlideDetails | null)[];
   /** The slide on screen changed. */
   onSlideChange?: (index: number) => void;
@@ -122,7 +126,7 @@ interface State {
 /** The slide deck: one big-fact slide per outline, routed /big-fact/0, /big-fact/1, ... */
 export class SlideDeckScreen extends Component<Props, State> {
   override state: State = { ready: false, index: 0, marker: false, drawer: false };
-  private outlines: readonly DeckOutline[];
+  private readonly outlines: readonly DeckOutline[];
   private details: readonly (DeckSlideDetails | null)[] = [];
   private readonly revealRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
@@ -154,9 +158,10 @@ export class SlideDeckScreen extends Component<Props, State> {
   singleSlide(index: number): BigFactSlide {
     const outline = this.outlines[index];
     if (!outline) throw new RangeError(`No outline ${index}`);
+    const title = this.details[index]?.title || outline.slideTitle;
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
-      breakLongWords(cutBeforeLayout(outline.slideTitle, DECK_TITLE_CHARACTERS)),
+      breakLongWords(cutBeforeLayout(title, DECK_TITLE_CHARACTERS)),
       breakLongWords(cutBeforeLayout(outline.slideDescr, DECK_TEXT_CHARACTERS)),
       (this.details[index]?.bullets ?? []).map((b) =>
         breakLongWords(cutBeforeLayout(b, DECK_TEXT_CHARACTERS)),
@@ -165,8 +170,7 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   override componentDidUpdate(previous: Props): void {
-    if (previous.slides === this.props.slides && previous.details === this.props.details) return;
-    this.outlines = [...this.props.slides];
+    if (previous.details === this.props.details) return;
     this.details = this.props.details ?? [];
     this.slides = this.slideList;
     this.slideElements = this.slides.map((slide) => slide.build());

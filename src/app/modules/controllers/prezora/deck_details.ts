@@ -168,7 +168,8 @@ export class DeckDetails {
   /** Puts a slide's new content in place and in history; gives back the action that undoes it. */
   private replaceSlide(index: number, slide: SlideDetails): () => void {
     const before = { details: this.details[index] ?? null, outline: this.deps.outlines()[index]! };
-    this.apply(index, slide.bullets.length > 0 || slide.notes !== '' ? slide : null, slide.title);
+    // Kept even without bullets or notes: the slide takes its title from here.
+    this.apply(index, slide, slide.title);
     let undone = false;
     return () => {
       if (undone || this.deps.isClosed()) return;
