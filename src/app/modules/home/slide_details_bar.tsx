@@ -84,8 +84,23 @@ const SlideNotes = observer(function SlideNotes({ ctl, index }: Props & { index:
     : [outline?.slideDescr ?? ''];
   const shown = paragraphs.filter((p) => p.trim() !== '');
   return (
-    <div id="slide-details-notes" className="slide-details__notes" data-testid="slide-notes">
-      <h3 className="slide-details__heading">Speaker notes</h3>
+    <div
+      id="slide-details-notes"
+      className="slide-details__notes"
+      data-testid="slide-notes"
+      role="region"
+      aria-label="Speaker notes"
+    >
+      <div className="slide-details__notes-head">
+        <h3 className="slide-details__heading">Speaker notes · slide {index + 1}</h3>
+        <button
+          type="button"
+          className="slide-details__tool"
+          onClick={() => ctl.deckDetails.toggleNotes()}
+        >
+          Close
+        </button>
+      </div>
       {shown.length > 0 ? (
         shown.map((text, i) => (
           <p key={i} dir="auto">
