@@ -52,7 +52,7 @@ function setUp(entry: HistoryDeck = deck) {
     toast,
     chatClient: () => ({ requestChatCompletion: vi.fn() }),
     gemini,
-    chat: chat as never,
+    chat: chat,
     isClosed: () => false,
   });
   const lastWritten = () => written.at(-1) as HistoryDeck | undefined;
