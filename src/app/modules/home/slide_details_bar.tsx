@@ -30,6 +30,7 @@ export const SlideDetailsBar = observer(function SlideDetailsBar({ ctl }: Props)
           type="button"
           className="slide-details__tool"
           aria-haspopup="dialog"
+          disabled={!details.canChange}
           onClick={() => setEditing(index)}
         >
           Edit
@@ -37,7 +38,7 @@ export const SlideDetailsBar = observer(function SlideDetailsBar({ ctl }: Props)
         <button
           type="button"
           className="slide-details__tool"
-          disabled={rewriting}
+          disabled={rewriting || !details.canChange}
           aria-busy={rewriting}
           onClick={() => void details.rewrite(index)}
         >

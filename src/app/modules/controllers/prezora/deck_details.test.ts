@@ -119,6 +119,9 @@ describe('DeckDetails', () => {
     const retry = t.details.request();
     void t.details.request();
     expect(t.gemini).toHaveBeenCalledTimes(2);
+    // The coming reply would overwrite an edit made meanwhile: none is taken.
+    t.details.saveEdit(0, { title: 'Mine', bullets: [], notes: '' });
+    expect(t.outlines()[0]!.slideTitle).toBe('Magma');
     answer(detailsReply);
     await retry;
     expect(t.details.status).toBe('ready');

@@ -102,6 +102,11 @@ export class DeckDetails {
     this.abort.abort();
   }
 
+  /** While the whole deck's details are coming, they would overwrite a slide changed meanwhile. */
+  get canChange(): boolean {
+    return this.status !== 'loading';
+  }
+
   setCurrentIndex(index: number): void {
     this.currentIndex = index;
   }
@@ -130,7 +135,7 @@ export class DeckDetails {
 
   /** "Rewrite this slide": a new title, bullets and notes for this one slide. */
   async rewrite(index: number): Promise<void> {
-    if (this.rewriting !== null) return;
+    if (this.rewriting !== null || !this.canChange) return;
     const outline = this.deps.outlines()[index];
     if (!outline) return;
     this.rewriting = index;
@@ -152,6 +157,7 @@ export class DeckDetails {
 
   /** "Edit" saved: the slide takes the user's texts as they are (only cut to fit). */
   saveEdit(index: number, edit: SlideEdit): void {
+    if (!this.canChange) return;
     const outline = this.deps.outlines()[index];
     if (!outline) return;
     const title = cutBeforeLayout(edit.title.trim(), TITLE_CHARACTERS) || outline.slideTitle;
@@ -190,7 +196,8 @@ export class DeckDetails {
     }
     const details = Array.from({ length: outlines.length }, (_, i) => this.details[i] ?? null);
     details[index] = slide ? { ...slide, title } : null;
-    this.takeDetails(details, hasAnyDetails(details) ? 'ready' : this.status);
+    // A failed request still offers "Try again" for the other slides.
+    this.takeDetails(details, this.status === 'failed' ? 'failed' : 'ready');
     void this.deps.record.change({
       details: this.forHistory(),
       ...(titleChanged
