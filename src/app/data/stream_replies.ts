@@ -33,4 +33,6 @@ export interface ReplyStreaming {
   onText?: (soFar: string) => void;
   /** Ends the exchange (the screen was left). */
   signal?: AbortSignal;
+  /** Asked for whole, whatever the streaming setting (a JSON reply is read only when complete). */
+  wholeReply?: boolean;
 }

@@ -2,7 +2,7 @@ import { errorText, isObject } from '../../kernel/guards';
 import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
 import { serviceKeys } from '../data/service_keys';
-import { decimal, writeJson } from './json_writer';
+import { decimal, writeJson, type JsonWritable } from './json_writer';
 import { withoutReasoning } from './reasoning_text';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
 import { streamMode, type ReplyStreaming } from '../data/stream_replies';
@@ -32,6 +32,8 @@ export interface ChatCompletionRequest {
   presence_penalty: number;
   frequency_penalty: number;
   user?: string;
+  /** Structured output: the reply's content follows this JSON Schema. */
+  response_format?: { readonly [key: string]: JsonWritable };
 }
 
 export interface ChatReplyMessage {
@@ -137,6 +139,7 @@ export function chatRequestJson(request: ChatCompletionRequest, form: RequestFor
     presence_penalty: sampling('presence_penalty'),
     frequency_penalty: sampling('frequency_penalty'),
     user: request.user,
+    response_format: request.response_format,
   });
 }
 
@@ -324,7 +327,7 @@ class OpenAiChatClient implements ChatClient {
     form: RequestForm,
     streaming: ReplyStreaming,
   ): Promise<ChatCompletionReply> {
-    const streamed = streamMode.streamReplies;
+    const streamed = streamMode.streamReplies && !streaming.wholeReply;
     const body = chatRequestJson(streamed ? { ...request, stream: true } : request, form);
     if (this.logging) devLog('request', body);
 

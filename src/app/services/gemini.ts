@@ -209,3 +209,56 @@ async function streamGeminiReply(
   );
   return { ...reply, interrupted: true };
 }
+
+/** A request for JSON that follows `schema`: the same safety settings, room for a longer reply. */
+export function geminiJsonRequestBody(prompt: string, schema: object): string {
+  return JSON.stringify({
+    contents: geminiContents(prompt),
+    generationConfig: {
+      temperature: 0.7,
+      maxOutputTokens: 8192,
+      responseMimeType: 'application/json',
+      responseSchema: schema,
+    },
+    safetySettings: SAFETY_CATEGORIES.map((category) => ({
+      category,
+      threshold: 'BLOCK_MEDIUM_AND_ABOVE',
+    })),
+  });
+}
+
+/**
+ * A structured reply, asked for whole whatever the streaming setting: JSON is read only once it
+ * is complete. The reply's text, or undefined on any failure.
+ */
+export async function generateGeminiJson(
+  prompt: string,
+  schema: object,
+  signal?: AbortSignal,
+): Promise<string | undefined> {
+  let model = '';
+  try {
+    model = geminiModelName();
+    const endpoint = await serviceEndpoint('gemini');
+    const response = await platform().http.post({
+      url: geminiUrl(endpoint, model),
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...keyHeader(endpoint),
+        ...endpoint.headers,
+      },
+      body: geminiJsonRequestBody(prompt, schema),
+      connectTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
+      sendTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
+      receiveTimeoutMs: timeLimitMs(GEMINI_TIME_LIMIT_MS),
+      signal,
+    });
+    if (response.status !== 200) {
+      throw new Error(`Failed to generate content. HTTP Status: ${response.status}`);
+    }
+    return readGeminiReply(JSON.parse(response.body)).text;
+  } catch (error) {
+    console.log(`Error: ${errorText(error)} (model "${model}")`);
+    return undefined;
+  }
+}

@@ -140,13 +140,36 @@ export function readEntry(value: unknown): HistoryEntry | null {
         typeof (o as HistoryOutline).slideTitle === 'string' &&
         typeof (o as HistoryOutline).slideDescr === 'string',
     );
-    return { ...(v as unknown as HistoryDeck), outlines };
+    const deck: HistoryDeck = { ...(v as unknown as HistoryDeck), outlines };
+    // A malformed list of details is dropped, never the deck; a malformed slide is no details.
+    if ('details' in v) {
+      if (Array.isArray(v.details)) deck.details = v.details.map(readSlideDetails);
+      else delete deck.details;
+    }
+    return deck;
   }
   if (v.kind === 'solution') {
     if (typeof v.question !== 'string' || typeof v.answer !== 'string') return null;
     return v as unknown as HistorySolution;
   }
   return null;
+}
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+function readSlideDetails(value: unknown): HistorySlideDetails | null {
+  if (!value || typeof value !== 'object') return null;
+  const d = value as Record<string, unknown>;
+  if (typeof d.title !== 'string' || typeof d.notes !== 'string' || !isTextList(d.bullets)) {
+    return null;
+  }
+  return {
+    title: d.title,
+    bullets: d.bullets,
+    notes: d.notes,
+    keywords: isTextList(d.keywords) ? d.keywords : [],
+  };
 }
 
 /** Stored records as entries, newest first; each unreadable one is logged and skipped. */

@@ -18,6 +18,7 @@ import {
   tokensIn,
 } from '../model_replies.mjs';
 import { textPieces } from '../sse.mjs';
+import { detailsReply, isDetailsPrompt } from '../details_replies.mjs';
 
 const PATH = /^\/v1beta\/models\/[^/:]+:(generateContent|streamGenerateContent)$/;
 const CATEGORIES = [
@@ -67,6 +68,7 @@ function longReplyFor(body) {
 }
 
 export function replyTextFor(prompt) {
+  if (isDetailsPrompt(prompt)) return detailsReply(prompt);
   const topic = outlineTopic(prompt);
   if (topic !== undefined) return outlineReply(topic);
   if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));

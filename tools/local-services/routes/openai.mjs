@@ -16,6 +16,7 @@ import {
   tokensIn,
 } from '../model_replies.mjs';
 import { textPieces } from '../sse.mjs';
+import { detailsReply, isDetailsPrompt } from '../details_replies.mjs';
 
 /** Replies carry a fixed creation time so that the same request always gets the same bytes. */
 const CREATED = 1_700_000_000;
@@ -61,6 +62,7 @@ function longReplyFor(messages) {
 export function replyContentFor(messages) {
   const system = messages.find((m) => m.role === 'system')?.content ?? '';
   const users = messages.filter((m) => m.role === 'user').map((m) => m.content);
+  if (users.some(isDetailsPrompt)) return detailsReply(users.at(-1));
   const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
   if (topic !== undefined) return outlineReply(topic, 'prose');
   if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');

@@ -20,6 +20,7 @@ import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
 import { dialogs } from '../controllers/app_dialogs';
 import { chooseExport } from './export_choice_dialog';
 import { showOutlineEditor } from './outline_editor_dialog';
+import { SlideDetailsBar } from './slide_details_bar';
 import './prezora_view.css';
 
 // A listed title is a few lines at most; a reply's 100,000-character title would be laid out whole.
@@ -345,6 +346,8 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
       >
         <SlideDeckScreen
           slides={ctl.outlines}
+          details={ctl.deckDetails.details}
+          onSlideChange={(index) => ctl.deckDetails.setCurrentIndex(index)}
           onReport={(index) => {
             const outline = ctl.outlines[index];
             if (!outline) return;
@@ -362,6 +365,7 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
             })
           }
         />
+        <SlideDetailsBar ctl={ctl} />
       </Suspense>
     </ScreenErrorBoundary>
   );

@@ -46,6 +46,8 @@ export class BigFactSlide {
     readonly configuration: SlideConfiguration,
     readonly title: string,
     readonly subtitle: string,
+    /** With bullets the slide is a titled list; the description goes to the notes. */
+    readonly bullets: readonly string[] = [],
   ) {}
 
   build(): ReactElement {
@@ -55,6 +57,27 @@ export class BigFactSlide {
         className="big-fact"
         data-route={this.configuration.route}
       >
+        {this.bullets.length > 0 ? (
+          <div className="big-fact__body big-fact__body--list">
+            <h2 className="big-fact__title" title={this.title}>
+              {this.title}
+            </h2>
+            <ul className="big-fact__bullets">
+              {this.bullets.map((bullet, i) => (
+                <li key={i}>{bullet}</li>
+              ))}
+            </ul>
+          </div>
+        ) : (
+          this.outlineBody()
+        )}
+      </section>
+    );
+  }
+
+  private outlineBody(): ReactElement {
+    return (
+      <>
         {/* The gradient belongs to the 16:9 slide itself, so the deck can letterbox it. */}
         <div className="big-fact__body">
           <h2 className="big-fact__title" title={this.title}>
@@ -62,7 +85,7 @@ export class BigFactSlide {
           </h2>
           <p className="big-fact__subtitle">{this.subtitle}</p>
         </div>
-      </section>
+      </>
     );
   }
 }

@@ -26,6 +26,8 @@ interface FakeReveal {
   indices: { h: number };
   /** How many fits had run when the deck was made. */
   fitsBeforeStart: number;
+  synced: number;
+  shown: number[];
 }
 vi.mock('reveal.js', () => ({
   default: class {
@@ -39,6 +41,8 @@ vi.mock('reveal.js', () => ({
         listeners: new Map(),
         indices: { h: 0 },
         fitsBeforeStart: fits.minSizes.length,
+        synced: 0,
+        shown: [],
       };
       decks.push(this.state);
     }
@@ -59,6 +63,12 @@ vi.mock('reveal.js', () => ({
       this.state.listeners.get('overviewshown')?.();
     }
     layout() {}
+    sync() {
+      this.state.synced += 1;
+    }
+    slide(h: number) {
+      this.state.shown.push(h);
+    }
     getScale() {
       return deckScale.value;
     }
@@ -140,6 +150,37 @@ describe('SlideDeckScreen', () => {
     const { container, rerender } = render(<SlideDeckScreen slides={list} />);
     rerender(<SlideDeckScreen slides={outlines(5)} />);
     expect(sections(container)).toHaveLength(2);
+  });
+
+  it('shows details arriving later as a titled list, on the slide it was on', async () => {
+    const onSlideChange = vi.fn();
+    const list = outlines(3);
+    const { container, rerender } = render(
+      <SlideDeckScreen slides={list} onSlideChange={onSlideChange} />,
+    );
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    const deck = decks[0]!;
+    deck.indices = { h: 2 };
+    act(() => deck.listeners.get('slidechanged')?.());
+    expect(onSlideChange).toHaveBeenCalledWith(2);
+    expect(container.querySelectorAll('ul')).toHaveLength(0);
+
+    const details = [null, { title: 'New title', bullets: ['One <b>', 'Two'] }, null];
+    rerender(<SlideDeckScreen slides={list} details={details} onSlideChange={onSlideChange} />);
+    const second = sections(container)[1]!;
+    expect([...second.querySelectorAll('ul > li')].map((li) => li.textContent)).toEqual([
+      'One <b>',
+      'Two',
+    ]);
+    expect(second.querySelector('h2')?.textContent).toBe('New title');
+    // The description is no longer on the slide; the others still show their outlines.
+    expect(second.textContent).not.toContain('Text 1');
+    expect(sections(container)[0]!.textContent).toContain('Text 0');
+    expect(deck.synced).toBe(1);
+    expect(deck.shown).toEqual([2]);
+    expect(deck.initialized).toBe(1);
   });
 
   it('starts one deck under StrictMode and tears it down on unmount', async () => {

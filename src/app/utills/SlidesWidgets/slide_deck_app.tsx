@@ -5,6 +5,7 @@ import 'reveal.js/reveal.css';
 import './slide_deck.css';
 import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
+import { fitBulletSlides } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { FlagIcon } from '../widgets/icons';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
@@ -92,9 +93,22 @@ export function deckConfiguration(
   };
 }
 
+/** What a slide shows beyond its outline. */
+export interface DeckSlideDetails {
+  title: string;
+  bullets: readonly string[];
+}
+
 interface Props {
   /** The outlines, read once when the deck is built. */
   slides: readonly DeckOutline[];
+  /**
+   * One per outline: a slide with bullets shows them as a list, its title from here; null keeps
+   * the outline. A new list renders the slides again, on the slide on screen.
+   */
+  details?: readonly (DeckSlideDetails | null)[];
+  /** The slide on screen changed. */
+  onSlideChange?: (index: number) => void;
   /** Shows an "Export" control beside "Slides" and "Marker". */
   onExport?: () => void;
   /** "Report" on the slide on screen, by its index. */
@@ -113,11 +127,12 @@ interface State {
 export class SlideDeckScreen extends Component<Props, State> {
   override state: State = { ready: false, index: 0, marker: false, drawer: false };
   private readonly outlines: readonly DeckOutline[];
+  private details: readonly (DeckSlideDetails | null)[] = [];
   private readonly revealRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
-  /** Built once: a change of state never renders the slides again. */
-  private readonly slides: BigFactSlide[];
-  private readonly slideElements: ReactElement[];
+  /** Built again only when the outlines or the details change, never by a change of state. */
+  private slides: BigFactSlide[];
+  private slideElements: ReactElement[];
   private deck: RevealApi | undefined;
   /** Bumped by every mount and unmount, so that a start queued by an undone mount does nothing. */
   private mounts = 0;
@@ -135,6 +150,7 @@ export class SlideDeckScreen extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     this.outlines = [...props.slides];
+    this.details = props.details ?? [];
     this.slides = this.slideList;
     this.slideElements = this.slides.map((slide) => slide.build());
   }
@@ -142,11 +158,32 @@ export class SlideDeckScreen extends Component<Props, State> {
   singleSlide(index: number): BigFactSlide {
     const outline = this.outlines[index];
     if (!outline) throw new RangeError(`No outline ${index}`);
+    const title = this.details[index]?.title || outline.slideTitle;
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
-      breakLongWords(cutBeforeLayout(outline.slideTitle, DECK_TITLE_CHARACTERS)),
+      breakLongWords(cutBeforeLayout(title, DECK_TITLE_CHARACTERS)),
       breakLongWords(cutBeforeLayout(outline.slideDescr, DECK_TEXT_CHARACTERS)),
+      (this.details[index]?.bullets ?? []).map((b) =>
+        breakLongWords(cutBeforeLayout(b, DECK_TEXT_CHARACTERS)),
+      ),
     );
+  }
+
+  override componentDidUpdate(previous: Props): void {
+    if (previous.details === this.props.details) return;
+    this.details = this.props.details ?? [];
+    this.slides = this.slideList;
+    this.slideElements = this.slides.map((slide) => slide.build());
+    // The new texts are committed first; then the deck takes them on, on the slide it showed.
+    this.forceUpdate(() => {
+      const deck = this.deck;
+      if (!deck) return;
+      deck.sync();
+      const last = Math.max(0, this.slides.length - 1);
+      deck.slide(Math.min(this.state.index, last));
+      this.fittedMinSize = undefined;
+      this.fitTexts(deck.getScale());
+    });
   }
 
   get slideList(): BigFactSlide[] {
@@ -213,6 +250,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     deck.on('slidechanged', () => {
       const index = deck.getIndices().h;
       this.setState({ index }, () => this.showInk(index));
+      this.props.onSlideChange?.(index);
     });
     deck.on('resize', () => {
       this.fitTexts(deck.getScale());
@@ -251,6 +289,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
     const sections = [...element.querySelectorAll<HTMLElement>('section.big-fact')];
     fitBigFactSlides(sections, width, height, minSize);
+    fitBulletSlides(sections, width, height, minSize);
   }
 
   toggleMarker = (): void => {

@@ -56,7 +56,7 @@ export function isSchemaOrExample(value: unknown): boolean {
 }
 
 /** End (exclusive) of the JSON object opening at `start`, or -1 when the text ends first. */
-function objectEnd(text: string, start: number): number {
+export function objectEnd(text: string, start: number): number {
   let depth = 0;
   let inString = false;
   for (let i = start; i < text.length; i += 1) {

@@ -8,6 +8,7 @@ import { SlideResponse } from '../../../data/slideResponce';
 import { ChatCompletionError, type ChatClient } from '../../../services/chat_completion';
 import * as outlineParser from './outline_parser';
 import { DeckRecord } from './deck_record';
+import { DeckDetails } from './deck_details';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
@@ -70,6 +71,8 @@ export class PrezoraController implements ScreenController {
   readonly credits: PrezoraCredits;
   /** The history entry of the deck on screen, which later changes of the deck are written to. */
   readonly deckRecord: DeckRecord;
+  /** Bullets and notes of the deck on screen. */
+  readonly deckDetails: DeckDetails;
   private readonly deps: PrezoraDeps;
 
   constructor(deps: Partial<PrezoraDeps> = {}) {
@@ -79,6 +82,17 @@ export class PrezoraController implements ScreenController {
       (error) => reportHistorySaveFailure('deck', error, this.deps.toast),
     );
     this.credits = this.deps.credits(() => !this.isClosed);
+    this.deckDetails = new DeckDetails({
+      outlines: () => this.outlines,
+      setOutlines: (outlines) => this.setOutlines(outlines),
+      topic: () => this.topicController.text || this.userInput,
+      record: this.deckRecord,
+      toast: this.deps.toast,
+      chatClient: () => this.openAi,
+      gemini: this.deps.details.gemini,
+      chat: this.deps.chat,
+      isClosed: () => this.isClosed,
+    });
     makeAutoObservable<this, 'deps' | 'streams'>(
       this,
       {
@@ -87,6 +101,7 @@ export class PrezoraController implements ScreenController {
         streamedOutlines: observableRef,
         credits: false,
         deckRecord: false,
+        deckDetails: false,
         outlineEditor: false,
         trendingTopics: false,
         isClosed: false,
@@ -124,6 +139,9 @@ export class PrezoraController implements ScreenController {
     if (saved) {
       this.deckRecord.open(saved);
       this.openDeck(saved.topic, saved.outlines, saved.id);
+      // The chat fallback of the details request needs the client at once.
+      this.setUpChatClient();
+      this.deckDetails.open();
       void this.CheckUser().then(() => this.getGems());
       return;
     }
@@ -138,6 +156,7 @@ export class PrezoraController implements ScreenController {
   /** The route left: timers stop, and an overlay this screen put up goes with it. */
   onClose(): void {
     for (const abort of this.streams) abort.abort();
+    this.deckDetails.close();
     this.streams.clear();
     this.deps.lifetime.close();
     this.deps.overlay.dismissOwnedBy(this);
@@ -364,6 +383,7 @@ export class PrezoraController implements ScreenController {
         this.deps.ports().files,
         undefined,
         this.topicController.text || this.userInput,
+        this.deckDetails.forExport(),
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
@@ -394,6 +414,8 @@ export class PrezoraController implements ScreenController {
         this.topicController.text,
         this.deps.ports().files,
         topic,
+        undefined,
+        this.deckDetails.forExport(),
       );
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
         return;
@@ -504,7 +526,8 @@ export class PrezoraController implements ScreenController {
   show_slides(): void {
     this.isSlidesVisible = true;
     this.preloadPdfWhenDeckIdle();
-    if (!this.openedFromHistory) void this.saveDeckToHistory();
+    // Details come after the save, so that they are written to the deck's entry.
+    if (!this.openedFromHistory) void this.saveDeckToHistory().then(() => this.deckDetails.open());
   }
 
   /**

@@ -6,7 +6,7 @@ import type { Platform } from '../../../../platform/platform';
 import type { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import type { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { requestChatCompletion, setUpChatClient } from '../../../services/chat_completion';
-import { generateWithGemini } from '../../../services/gemini';
+import { generateGeminiJson, generateWithGemini } from '../../../services/gemini';
 import { appDeps } from '../app_deps';
 import type { AppDialogs } from '../app_dialogs';
 import type { HistoryHandoff } from '../history/history_handoff';
@@ -33,6 +33,8 @@ export interface PrezoraDeps {
   gemini: typeof generateWithGemini;
   chat: typeof requestChatCompletion;
   setUpChatClient: typeof setUpChatClient;
+  /** The structured request for slide details (never streamed). */
+  details: { gemini: typeof generateGeminiJson };
   handoff: Pick<HistoryHandoff, 'takeDeck'>;
   pdf: {
     write: typeof writeOutlinesPdf;
@@ -59,6 +61,7 @@ export function defaultPrezoraDeps(): PrezoraDeps {
     gemini: generateWithGemini,
     chat: requestChatCompletion,
     setUpChatClient,
+    details: { gemini: generateGeminiJson },
     handoff: app.handoff,
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
     credits: (isAlive) => new PrezoraCredits(() => app.ports().preferences, isAlive),

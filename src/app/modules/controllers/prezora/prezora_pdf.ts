@@ -1,4 +1,5 @@
 import type { FileOpenerPort } from '../../../../platform/file_opener';
+import { detailsTexts, type ExportDetails } from './export_details';
 import type { FilesPort } from '../../../../platform/files';
 import { breakLongWords, cutBeforeLayout, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
 import { fileNameText, xmlSafeOutline, xmlSafeText } from './export_text';
@@ -6,6 +7,7 @@ import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_defi
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
 import {
   charactersPerLine,
+  BODY_SIZE,
   estimatedLines,
   fitOutlinePage,
   type LineCounter,
@@ -127,6 +129,7 @@ function pageOutline(outline: PdfOutline): PdfOutline {
 export function pdfDocumentDefinition(
   rawOutlines: readonly PdfOutline[],
   rawTopic = '',
+  details?: readonly (ExportDetails | null)[],
 ): PdfDocumentDefinition {
   // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
   const outlines = rawOutlines.map(pageOutline);
@@ -174,6 +177,7 @@ export function pdfDocumentDefinition(
         color: BODY_COLOUR,
         margin: [0, 0, 0, DESCRIPTION_GAP_POINTS],
       },
+      ...notesPageBlocks(details?.[index]),
     ];
   });
   return {
@@ -270,6 +274,46 @@ export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): stri
   );
 }
 
+const NOTES_HEADING = 'Speaker notes';
+const NOTES_SIZE = 11;
+
+/** Under the description of an A4 page: the slide's bullets, then its speaker notes. */
+function notesPageBlocks(details: ExportDetails | null | undefined): PdfBlock[] {
+  if (!details) return [];
+  const blocks: PdfBlock[] = [];
+  const bullets = details.bullets.map(xmlSafeText).filter((b) => b.trim() !== '');
+  bullets.forEach((bullet, i) => {
+    const line = `•  ${bullet}`;
+    blocks.push({
+      text: printable(breakableAt(line, BODY_SIZE, false), BODY_SIZE),
+      fontSize: BODY_SIZE,
+      alignment: isRightToLeft(bullet) ? 'right' : 'left',
+      lineHeight: lineHeightFor(bullet, 1.35),
+      color: BODY_COLOUR,
+      margin: [0, 0, 0, i === bullets.length - 1 ? DESCRIPTION_GAP_POINTS : 6],
+    });
+  });
+  const notes = cutBeforeLayout(xmlSafeText(details.notes).trim(), PDF_TEXT_CHARACTERS);
+  if (notes === '') return blocks;
+  blocks.push(
+    {
+      text: printable(NOTES_HEADING, NOTES_SIZE, true),
+      fontSize: NOTES_SIZE,
+      bold: true,
+      color: PDF_ACCENT,
+      margin: [0, 6, 0, 4],
+    },
+    {
+      text: printable(breakableAt(notes, NOTES_SIZE, false), NOTES_SIZE),
+      fontSize: NOTES_SIZE,
+      alignment: isRightToLeft(notes) ? 'right' : 'justify',
+      lineHeight: lineHeightFor(notes, 1.45),
+      color: FOOTER_COLOUR,
+    },
+  );
+  return blocks;
+}
+
 /** Renders the outlines and writes them under the topic's name; resolves with the file's path. */
 export async function writeOutlinesPdf(
   outlines: readonly PdfOutline[],
@@ -277,10 +321,11 @@ export async function writeOutlinesPdf(
   files: FilesPort,
   render: PdfRenderer = renderPdf,
   documentTitle: string = topicText,
+  details?: readonly (ExportDetails | null)[],
 ): Promise<{ path: string; missing: string[] }> {
-  const definition = pdfDocumentDefinition(outlines, documentTitle);
+  const definition = pdfDocumentDefinition(outlines, documentTitle, details);
   outlines.forEach((o, i) => console.log(`PDF page ${i + 1}: ${o.slideTitle}`));
-  const missing = missingGlyphs(outlines, documentTitle);
+  const missing = missingGlyphs([...outlines, ...detailsTexts(details)], documentTitle);
   if (missing.length > 0) console.warn(`The PDF cannot print: ${missing.join(' ')}`);
   // Side by side: the first directory lookup opens the browser's file store.
   const [directory, bytes] = await Promise.all([

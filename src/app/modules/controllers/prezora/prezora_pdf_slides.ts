@@ -1,3 +1,4 @@
+import { BULLET_MARK, exportBullets, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
 import {
@@ -26,6 +27,7 @@ const PDF_LINE_HEIGHT = LINE_HEIGHT / 1.36;
 export function slidesPdfDefinition(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
+  details?: readonly (ExportDetails | null)[],
 ): PdfDocumentDefinition {
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
@@ -42,8 +44,13 @@ export function slidesPdfDefinition(
     lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
     margin: [0, 120 - TITLE_BOX.y, 0, 0],
   };
-  const pages = outlines.flatMap((outline): PdfBlock[] => {
-    const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
+  const pages = outlines.flatMap((outline, index): PdfBlock[] => {
+    const bullets = exportBullets(details?.[index]);
+    const listed = bullets.length > 0;
+    const fitted = fitExportSlide(
+      outline.slideTitle,
+      listed ? bullets.map((b) => `${BULLET_MARK} ${b}`).join('\n') : outline.slideDescr,
+    );
     return [
       {
         text: text(fitted.title, fitted.titleSize, true),
@@ -58,7 +65,7 @@ export function slidesPdfDefinition(
         text: text(fitted.body, fitted.bodySize, false),
         fontSize: fitted.bodySize,
         color: SUBTITLE_COLOUR,
-        alignment: 'center',
+        alignment: listed ? 'left' : 'center',
         lineHeight: lineHeightFor(fitted.body, PDF_LINE_HEIGHT),
         margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, 0, 0],
       },

@@ -6,6 +6,7 @@ import {
   SUBTITLE_COLOUR,
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
+import { exportBullets, notesText, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import {
@@ -29,6 +30,7 @@ const hex = (colour: string) => colour.replace('#', '').toUpperCase();
 export async function buildPptx(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
+  details?: readonly (ExportDetails | null)[],
 ): Promise<Uint8Array> {
   // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
   const outlines = rawOutlines.map(xmlSafeOutline);
@@ -65,8 +67,12 @@ export async function buildPptx(
   });
   cover.addNotes(cutBeforeLayout(topic, NOTES_CHARACTERS));
 
-  for (const outline of outlines) {
-    const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
+  outlines.forEach((outline, index) => {
+    const bullets = exportBullets(details?.[index]);
+    const fitted = fitExportSlide(
+      outline.slideTitle,
+      bullets.length > 0 ? bullets.join('\n') : outline.slideDescr,
+    );
     const slide = pptx.addSlide();
     slide.background = background;
     slide.addText(fitted.title, {
@@ -80,19 +86,27 @@ export async function buildPptx(
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideTitle),
     });
-    slide.addText(fitted.body, {
+    const bodyText =
+      bullets.length > 0
+        ? fitted.body
+            .split('\n')
+            .map((text) => ({ text, options: { bullet: true, breakLine: true } }))
+        : fitted.body;
+    slide.addText(bodyText, {
       ...box(BODY_BOX),
       fontFace: 'Arial',
       fontSize: fitted.bodySize,
-      italic: true,
+      italic: bullets.length === 0,
       color: hex(SUBTITLE_COLOUR),
-      align: 'center',
+      align: bullets.length > 0 ? 'left' : 'center',
       valign: 'top',
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
-    slide.addNotes(cutBeforeLayout(outline.slideDescr, NOTES_CHARACTERS));
-  }
+    slide.addNotes(
+      cutBeforeLayout(notesText(outline.slideDescr, details?.[index]), NOTES_CHARACTERS),
+    );
+  });
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;
 }
