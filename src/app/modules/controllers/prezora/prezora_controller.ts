@@ -8,6 +8,7 @@ import { SlideResponse } from '../../../data/slideResponce';
 import { ChatCompletionError, type ChatClient } from '../../../services/chat_completion';
 import * as outlineParser from './outline_parser';
 import { DeckRecord } from './deck_record';
+import { DeckPictures, pictureQuery } from './deck_pictures';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
@@ -68,6 +69,8 @@ export class PrezoraController implements ScreenController {
   readonly credits: PrezoraCredits;
   /** The history entry of the deck on screen, which later changes of the deck are written to. */
   readonly deckRecord: DeckRecord;
+  /** One photo per slide, kept with the deck. */
+  readonly pictures: DeckPictures;
   private readonly deps: PrezoraDeps;
 
   constructor(deps: Partial<PrezoraDeps> = {}) {
@@ -77,6 +80,13 @@ export class PrezoraController implements ScreenController {
       (error) => reportHistorySaveFailure('deck', error, this.deps.toast),
     );
     this.credits = this.deps.credits(() => !this.isClosed);
+    this.pictures = new DeckPictures({
+      http: () => this.deps.ports().http,
+      isOnline: () => checkConnected(this.deps.ports().connectivity),
+      ...this.deps.pictures,
+      save: (pictures) => void this.deckRecord.change({ pictures }),
+      toast: (text) => this.deps.toast.show(text),
+    });
     makeAutoObservable<this, 'deps' | 'streams'>(
       this,
       {
@@ -85,6 +95,7 @@ export class PrezoraController implements ScreenController {
         streamedOutlines: observableRef,
         credits: false,
         deckRecord: false,
+        pictures: false,
         outlineEditor: false,
         trendingTopics: false,
         isClosed: false,
@@ -122,6 +133,9 @@ export class PrezoraController implements ScreenController {
     if (saved) {
       this.deckRecord.open(saved);
       this.openDeck(saved.topic, saved.outlines, saved.id);
+      this.pictures.open(saved.pictures);
+      // A deck saved before slides had pictures gets them now; one saved with them keeps its own.
+      if (!saved.pictures) void this.findPictures(this.titleQueries());
       void this.CheckUser().then(() => this.getGems());
       return;
     }
@@ -135,6 +149,7 @@ export class PrezoraController implements ScreenController {
 
   /** The route left: timers stop, and an overlay this screen put up goes with it. */
   onClose(): void {
+    this.pictures.close();
     for (const abort of this.streams) abort.abort();
     this.streams.clear();
     this.deps.lifetime.close();
@@ -189,6 +204,28 @@ export class PrezoraController implements ScreenController {
     } catch (error) {
       reportHistorySaveFailure('deck', error, this.deps.toast);
     }
+  }
+
+  /**
+   * Looks up a picture for each slide that has none, by its search words (`pictureQuery` of its
+   * keywords, or of its title).
+   */
+  findPictures(queries: readonly string[]): Promise<void> {
+    return this.pictures.findPictures(queries);
+  }
+
+  /** Each slide's title as its picture search, until keywords are written for it. */
+  titleQueries(): string[] {
+    return this.outlines.map((o) => pictureQuery(o.slideTitle));
+  }
+
+  changePicture(index: number): void {
+    const outline = this.outlines[index];
+    if (outline) void this.pictures.changePicture(index, pictureQuery(outline.slideTitle));
+  }
+
+  removePicture(index: number): void {
+    this.pictures.removePicture(index);
   }
 
   async validate_user_input(): Promise<void> {
@@ -503,7 +540,10 @@ export class PrezoraController implements ScreenController {
     this.isSlidesVisible = true;
     // The PDF writer and its fonts load while the user reads the slides, not on the first Share.
     this.deps.pdf.preload(this.deps.ports().files);
-    if (!this.openedFromHistory) void this.saveDeckToHistory();
+    if (!this.openedFromHistory) {
+      // Pictures are looked up once the deck has its history entry, which keeps them.
+      void this.saveDeckToHistory().then(() => this.findPictures(this.titleQueries()));
+    }
   }
 
   private openInputPanel(): void {
