@@ -6,7 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../tools/local-services/pictures');
+const out = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../tools/local-services/pictures',
+);
 
 const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
 
@@ -16,7 +19,8 @@ function canvas(width, height, background) {
   const set = (x, y, rgb) => px.set(rgb, (y * width + x) * 3);
   const paint = (inside, colour) => {
     const rgb = hex(colour);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (inside(x, y)) set(x, y, rgb);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) if (inside(x, y)) set(x, y, rgb);
   };
   paint(() => true, background);
   return {
@@ -76,15 +80,38 @@ function png({ width, height, px }) {
 
 const hills = canvas(480, 320, '#BFE6F5');
 hills.circle(360, 80, 40, '#FFB703');
-hills.ridge([[0, 210], [120, 150], [260, 230], [380, 170], [480, 220]], '#2A9D8F');
-hills.ridge([[0, 270], [160, 220], [300, 280], [480, 250]], '#264653');
+hills.ridge(
+  [
+    [0, 210],
+    [120, 150],
+    [260, 230],
+    [380, 170],
+    [480, 220],
+  ],
+  '#2A9D8F',
+);
+hills.ridge(
+  [
+    [0, 270],
+    [160, 220],
+    [300, 280],
+    [480, 250],
+  ],
+  '#264653',
+);
 
 const sea = canvas(480, 320, '#FFE8C2');
 sea.circle(90, 110, 36, '#FB8500');
 sea.rect(0, 200, 480, 320, '#219EBC');
 sea.rect(190, 200, 290, 225, '#023047');
 sea.rect(236, 90, 242, 200, '#023047');
-sea.ridge([[242, 200], [300, 200]], '#219EBC');
+sea.ridge(
+  [
+    [242, 200],
+    [300, 200],
+  ],
+  '#219EBC',
+);
 
 const town = canvas(480, 320, '#CDB4DB');
 town.rect(30, 140, 110, 320, '#5A189A');
@@ -92,7 +119,14 @@ town.rect(300, 100, 370, 320, '#5A189A');
 town.rect(120, 190, 200, 320, '#7B2CBF');
 town.rect(380, 170, 450, 320, '#7B2CBF');
 town.rect(210, 120, 290, 320, '#9D4EDD');
-for (const [x, y] of [[50, 170], [80, 220], [230, 150], [260, 200], [320, 130], [400, 200]]) {
+for (const [x, y] of [
+  [50, 170],
+  [80, 220],
+  [230, 150],
+  [260, 200],
+  [320, 130],
+  [400, 200],
+]) {
   town.rect(x, y, x + 16, y + 18, '#FFEA00');
 }
 

@@ -60,10 +60,18 @@ describe('readOpenverseReply', () => {
   it.each([
     ['a creator of null', { creator: null }, { author: '' }],
     ['no version', { license_version: null, license: 'cc0' }, { licence: 'CC0' }],
-    ['the public domain mark', { license: 'pdm', license_version: '1.0' }, { licence: 'Public Domain Mark 1.0' }],
+    [
+      'the public domain mark',
+      { license: 'pdm', license_version: '1.0' },
+      { licence: 'Public Domain Mark 1.0' },
+    ],
     ['a script link', { license_url: 'javascript:alert(1)' }, { licenceUrl: undefined }],
     ['no landing page', { foreign_landing_url: null }, { sourceUrl: undefined }],
-    ['markup and control characters in the name', { creator: '<b>Jo</b>\u0000\n' }, { author: '<b>Jo</b>' }],
+    [
+      'markup and control characters in the name',
+      { creator: '<b>Jo</b>\u0000\n' },
+      { author: '<b>Jo</b>' },
+    ],
   ])('keeps a result with %s', (_, fields, expected) => {
     const [candidate] = readOpenverseReply(reply(result(fields)));
     for (const [key, value] of Object.entries(expected)) {
@@ -105,7 +113,10 @@ describe('the picture search and its thumbnails', () => {
 
   it.each([
     ['a 500', { status: 500, headers: {}, bytes: bytes('{"detail":"error"}') }],
-    ['an HTML page', { status: 200, headers: { 'content-type': 'text/html' }, bytes: bytes('<html>') }],
+    [
+      'an HTML page',
+      { status: 200, headers: { 'content-type': 'text/html' }, bytes: bytes('<html>') },
+    ],
     ['a failed exchange', new HttpError('receiveTimeout', 'no whole reply within 10 ms')],
   ])('rejects on %s', async (_, answer) => {
     const http = new FakeHttp().replyToGet(answer);
@@ -117,8 +128,14 @@ describe('the picture search and its thumbnails', () => {
     ['application/json', bytes('{}')],
     ['', bytes('GIF89a')],
   ])('refuses a thumbnail sent as "%s"', async (type, body) => {
-    const http = new FakeHttp().replyToGet({ status: 200, headers: { 'content-type': type }, bytes: body });
-    await expect(fetchThumbnail(http, 'https://x.test', ID, signal, 10)).rejects.toThrow(/no image/);
+    const http = new FakeHttp().replyToGet({
+      status: 200,
+      headers: { 'content-type': type },
+      bytes: body,
+    });
+    await expect(fetchThumbnail(http, 'https://x.test', ID, signal, 10)).rejects.toThrow(
+      /no image/,
+    );
   });
 
   it('bounds the thumbnail in size and time', async () => {

@@ -40,7 +40,11 @@ const VERSION = /^\d{1,2}(\.\d{1,2})?$/;
 
 function shortText(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const clean = value.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const clean = value
+    // eslint-disable-next-line no-control-regex -- control characters are what this removes
+    .replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   const characters = Array.from(clean);
   return characters.length <= CREDIT_CHARACTERS
     ? clean

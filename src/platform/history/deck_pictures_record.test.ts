@@ -46,14 +46,14 @@ describe('a deck record with pictures', () => {
     expect((entry as HistoryDeck).pictures![0]).not.toHaveProperty('sourceUrl');
   });
 
-  it.each([['a text', 'pictures'], ['an object', { 0: picture }]])(
-    'drops a pictures field that is %s',
-    (_, pictures) => {
-      const entry = readEntry(deck(pictures)) as HistoryDeck;
-      expect(entry.topic).toBe('Volcanoes');
-      expect(entry).not.toHaveProperty('pictures');
-    },
-  );
+  it.each([
+    ['a text', 'pictures'],
+    ['an object', { 0: picture }],
+  ])('drops a pictures field that is %s', (_, pictures) => {
+    const entry = readEntry(deck(pictures)) as HistoryDeck;
+    expect(entry.topic).toBe('Volcanoes');
+    expect(entry).not.toHaveProperty('pictures');
+  });
 
   it('reads a deck saved before slides had pictures as before', () => {
     const { pictures: _, ...older } = deck(undefined);

@@ -103,7 +103,9 @@ export async function handle(req, _res, ctx) {
   if (req.method !== 'GET') return false;
   const { pathname, searchParams } = ctx.url;
   if (pathname === '/v1/images/' || pathname === '/v1/images') {
-    const results = searchParams.get('q') ? STAND_IN_PICTURES.map((p) => result(p, ctx.baseUrl)) : [];
+    const results = searchParams.get('q')
+      ? STAND_IN_PICTURES.map((p) => result(p, ctx.baseUrl))
+      : [];
     ctx.send(200, {
       result_count: results.length,
       page_count: results.length > 0 ? 1 : 0,

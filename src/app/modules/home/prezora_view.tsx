@@ -345,6 +345,9 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
       >
         <SlideDeckScreen
           slides={ctl.outlines}
+          pictures={ctl.pictures}
+          onChangePicture={(index) => ctl.changePicture(index)}
+          onRemovePicture={(index) => ctl.removePicture(index)}
           onReport={(index) => {
             const outline = ctl.outlines[index];
             if (!outline) return;

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from './deck_colours';
+import { SlideBody, type SlidePictureSource } from './slide_picture';
 
 export { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR };
 
@@ -46,6 +47,12 @@ export class BigFactSlide {
     readonly configuration: SlideConfiguration,
     readonly title: string,
     readonly subtitle: string,
+    /** Where the slide's photo comes from (by its index), and what refits it when one comes. */
+    readonly picture?: {
+      source: SlidePictureSource;
+      index: number;
+      onLayout: (section: HTMLElement) => void;
+    },
   ) {}
 
   build(): ReactElement {
@@ -56,13 +63,23 @@ export class BigFactSlide {
         data-route={this.configuration.route}
       >
         {/* The gradient belongs to the 16:9 slide itself, so the deck can letterbox it. */}
-        <div className="big-fact__body">
-          <h2 className="big-fact__title" title={this.title}>
-            {this.title}
-          </h2>
-          <p className="big-fact__subtitle">{this.subtitle}</p>
-        </div>
+        {this.picture ? (
+          <SlideBody {...this.picture}>{this.texts()}</SlideBody>
+        ) : (
+          <div className="big-fact__body">{this.texts()}</div>
+        )}
       </section>
+    );
+  }
+
+  private texts(): ReactElement {
+    return (
+      <>
+        <h2 className="big-fact__title" title={this.title}>
+          {this.title}
+        </h2>
+        <p className="big-fact__subtitle">{this.subtitle}</p>
+      </>
     );
   }
 }

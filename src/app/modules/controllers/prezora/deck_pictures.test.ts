@@ -54,7 +54,11 @@ function pictures(http: FakeHttp, options: { online?: boolean; timeLimitMs?: num
     http: () => http,
     isOnline: async () => options.online ?? true,
     baseUrl: () => 'https://pictures.test',
-    decode: async (bytes) => ({ dataUrl: `data:image/jpeg;base64,${bytes.length}`, width: 4, height: 3 }),
+    decode: async (bytes) => ({
+      dataUrl: `data:image/jpeg;base64,${bytes.length}`,
+      width: 4,
+      height: 3,
+    }),
     save,
     toast,
     timeLimitMs: options.timeLimitMs ?? 1000,
@@ -67,10 +71,17 @@ const thumbIds = (http: FakeHttp) =>
 
 describe('DeckPictures', () => {
   it('gives each slide the first result that arrives as an image, and keeps them with the deck', async () => {
-    const http = service((id) => (id === ids[0] ? { ...image, headers: { 'content-type': 'text/html' } } : image));
+    const http = service((id) =>
+      id === ids[0] ? { ...image, headers: { 'content-type': 'text/html' } } : image,
+    );
     const { deck, save } = pictures(http);
     await deck.findPictures(['Volcanoes', '']);
-    expect(deck.pictureAt(0)).toMatchObject({ author: 'Author 1', licence: 'CC BY 2.0', query: 'Volcanoes', resultIndex: 1 });
+    expect(deck.pictureAt(0)).toMatchObject({
+      author: 'Author 1',
+      licence: 'CC BY 2.0',
+      query: 'Volcanoes',
+      resultIndex: 1,
+    });
     expect(deck.pictureAt(1)).toBeNull();
     expect(save).toHaveBeenLastCalledWith([deck.pictureAt(0)]);
     expect(deck.isSettled).toBe(true);
@@ -90,10 +101,16 @@ describe('DeckPictures', () => {
   it.each([
     ['a failing search', new FakeHttp().replyToGet({ ...searchReply(), status: 500 })],
     ['an empty search', new FakeHttp().replyToGet(searchReply(0))],
-    ['thumbnails that are no images', service(() => ({ ...image, headers: { 'content-type': 'text/html' } }))],
+    [
+      'thumbnails that are no images',
+      service(() => ({ ...image, headers: { 'content-type': 'text/html' } })),
+    ],
     ['thumbnails that fail', service(() => new HttpError('network', 'refused'))],
     ['thumbnails that never answer', service(() => 'hang')],
-    ['a search that never answers', Object.assign(new FakeHttp(), { getFallback: hangUntilAborted })],
+    [
+      'a search that never answers',
+      Object.assign(new FakeHttp(), { getFallback: hangUntilAborted }),
+    ],
   ])('leaves the slide without a picture after %s', async (_, http) => {
     const { deck, save } = pictures(http, { timeLimitMs: 50 });
     await deck.findPictures(['Volcanoes']);
@@ -101,7 +118,7 @@ describe('DeckPictures', () => {
     expect(deck.isSettled).toBe(true);
     expect(save).not.toHaveBeenCalled();
     // No more than three thumbnails are tried for a slide as the deck opens.
-    expect(thumbIds(http as FakeHttp).length).toBeLessThanOrEqual(3);
+    expect(thumbIds(http).length).toBeLessThanOrEqual(3);
   });
 
   it('changes to the next result, going round, and removes', async () => {
@@ -146,7 +163,15 @@ describe('DeckPictures', () => {
 
   it('opens with the pictures a deck was saved with', () => {
     const { deck } = pictures(service());
-    const stored = { dataUrl: 'data:image/jpeg;base64,AA', width: 1, height: 1, author: '', licence: 'CC0 1.0', query: 'q', resultIndex: 0 };
+    const stored = {
+      dataUrl: 'data:image/jpeg;base64,AA',
+      width: 1,
+      height: 1,
+      author: '',
+      licence: 'CC0 1.0',
+      query: 'q',
+      resultIndex: 0,
+    };
     deck.open([null, stored]);
     expect(deck.pictureAt(1)).toBe(stored);
     expect(deck.forExport(3)).toEqual([null, stored, null]);

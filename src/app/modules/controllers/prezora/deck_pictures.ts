@@ -1,12 +1,9 @@
 import { makeAutoObservable, observable, observableRef } from 'mobx';
 import type { HistorySlidePicture } from '../../../../platform/history';
 import type { HttpPort } from '../../../../platform/http';
-import {
-  fetchThumbnail,
-  searchPictures,
-  type PictureCandidate,
-} from '../../../services/openverse';
+import { fetchThumbnail, searchPictures, type PictureCandidate } from '../../../services/openverse';
 import type { ScaledPicture } from '../../../utills/picture_downscale';
+import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 
 // One photo per content slide, found by the slide's keywords (or its title), fetched as a
 // thumbnail, scaled down and kept with the deck as a data: address, so that a deck opened
@@ -43,9 +40,7 @@ export function pictureQuery(title: string, keywords?: readonly string[] | null)
 }
 
 /** The credit line shown under a picture and printed with it. */
-export function creditLine(picture: Pick<HistorySlidePicture, 'author' | 'licence'>): string {
-  return picture.author ? `Photo: ${picture.author}, ${picture.licence}` : `Photo: ${picture.licence}`;
-}
+export const creditLine = pictureCredit;
 
 /** Runs `work` for each item, at most `limit` at a time. */
 async function eachAtMost<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>) {
