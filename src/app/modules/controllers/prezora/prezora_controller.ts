@@ -399,6 +399,7 @@ export class PrezoraController implements ScreenController {
         this.deps.ports().files,
         undefined,
         this.topicController.text || this.userInput,
+        this.pictures.forExport(this.outlines.length),
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
@@ -429,6 +430,8 @@ export class PrezoraController implements ScreenController {
         this.topicController.text,
         this.deps.ports().files,
         topic,
+        undefined,
+        this.pictures.forExport(this.outlines.length),
       );
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
         return;

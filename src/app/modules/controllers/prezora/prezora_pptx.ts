@@ -8,9 +8,15 @@ import {
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
+import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 import {
+  besidePicture,
   BODY_BOX,
+  CREDIT_BOX,
   fitExportSlide,
+  PICTURE_BOX,
+  placePicture,
+  type ExportPicture,
   fitTopic,
   LINE_HEIGHT,
   TITLE_BOX,
@@ -29,6 +35,7 @@ const hex = (colour: string) => colour.replace('#', '').toUpperCase();
 export async function buildPptx(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
+  pictures: readonly (ExportPicture | null)[] = [],
 ): Promise<Uint8Array> {
   // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
   const outlines = rawOutlines.map(xmlSafeOutline);
@@ -65,12 +72,13 @@ export async function buildPptx(
   });
   cover.addNotes(cutBeforeLayout(topic, NOTES_CHARACTERS));
 
-  for (const outline of outlines) {
-    const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr);
+  for (const [index, outline] of outlines.entries()) {
+    const picture = pictures[index];
+    const fitted = fitExportSlide(outline.slideTitle, outline.slideDescr, !!picture);
     const slide = pptx.addSlide();
     slide.background = background;
     slide.addText(fitted.title, {
-      ...box(TITLE_BOX),
+      ...box(picture ? besidePicture(TITLE_BOX) : TITLE_BOX),
       fontFace: 'Arial',
       fontSize: fitted.titleSize,
       bold: true,
@@ -81,7 +89,7 @@ export async function buildPptx(
       ...direction(outline.slideTitle),
     });
     slide.addText(fitted.body, {
-      ...box(BODY_BOX),
+      ...box(picture ? besidePicture(BODY_BOX) : BODY_BOX),
       fontFace: 'Arial',
       fontSize: fitted.bodySize,
       italic: true,
@@ -91,6 +99,17 @@ export async function buildPptx(
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
+    if (picture) {
+      slide.addImage({ data: picture.dataUrl, ...box(placePicture(picture, PICTURE_BOX)) });
+      slide.addText(xmlSafeText(pictureCredit(picture)), {
+        ...box(CREDIT_BOX),
+        fontFace: 'Arial',
+        fontSize: 9,
+        color: hex(SUBTITLE_COLOUR),
+        align: 'center',
+        valign: 'top',
+      });
+    }
     slide.addNotes(cutBeforeLayout(outline.slideDescr, NOTES_CHARACTERS));
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
