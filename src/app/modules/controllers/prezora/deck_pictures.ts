@@ -57,6 +57,8 @@ export class DeckPictures {
   pictures: (HistorySlidePicture | null)[] = [];
   /** Slides whose picture is being looked for. */
   readonly pending = observable.set<number>();
+  /** The deck's pictures have been looked up (or came with it). */
+  lookedUp = false;
   private readonly results = new Map<string, PictureCandidate[]>();
   private readonly aborts = new Set<AbortController>();
   private closed = false;
@@ -77,14 +79,15 @@ export class DeckPictures {
     return this.pending.has(index);
   }
 
-  /** Nothing is being looked for. */
+  /** The pictures have been looked up and nothing is being looked for any more. */
   get isSettled(): boolean {
-    return this.pending.size === 0;
+    return this.lookedUp && this.pending.size === 0;
   }
 
   /** The pictures a deck was saved with (none for a deck saved before slides had pictures). */
   open(stored: readonly (HistorySlidePicture | null)[] | undefined): void {
     this.pictures = stored ? [...stored] : [];
+    this.lookedUp = !!stored;
   }
 
   /** The pictures for the exports, one per slide. */
@@ -97,6 +100,14 @@ export class DeckPictures {
    * search words (`queries[i]`, blank for none). Offline, nothing is fetched and nothing is said.
    */
   async findPictures(queries: readonly string[]): Promise<void> {
+    try {
+      await this.lookUp(queries);
+    } finally {
+      this.setLookedUp();
+    }
+  }
+
+  private async lookUp(queries: readonly string[]): Promise<void> {
     const wanted = queries.flatMap((query, index) =>
       query.trim() !== '' && !this.pictureAt(index) && !this.pending.has(index)
         ? [{ index, query }]
@@ -241,6 +252,10 @@ export class DeckPictures {
       }
     }
     return null;
+  }
+
+  private setLookedUp(): void {
+    this.lookedUp = true;
   }
 
   private setPending(index: number, pending: boolean): void {

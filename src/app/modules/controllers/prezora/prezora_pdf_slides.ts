@@ -14,6 +14,7 @@ import {
   besidePicture,
   BODY_BOX,
   CREDIT_BOX,
+  creditBoxUnder,
   fitExportSlide,
   PICTURE_BOX,
   placePicture,
@@ -89,7 +90,7 @@ export function slidesPdfDefinition(
         color: SUBTITLE_COLOUR,
         alignment: 'center',
         lineHeight: lineHeightFor(credit, PDF_LINE_HEIGHT),
-        at: { x: CREDIT_BOX.x, y: CREDIT_BOX.y, width: CREDIT_BOX.width },
+        at: creditBoxUnder(placed),
       },
     ];
   });

@@ -12,7 +12,7 @@ import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 import {
   besidePicture,
   BODY_BOX,
-  CREDIT_BOX,
+  creditBoxUnder,
   fitExportSlide,
   PICTURE_BOX,
   placePicture,
@@ -100,9 +100,10 @@ export async function buildPptx(
       ...direction(outline.slideDescr),
     });
     if (picture) {
-      slide.addImage({ data: picture.dataUrl, ...box(placePicture(picture, PICTURE_BOX)) });
+      const placed = placePicture(picture, PICTURE_BOX);
+      slide.addImage({ data: picture.dataUrl, ...box(placed) });
       slide.addText(xmlSafeText(pictureCredit(picture)), {
-        ...box(CREDIT_BOX),
+        ...box(creditBoxUnder(placed)),
         fontFace: 'Arial',
         fontSize: 9,
         color: hex(SUBTITLE_COLOUR),

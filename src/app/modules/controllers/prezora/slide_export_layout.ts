@@ -84,6 +84,12 @@ export const besidePicture = <T extends { width: number }>(box: T): T => ({
   width: PICTURE_BOX.x - PICTURE_GAP - MARGIN,
 });
 
+/** The credit line's box, just under the placed photo. */
+export const creditBoxUnder = (placed: { y: number; height: number }) => ({
+  ...CREDIT_BOX,
+  y: placed.y + placed.height + 6,
+});
+
 /** The picture at its largest inside `box`, aspect kept, centred. */
 export function placePicture(
   picture: { width: number; height: number },
