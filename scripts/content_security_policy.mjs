@@ -8,6 +8,8 @@ const REAL_SERVICES = [
   'https://generativelanguage.googleapis.com',
   'https://api.openai.com',
   'https://api.mathpix.com',
+  // The slides' pictures: Openverse's search and its thumbnails, on the same host.
+  'https://api.openverse.org',
 ];
 
 // The Firebase JS SDK's hosts (storage, remote configuration, installations, push, analytics).
@@ -61,6 +63,7 @@ export function contentSecurityPolicy(env, scriptHashes, { local }) {
     'VITE_GEMINI_BASE_URL',
     'VITE_OPENAI_BASE_URL',
     'VITE_MATHPIX_BASE_URL',
+    'VITE_PICTURES_BASE_URL',
     'VITE_RELAY_URL',
   ]) {
     const configured = origin(env[key] ?? '');

@@ -32,6 +32,8 @@ export interface AppConfig {
   geminiBaseUrl: string;
   openAiBaseUrl: string;
   mathpixBaseUrl: string;
+  /** The open-licence image search (Openverse); its thumbnails come from the same host. */
+  pictureSearchBaseUrl: string;
   geminiModel: string;
   openAiModel: string;
   testAds: 'fill' | 'nofill';
@@ -78,6 +80,7 @@ export const BUILD_SETTINGS = [
   'VITE_GEMINI_BASE_URL',
   'VITE_OPENAI_BASE_URL',
   'VITE_MATHPIX_BASE_URL',
+  'VITE_PICTURES_BASE_URL',
   'VITE_GEMINI_MODEL',
   'VITE_OPENAI_MODEL',
   'VITE_TEST_ADS',
@@ -125,6 +128,7 @@ export function buildEnv(): Env {
     VITE_GEMINI_BASE_URL: import.meta.env.VITE_GEMINI_BASE_URL as string | undefined,
     VITE_OPENAI_BASE_URL: import.meta.env.VITE_OPENAI_BASE_URL as string | undefined,
     VITE_MATHPIX_BASE_URL: import.meta.env.VITE_MATHPIX_BASE_URL as string | undefined,
+    VITE_PICTURES_BASE_URL: import.meta.env.VITE_PICTURES_BASE_URL as string | undefined,
     VITE_GEMINI_MODEL: import.meta.env.VITE_GEMINI_MODEL as string | undefined,
     VITE_OPENAI_MODEL: import.meta.env.VITE_OPENAI_MODEL as string | undefined,
     VITE_TEST_ADS: import.meta.env.VITE_TEST_ADS as string | undefined,
@@ -303,6 +307,7 @@ export function readConfig(env: Env, profile: Profile): AppConfig {
     geminiBaseUrl: service('VITE_GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com'),
     openAiBaseUrl: service('VITE_OPENAI_BASE_URL', 'https://api.openai.com'),
     mathpixBaseUrl: service('VITE_MATHPIX_BASE_URL', 'https://api.mathpix.com'),
+    pictureSearchBaseUrl: service('VITE_PICTURES_BASE_URL', 'https://api.openverse.org'),
     geminiModel: text(env, 'VITE_GEMINI_MODEL') || DEFAULT_GEMINI_MODEL,
     openAiModel: text(env, 'VITE_OPENAI_MODEL') || DEFAULT_OPENAI_MODEL,
     testAds,

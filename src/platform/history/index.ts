@@ -146,6 +146,11 @@ export function readEntry(value: unknown): HistoryEntry | null {
       if (Array.isArray(v.details)) deck.details = v.details.map(readSlideDetails);
       else delete deck.details;
     }
+    if ('pictures' in v) {
+      const pictures = readPictures(v.pictures);
+      if (pictures) deck.pictures = pictures;
+      else delete deck.pictures;
+    }
     return deck;
   }
   if (v.kind === 'solution') {
@@ -170,6 +175,49 @@ function readSlideDetails(value: unknown): HistorySlideDetails | null {
     notes: d.notes,
     keywords: isTextList(d.keywords) ? d.keywords : [],
   };
+}
+
+/** A stored picture is shown as it stands: only an image data: address, of a sane size. */
+const PICTURE_DATA_URL = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+=*$/;
+const MAX_PICTURE_URL_CHARACTERS = 8 * 1024 * 1024;
+
+const positive = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+const webLink = (value: unknown): string | undefined =>
+  typeof value === 'string' && /^https?:\/\//i.test(value) ? value : undefined;
+
+function readPicture(value: unknown): HistorySlidePicture | null {
+  if (!value || typeof value !== 'object') return null;
+  const p = value as Record<string, unknown>;
+  if (typeof p.dataUrl !== 'string' || p.dataUrl.length > MAX_PICTURE_URL_CHARACTERS) return null;
+  if (!PICTURE_DATA_URL.test(p.dataUrl)) return null;
+  if (!positive(p.width) || !positive(p.height)) return null;
+  if (typeof p.author !== 'string' || typeof p.licence !== 'string' || p.licence === '') {
+    return null;
+  }
+  const licenceUrl = webLink(p.licenceUrl);
+  const sourceUrl = webLink(p.sourceUrl);
+  return {
+    dataUrl: p.dataUrl,
+    width: p.width,
+    height: p.height,
+    author: p.author,
+    licence: p.licence,
+    ...(licenceUrl ? { licenceUrl } : {}),
+    ...(sourceUrl ? { sourceUrl } : {}),
+    query: typeof p.query === 'string' ? p.query : '',
+    resultIndex:
+      typeof p.resultIndex === 'number' && Number.isInteger(p.resultIndex) && p.resultIndex >= 0
+        ? p.resultIndex
+        : 0,
+  };
+}
+
+/** A deck's pictures: a bad one becomes none; a field that is no list is dropped. */
+function readPictures(value: unknown): (HistorySlidePicture | null)[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return (value as unknown[]).map(readPicture);
 }
 
 /** Stored records as entries, newest first; each unreadable one is logged and skipped. */

@@ -61,7 +61,27 @@ export interface HttpStreamSink {
   text(text: string): void;
 }
 
+/** A GET whose reply is read as bytes (an image, say). */
+export interface HttpGetRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** Longest wait for the whole reply; absent means the platform's default. */
+  timeoutMs?: number;
+  /** A longer body ends the exchange as a `network` error before it fills the memory. */
+  maxBodyBytes: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpBytesResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
 export interface HttpPort {
+  /** Resolves for every status the server answers with; rejects with `HttpError` otherwise. */
+  get(request: HttpGetRequest): Promise<HttpBytesResponse>;
   /** Resolves for every status the server answers with; rejects with `HttpError` otherwise. */
   post(request: HttpRequest): Promise<HttpResponse>;
   /**

@@ -1,5 +1,12 @@
 import { CapacitorHttp } from '@capacitor/core';
-import type { HttpErrorKind, HttpPort, HttpRequest, HttpResponse } from '.';
+import type {
+  HttpBytesResponse,
+  HttpErrorKind,
+  HttpGetRequest,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+} from '.';
 import { HttpError, redactUrl, whenAborted } from '.';
 import { createFetchHttp } from './web';
 
@@ -31,6 +38,66 @@ function bodyText(data: unknown): string {
   return JSON.stringify(data) ?? '';
 }
 
+/** The plugin hands binary replies over as base64 text. */
+function base64Bytes(data: unknown): Uint8Array {
+  if (typeof data !== 'string') return new Uint8Array(0);
+  const text = atob(data.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** A GET through the plugin (no cross-origin rule applies natively), bounded by a JS timer. */
+async function getThroughPlugin(
+  plugin: CapacitorHttpLike,
+  request: HttpGetRequest,
+): Promise<HttpBytesResponse> {
+  const exchange = plugin
+    .request({
+      url: request.url,
+      method: 'GET',
+      headers: request.headers ?? {},
+      responseType: 'arraybuffer',
+      connectTimeout: request.timeoutMs,
+      readTimeout: request.timeoutMs,
+    })
+    .then(
+      (reply) => {
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(reply.headers ?? {})) {
+          if (typeof value === 'string') headers[name.toLowerCase()] = value;
+        }
+        // The plugin reads the whole body first; an over-long one is still never handed on.
+        if (typeof reply.data === 'string' && reply.data.length * 0.75 > request.maxBodyBytes) {
+          throw new HttpError('network', `reply body longer than ${request.maxBodyBytes} bytes`);
+        }
+        return { status: reply.status, headers, bytes: base64Bytes(reply.data) };
+      },
+      (error: unknown) => {
+        throw new HttpError(kindOf(error), redactUrl(describe(error), request.url));
+      },
+    );
+  exchange.catch(() => {
+    // Ended by the timer or the caller; nobody waits for it any more.
+  });
+  const cancelled = whenAborted(request.signal);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watchdog = new Promise<never>((_, reject) => {
+    if (request.timeoutMs === undefined) return;
+    const ms = request.timeoutMs;
+    timer = setTimeout(
+      () => reject(new HttpError('receiveTimeout', `no whole reply within ${ms} ms`)),
+      ms,
+    );
+  });
+  try {
+    return await Promise.race([exchange, cancelled.promise, watchdog]);
+  } finally {
+    clearTimeout(timer);
+    cancelled.release();
+  }
+}
+
 /**
  * CapacitorHttp hands a reply over only once it is complete, so streamed requests go through the
  * WebView's own fetch (the app does not let Capacitor patch it), which reads the body as it
@@ -42,6 +109,7 @@ export function createCapacitorHttp(
 ): HttpPort {
   return {
     postStream: (request, sink) => streaming.postStream(request, sink),
+    get: (request) => getThroughPlugin(plugin, request),
 
     async post(request: HttpRequest): Promise<HttpResponse> {
       const headers = { ...request.headers };

@@ -1,4 +1,6 @@
 import type {
+  HttpBytesResponse,
+  HttpGetRequest,
   HttpHead,
   HttpPort,
   HttpRequest,
@@ -6,7 +8,7 @@ import type {
   HttpStreamRequest,
   HttpStreamSink,
 } from '.';
-import { HttpError, redactUrl } from '.';
+import { abortedError, HttpError, redactUrl } from '.';
 
 // fetch has no time-outs of its own and does not say when the connection is up or the body
 // is sent. The phases follow one another, but a hung service stalls in one of them while the
@@ -150,11 +152,90 @@ async function exchange(
   }
 }
 
+/** A GET read as bytes, bounded in time and in size, whatever the server sends or withholds. */
+export async function getBytes(
+  doFetch: typeof globalThis.fetch,
+  request: HttpGetRequest,
+): Promise<HttpBytesResponse> {
+  const abort = new AbortController();
+  let expired: HttpError | undefined;
+  const limit = request.timeoutMs;
+  const timer =
+    limit === undefined
+      ? undefined
+      : setTimeout(() => {
+          expired = new HttpError('receiveTimeout', `no whole reply within ${limit} ms`);
+          abort.abort();
+        }, limit);
+  const callerAbort = () => {
+    expired ??= abortedError();
+    abort.abort();
+  };
+  const signal = request.signal;
+  if (signal?.aborted) callerAbort();
+  signal?.addEventListener('abort', callerAbort);
+  const failure = (error: unknown): HttpError =>
+    expired ??
+    (error instanceof HttpError
+      ? error
+      : new HttpError('network', redactUrl(describe(error), request.url)));
+  const tooLong = () => {
+    abort.abort();
+    return new HttpError('network', `reply body longer than ${request.maxBodyBytes} bytes`);
+  };
+  try {
+    let response: Response;
+    try {
+      response = await doFetch(request.url, {
+        method: 'GET',
+        headers: request.headers ?? {},
+        credentials: 'omit',
+        signal: abort.signal,
+      });
+    } catch (error) {
+      throw failure(error);
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    if (Number(headers['content-length'] ?? 0) > request.maxBodyBytes) throw tooLong();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      if (!reader) break;
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        throw failure(error);
+      }
+      if (chunk.done) break;
+      received += chunk.value.byteLength;
+      if (received > request.maxBodyBytes) throw tooLong();
+      chunks.push(chunk.value);
+    }
+    const bytes = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return { status: response.status, headers, bytes };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', callerAbort);
+  }
+}
+
 export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   const fetcher = () => options.fetch ?? globalThis.fetch.bind(globalThis);
 
   return {
+    get: (request) => getBytes(fetcher(), request),
+
     async post(request: HttpRequest): Promise<HttpResponse> {
       const parts: string[] = [];
       const head = await exchange(

@@ -1,4 +1,6 @@
 import type {
+  HttpBytesResponse,
+  HttpGetRequest,
   HttpHead,
   HttpPort,
   HttpRequest,
@@ -26,9 +28,31 @@ type Reply =
 const isStreamReply = (reply: Reply): reply is StreamReply =>
   typeof reply === 'object' && 'chunks' in reply;
 
-/** Answers POSTs from a queue of scripted replies and records every request. */
+type GetReply =
+  | HttpBytesResponse
+  | HttpError
+  | ((request: HttpGetRequest) => HttpBytesResponse | Promise<HttpBytesResponse>);
+
+/** Answers POSTs (and GETs) from queues of scripted replies and records every request. */
 export class FakeHttp implements HttpPort {
   readonly requests: HttpStreamRequest[] = [];
+  readonly gets: HttpGetRequest[] = [];
+  private readonly getReplies: GetReply[] = [];
+  getFallback: GetReply = new HttpError('network', 'no scripted reply');
+
+  replyToGet(...replies: GetReply[]): this {
+    this.getReplies.push(...replies);
+    return this;
+  }
+
+  async get(request: HttpGetRequest): Promise<HttpBytesResponse> {
+    this.gets.push(request);
+    const next = this.getReplies.shift() ?? this.getFallback;
+    if (next instanceof HttpError) throw next;
+    if (typeof next === 'function') return next(request);
+    return next;
+  }
+
   /** Which of the requests were streamed. */
   readonly streamed: HttpStreamRequest[] = [];
   private readonly replies: Reply[] = [];

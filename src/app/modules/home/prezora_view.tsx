@@ -348,6 +348,9 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
           slides={ctl.outlines}
           details={ctl.deckDetails.details}
           onSlideChange={(index) => ctl.deckDetails.setCurrentIndex(index)}
+          pictures={ctl.pictures}
+          onChangePicture={(index) => ctl.changePicture(index)}
+          onRemovePicture={(index) => ctl.removePicture(index)}
           onReport={(index) => {
             const outline = ctl.outlines[index];
             if (!outline) return;

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from './deck_colours';
+import { SlideBody, type SlidePictureSource } from './slide_picture';
 
 export { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR };
 
@@ -48,43 +49,50 @@ export class BigFactSlide {
     readonly subtitle: string,
     /** With bullets the slide is a titled list; the description goes to the notes. */
     readonly bullets: readonly string[] = [],
+    /** Where the slide's photo comes from (by its index), and what refits it when one comes. */
+    readonly picture?: {
+      source: SlidePictureSource;
+      index: number;
+      onLayout: (section: HTMLElement) => void;
+    },
   ) {}
 
   build(): ReactElement {
+    // With bullets the slide is a titled list, read from the start of the line.
+    const kind = this.bullets.length > 0 ? ' big-fact__body--list' : '';
     return (
       <section
         key={this.configuration.route}
         className="big-fact"
         data-route={this.configuration.route}
       >
-        {this.bullets.length > 0 ? (
-          <div className="big-fact__body big-fact__body--list">
-            <h2 className="big-fact__title" title={this.title}>
-              {this.title}
-            </h2>
-            <ul className="big-fact__bullets">
-              {this.bullets.map((bullet, i) => (
-                <li key={i}>{bullet}</li>
-              ))}
-            </ul>
-          </div>
+        {/* The gradient belongs to the 16:9 slide itself, so the deck can letterbox it. */}
+        {this.picture ? (
+          <SlideBody {...this.picture} className={kind}>
+            {this.texts()}
+          </SlideBody>
         ) : (
-          this.outlineBody()
+          <div className={`big-fact__body${kind}`}>{this.texts()}</div>
         )}
       </section>
     );
   }
 
-  private outlineBody(): ReactElement {
+  private texts(): ReactElement {
     return (
       <>
-        {/* The gradient belongs to the 16:9 slide itself, so the deck can letterbox it. */}
-        <div className="big-fact__body">
-          <h2 className="big-fact__title" title={this.title}>
-            {this.title}
-          </h2>
+        <h2 className="big-fact__title" title={this.title}>
+          {this.title}
+        </h2>
+        {this.bullets.length > 0 ? (
+          <ul className="big-fact__bullets">
+            {this.bullets.map((bullet, i) => (
+              <li key={i}>{bullet}</li>
+            ))}
+          </ul>
+        ) : (
           <p className="big-fact__subtitle">{this.subtitle}</p>
-        </div>
+        )}
       </>
     );
   }

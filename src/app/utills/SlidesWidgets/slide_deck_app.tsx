@@ -9,6 +9,12 @@ import { fitBulletSlides } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { FlagIcon } from '../widgets/icons';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
+import {
+  PictureTools,
+  PICTURE_COLUMN,
+  PICTURE_GAP,
+  type SlidePictureSource,
+} from './slide_picture';
 
 // More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
 // three, at most 160 characters a line on a 960 px screen, about 70 on a phone); the fitting
@@ -50,6 +56,17 @@ export const EMPTY_DECK_SLIDE = new BigFactSlide(
   'Nothing to show',
   'There are no outlines to show yet. Create a presentation first.',
 );
+
+const hasPicture = (section: HTMLElement) => !!section.querySelector('.big-fact__body--picture');
+
+/** The text's width on a slide, beside a picture or across the whole slide. */
+const textWidth = (picture: boolean) =>
+  SLIDE_WIDTH - 2 * BODY_PADDING.x - (picture ? PICTURE_COLUMN + PICTURE_GAP : 0);
+
+function sizeCredit(section: HTMLElement, minSize: number): void {
+  const credit = section.querySelector<HTMLElement>('.big-fact__credit');
+  if (credit) credit.style.fontSize = `${Math.max(CREDIT_FONT_SIZE, minSize)}px`;
+}
 
 /** The scale reveal.js gives the slide in a box of this size (as its layout works it out). */
 export function deckScale(boxWidth: number, boxHeight: number): number {
@@ -113,7 +130,15 @@ interface Props {
   onExport?: () => void;
   /** "Report" on the slide on screen, by its index. */
   onReport?: (index: number) => void;
+  /** Each slide's photo, shown beside its text as it arrives. */
+  pictures?: SlidePictureSource;
+  /** "Change picture" and "Remove picture" on the slide on screen, by its index. */
+  onChangePicture?: (index: number) => void;
+  onRemovePicture?: (index: number) => void;
 }
+
+/** The smallest credit line, in slide pixels; never under 12 CSS px either. */
+const CREDIT_FONT_SIZE = 14;
 
 interface State {
   /** The deck has started and its texts are fitted. */
@@ -159,6 +184,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     const outline = this.outlines[index];
     if (!outline) throw new RangeError(`No outline ${index}`);
     const title = this.details[index]?.title || outline.slideTitle;
+    const pictures = this.props.pictures;
     return new BigFactSlide(
       { route: `/big-fact/${index}` },
       breakLongWords(cutBeforeLayout(title, DECK_TITLE_CHARACTERS)),
@@ -166,6 +192,7 @@ export class SlideDeckScreen extends Component<Props, State> {
       (this.details[index]?.bullets ?? []).map((b) =>
         breakLongWords(cutBeforeLayout(b, DECK_TEXT_CHARACTERS)),
       ),
+      pictures ? { source: pictures, index, onLayout: this.refitSlide } : undefined,
     );
   }
 
@@ -285,12 +312,29 @@ export class SlideDeckScreen extends Component<Props, State> {
     const element = this.revealRef.current;
     if (!element) return;
     this.fittedMinSize = minSize;
-    const width = SLIDE_WIDTH - 2 * BODY_PADDING.x;
     const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
     const sections = [...element.querySelectorAll<HTMLElement>('section.big-fact')];
-    fitBigFactSlides(sections, width, height, minSize);
-    fitBulletSlides(sections, width, height, minSize);
+    const withPicture = sections.filter(hasPicture);
+    const plain = sections.filter((section) => !hasPicture(section));
+    fitBigFactSlides(plain, textWidth(false), height, minSize);
+    fitBulletSlides(plain, textWidth(false), height, minSize);
+    if (withPicture.length > 0) {
+      fitBigFactSlides(withPicture, textWidth(true), height, minSize);
+      fitBulletSlides(withPicture, textWidth(true), height, minSize);
+    }
+    for (const section of sections) sizeCredit(section, minSize);
   }
+
+  /** A slide gained or lost its picture: its text is fitted again to the room it has now. */
+  private readonly refitSlide = (section: HTMLElement): void => {
+    const minSize = this.fittedMinSize;
+    // Before the first fit the deck's own start fits every slide.
+    if (minSize === undefined) return;
+    const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
+    fitBigFactSlides([section], textWidth(hasPicture(section)), height, minSize);
+    fitBulletSlides([section], textWidth(hasPicture(section)), height, minSize);
+    sizeCredit(section, minSize);
+  };
 
   toggleMarker = (): void => {
     const marker = !this.markerOn;
@@ -465,6 +509,12 @@ export class SlideDeckScreen extends Component<Props, State> {
                 <FlagIcon size={20} />
               </button>
             ) : null}
+            <PictureTools
+              source={this.props.pictures}
+              index={this.state.index}
+              onChange={this.props.onChangePicture}
+              onRemove={this.props.onRemovePicture}
+            />
             {this.props.onExport ? (
               <button
                 type="button"

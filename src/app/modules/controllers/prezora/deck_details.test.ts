@@ -72,7 +72,7 @@ describe('DeckDetails', () => {
   it('asks Gemini once with the schema, shows the details and writes them to the deck', async () => {
     const t = setUp();
     t.gemini.mockResolvedValue(detailsReply);
-    t.details.open();
+    void t.details.open();
     expect(t.details.status).toBe('loading');
     await vi.waitFor(() => expect(t.details.status).toBe('ready'));
     expect(t.gemini).toHaveBeenCalledTimes(1);
@@ -129,7 +129,7 @@ describe('DeckDetails', () => {
 
   it('opens a deck from history with its details and asks for nothing', () => {
     const t = setUp({ ...deck, details: [null, { ...slideJson('Ash') }] });
-    t.details.open();
+    void t.details.open();
     expect(t.details.status).toBe('ready');
     expect(t.details.details).toEqual([null, slideJson('Ash')]);
     expect(t.gemini).not.toHaveBeenCalled();

@@ -86,16 +86,16 @@ export class DeckDetails {
     );
   }
 
-  /** The deck just opened: its kept details, or one request for them. */
-  open(): void {
+  /** Takes the details kept with the deck, or asks for them; settles when they are known. */
+  open(): Promise<void> {
     const kept = this.deps.record.current?.details;
     const count = this.deps.outlines().length;
     if (kept && hasAnyDetails(kept)) {
       this.details = Array.from({ length: count }, (_, i) => kept[i] ?? null);
       this.status = 'ready';
-      return;
+      return Promise.resolve();
     }
-    void this.request();
+    return this.request();
   }
 
   close(): void {

@@ -9,6 +9,7 @@ import { ChatCompletionError, type ChatClient } from '../../../services/chat_com
 import * as outlineParser from './outline_parser';
 import { DeckRecord } from './deck_record';
 import { DeckDetails } from './deck_details';
+import { DeckPictures, pictureQuery } from './deck_pictures';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
@@ -73,6 +74,8 @@ export class PrezoraController implements ScreenController {
   readonly deckRecord: DeckRecord;
   /** Bullets and notes of the deck on screen. */
   readonly deckDetails: DeckDetails;
+  /** One photo per slide, kept with the deck. */
+  readonly pictures: DeckPictures;
   private readonly deps: PrezoraDeps;
 
   constructor(deps: Partial<PrezoraDeps> = {}) {
@@ -93,6 +96,13 @@ export class PrezoraController implements ScreenController {
       chat: this.deps.chat,
       isClosed: () => this.isClosed,
     });
+    this.pictures = new DeckPictures({
+      http: () => this.deps.ports().http,
+      isOnline: () => checkConnected(this.deps.ports().connectivity),
+      ...this.deps.pictures,
+      save: (pictures) => void this.deckRecord.change({ pictures }),
+      toast: (text) => this.deps.toast.show(text),
+    });
     makeAutoObservable<this, 'deps' | 'streams'>(
       this,
       {
@@ -102,6 +112,7 @@ export class PrezoraController implements ScreenController {
         credits: false,
         deckRecord: false,
         deckDetails: false,
+        pictures: false,
         outlineEditor: false,
         trendingTopics: false,
         isClosed: false,
@@ -141,7 +152,9 @@ export class PrezoraController implements ScreenController {
       this.openDeck(saved.topic, saved.outlines, saved.id);
       // The chat fallback of the details request needs the client at once.
       this.setUpChatClient();
-      this.deckDetails.open();
+      this.pictures.open(saved.pictures);
+      // A deck saved before slides had pictures gets them now; one saved with them keeps its own.
+      this.openDeckExtras(!saved.pictures);
       void this.CheckUser().then(() => this.getGems());
       return;
     }
@@ -155,6 +168,7 @@ export class PrezoraController implements ScreenController {
 
   /** The route left: timers stop, and an overlay this screen put up goes with it. */
   onClose(): void {
+    this.pictures.close();
     for (const abort of this.streams) abort.abort();
     this.deckDetails.close();
     this.streams.clear();
@@ -210,6 +224,33 @@ export class PrezoraController implements ScreenController {
     } catch (error) {
       reportHistorySaveFailure('deck', error, this.deps.toast);
     }
+  }
+
+  /**
+   * Looks up a picture for each slide that has none, by its search words (`pictureQuery` of its
+   * keywords, or of its title).
+   */
+  findPictures(queries: readonly string[]): Promise<void> {
+    return this.pictures.findPictures(queries);
+  }
+
+  /** Each slide's picture search: its keywords once the details gave some, else its title. */
+  pictureQueries(): string[] {
+    return this.outlines.map((o, i) =>
+      pictureQuery(o.slideTitle, this.deckDetails.details[i]?.keywords),
+    );
+  }
+
+  changePicture(index: number): void {
+    const outline = this.outlines[index];
+    if (outline) {
+      const keywords = this.deckDetails.details[index]?.keywords;
+      void this.pictures.changePicture(index, pictureQuery(outline.slideTitle, keywords));
+    }
+  }
+
+  removePicture(index: number): void {
+    this.pictures.removePicture(index);
   }
 
   async validate_user_input(): Promise<void> {
@@ -384,6 +425,7 @@ export class PrezoraController implements ScreenController {
         undefined,
         this.topicController.text || this.userInput,
         this.deckDetails.forExport(),
+        this.pictures.forExport(this.outlines.length),
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
@@ -416,6 +458,7 @@ export class PrezoraController implements ScreenController {
         topic,
         undefined,
         this.deckDetails.forExport(),
+        this.pictures.forExport(this.outlines.length),
       );
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
         return;
@@ -526,8 +569,19 @@ export class PrezoraController implements ScreenController {
   show_slides(): void {
     this.isSlidesVisible = true;
     this.preloadPdfWhenDeckIdle();
-    // Details come after the save, so that they are written to the deck's entry.
-    if (!this.openedFromHistory) void this.saveDeckToHistory().then(() => this.deckDetails.open());
+    // Details and pictures come after the save, so that they are written to the deck's entry.
+    if (!this.openedFromHistory)
+      void this.saveDeckToHistory().then(() => this.openDeckExtras(true));
+  }
+
+  /**
+   * Details first; then pictures, looked up by the slides' keywords where the details gave
+   * some and by their titles where not.
+   */
+  private openDeckExtras(findPictures: boolean): void {
+    void this.deckDetails.open().then(() => {
+      if (findPictures && !this.isClosed) void this.findPictures(this.pictureQueries());
+    });
   }
 
   /**

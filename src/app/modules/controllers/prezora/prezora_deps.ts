@@ -12,13 +12,15 @@ import type { AppDialogs } from '../app_dialogs';
 import type { HistoryHandoff } from '../history/history_handoff';
 import { PrezoraCredits } from './prezora_credits';
 import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from './prezora_pdf';
+import { config } from '../../../../config';
+import { downscalePicture } from '../../../utills/picture_downscale';
 
 /** Everything the presentation controller reaches outside itself. */
 export interface PrezoraDeps {
   /** The installed profile's ports, looked up when used. */
   ports: () => Pick<
     Platform,
-    'preferences' | 'connectivity' | 'analytics' | 'history' | 'files' | 'fileOpener'
+    'preferences' | 'connectivity' | 'analytics' | 'history' | 'files' | 'fileOpener' | 'http'
   >;
   navigator: Pick<AppNavigator, 'back'>;
   overlay: Pick<LoadingOverlay, 'show' | 'dismiss' | 'showError' | 'dismissOwnedBy'>;
@@ -45,6 +47,8 @@ export interface PrezoraDeps {
   credits: (isAlive: () => boolean) => PrezoraCredits;
   /** Timers and clean-ups, cancelled when the controller closes. */
   lifetime: ControllerLifetime;
+  /** The slides' pictures: where they are searched for, and how fetched bytes become one. */
+  pictures: { baseUrl: () => string; decode: typeof downscalePicture; timeLimitMs?: number };
 }
 
 /** What the route binding's controller uses: the app's own singletons and the profile's ports. */
@@ -66,5 +70,6 @@ export function defaultPrezoraDeps(): PrezoraDeps {
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
     credits: (isAlive) => new PrezoraCredits(() => app.ports().preferences, isAlive),
     lifetime: new ControllerLifetime(),
+    pictures: { baseUrl: () => config().pictureSearchBaseUrl, decode: downscalePicture },
   };
 }

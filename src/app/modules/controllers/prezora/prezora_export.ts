@@ -1,7 +1,7 @@
 import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
 import { exportFilePath, missingGlyphs, renderPdf, type PdfRenderer } from './prezora_pdf';
-import type { ExportOutline } from './slide_export_layout';
+import type { ExportOutline, ExportPicture } from './slide_export_layout';
 import { detailsTexts, type ExportDetails } from './export_details';
 
 // The deck's "Export" choices. Each writer loads on its first use only.
@@ -26,13 +26,14 @@ export async function renderExport(
   topic: string,
   render: PdfRenderer = renderPdf,
   details?: readonly (ExportDetails | null)[],
+  pictures: readonly (ExportPicture | null)[] = [],
 ): Promise<Uint8Array> {
   if (kind === 'pptx') {
     const { buildPptx } = await import('./prezora_pptx');
-    return buildPptx(outlines, topic, details);
+    return buildPptx(outlines, topic, details, pictures);
   }
   const { slidesPdfDefinition } = await import('./prezora_pdf_slides');
-  return render(slidesPdfDefinition(outlines, topic, details));
+  return render(slidesPdfDefinition(outlines, topic, details, pictures));
 }
 
 /** Writes the export under the topic's safe name; resolves with its path and unprintable characters. */
@@ -44,10 +45,11 @@ export async function writeExport(
   documentTitle: string = topicText,
   render: PdfRenderer = renderPdf,
   details?: readonly (ExportDetails | null)[],
+  pictures: readonly (ExportPicture | null)[] = [],
 ): Promise<{ path: string; missing: string[] }> {
   const format = EXPORT_FORMATS[kind];
   const path = exportFilePath(await files.externalStorageDirectory(), topicText, format.suffix);
-  const bytes = await renderExport(kind, outlines, documentTitle, render, details);
+  const bytes = await renderExport(kind, outlines, documentTitle, render, details, pictures);
   await files.writeFile(path, bytes);
   console.log(`${format.label} saved to: ${path}`);
   // Only the PDF is limited to its bundled fonts; PowerPoint uses the device's.

@@ -14,6 +14,8 @@ import {
 } from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
 import { preloadPdfWriter, renderPdf, type PdfRenderer } from './prezora_pdf_writer';
+import { placePicture, type ExportPicture } from './slide_export_layout';
+import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 
 export {
   preloadPdfWriter,
@@ -126,19 +128,53 @@ function pageOutline(outline: PdfOutline): PdfOutline {
   };
 }
 
+/** A page's photo: at most this tall, so that the text keeps most of the page. */
+const PAGE_PICTURE_HEIGHT = 300;
+const CREDIT_SIZE = 9;
+/** The credit's line and the space around it, in points. */
+const CREDIT_ROOM = 6 + CREDIT_SIZE * 1.36 * 1.2 + 18;
+
+/** The photo under the title with its credit line, and what room they leave the text. */
+function pagePicture(picture: ExportPicture): { blocks: PdfBlock[]; height: number } {
+  const placed = placePicture(picture, {
+    x: 0,
+    y: 0,
+    width: CONTENT_WIDTH,
+    height: PAGE_PICTURE_HEIGHT,
+  });
+  const credit = xmlSafeText(pictureCredit(picture));
+  return {
+    height: placed.height + CREDIT_ROOM,
+    blocks: [
+      { image: picture.dataUrl, width: placed.width, height: placed.height, margin: [0, 0, 0, 6] },
+      {
+        text: printable(credit, CREDIT_SIZE),
+        fontSize: CREDIT_SIZE,
+        alignment: 'center',
+        color: FOOTER_COLOUR,
+        lineHeight: lineHeightFor(credit, 1.2),
+        margin: [0, 0, 0, 18],
+      },
+    ],
+  };
+}
+
 export function pdfDocumentDefinition(
   rawOutlines: readonly PdfOutline[],
   rawTopic = '',
   details?: readonly (ExportDetails | null)[],
+  pictures: readonly (ExportPicture | null)[] = [],
 ): PdfDocumentDefinition {
   // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
   const outlines = rawOutlines.map(pageOutline);
   const topic = xmlSafeText(rawTopic);
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
+    const picture = pictures[index];
+    const shown = picture ? pagePicture(picture) : undefined;
     const fit = fitOutlinePage(
       outline.slideTitle,
       outline.slideDescr,
-      PAGE_BOX,
+      shown ? { ...PAGE_BOX, height: PAGE_BOX.height - shown.height } : PAGE_BOX,
       // The spacing as printed: a smaller factor of Arabic's taller line box gives the same
       // pitch as Latin's, which is what the fitting counts in.
       { title: 1.15, body: 1.45 },
@@ -169,6 +205,7 @@ export function pdfDocumentDefinition(
         ],
         margin: [0, 14, 0, 22],
       },
+      ...(shown?.blocks ?? []),
       {
         text: printable(breakableAt(fit.description, fit.bodySize, false), fit.bodySize),
         alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
@@ -322,8 +359,9 @@ export async function writeOutlinesPdf(
   render: PdfRenderer = renderPdf,
   documentTitle: string = topicText,
   details?: readonly (ExportDetails | null)[],
+  pictures: readonly (ExportPicture | null)[] = [],
 ): Promise<{ path: string; missing: string[] }> {
-  const definition = pdfDocumentDefinition(outlines, documentTitle, details);
+  const definition = pdfDocumentDefinition(outlines, documentTitle, details, pictures);
   outlines.forEach((o, i) => console.log(`PDF page ${i + 1}: ${o.slideTitle}`));
   const missing = missingGlyphs([...outlines, ...detailsTexts(details)], documentTitle);
   if (missing.length > 0) console.warn(`The PDF cannot print: ${missing.join(' ')}`);

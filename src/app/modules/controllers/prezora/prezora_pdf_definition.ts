@@ -24,6 +24,18 @@ export interface PdfTextBlock {
   lineHeight?: number;
   margin?: PdfMargins;
   pageBreak?: 'before';
+  /** Set in this box on the page, outside the flow of the blocks around it. */
+  at?: { x: number; y: number; width: number };
+}
+
+/** A JPEG or PNG (a data: address), centred in the flow, or at a place of its own (`at`). */
+export interface PdfImageBlock {
+  image: string;
+  width: number;
+  height: number;
+  at?: { x: number; y: number };
+  margin?: PdfMargins;
+  pageBreak?: 'before';
 }
 
 export interface PdfRule {
@@ -44,7 +56,7 @@ export interface PdfCanvasBlock {
   pageBreak?: 'before';
 }
 
-export type PdfBlock = PdfTextBlock | PdfCanvasBlock;
+export type PdfBlock = PdfTextBlock | PdfCanvasBlock | PdfImageBlock;
 
 /** In the bottom margin of every page: a hairline, then the text on the left and "n / N" right. */
 export interface PdfFooter {
@@ -74,3 +86,4 @@ export interface PdfDocumentDefinition {
 }
 
 export const isTextBlock = (block: PdfBlock): block is PdfTextBlock => 'text' in block;
+export const isImageBlock = (block: PdfBlock): block is PdfImageBlock => 'image' in block;

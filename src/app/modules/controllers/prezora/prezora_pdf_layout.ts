@@ -1,4 +1,5 @@
 import {
+  isImageBlock,
   isTextBlock,
   type PdfAlignment,
   type PdfDocumentDefinition,
@@ -39,7 +40,16 @@ export interface PdfRuleDraw extends Omit<PdfRule, 'type'> {
   kind: 'rule';
 }
 
-export type PdfDraw = PdfTextDraw | PdfRuleDraw;
+export interface PdfImageDraw {
+  kind: 'image';
+  image: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type PdfDraw = PdfTextDraw | PdfRuleDraw | PdfImageDraw;
 
 export interface PdfPage {
   draws: PdfDraw[];
@@ -320,6 +330,19 @@ function drawFooter(
   setter.set({ ...style, text: footer.text }, { x: left, width: topicWidth }, textTop, flow);
 }
 
+const imageDraw = (
+  block: { image: string; width: number; height: number },
+  x: number,
+  y: number,
+): PdfImageDraw => ({
+  kind: 'image',
+  image: block.image,
+  x,
+  y,
+  width: block.width,
+  height: block.height,
+});
+
 /** The document as pages of positioned text and rules. */
 export function layOutDocument(definition: PdfDocumentDefinition, measure: PdfMeasure): PdfPage[] {
   const [left, top, right, bottom] = marginsOf(definition.pageMargins);
@@ -337,8 +360,21 @@ export function layOutDocument(definition: PdfDocumentDefinition, measure: PdfMe
     if (block.pageBreak === 'before' && index > 0) y = newPage();
     const [ml, mt, mr, mb] = block.margin ?? [0, 0, 0, 0];
     const box = { x: left + ml, width: pageWidth - left - right - ml - mr };
+    // Placed on the page where it says; the blocks around it flow as if it were not there.
+    if (isImageBlock(block) && block.at) {
+      page().draws.push(imageDraw(block, block.at.x, block.at.y));
+      return;
+    }
+    if (isTextBlock(block) && block.at) {
+      setter.set(block, { x: block.at.x, width: block.at.width }, block.at.y, { page });
+      return;
+    }
     y += mt;
-    if (isTextBlock(block)) {
+    if (isImageBlock(block)) {
+      if (y + block.height > flow.bottom && page().draws.length > 0) y = newPage() + mt;
+      page().draws.push(imageDraw(block, box.x + (box.width - block.width) / 2, y));
+      y += block.height;
+    } else if (isTextBlock(block)) {
       y = setter.set(block, box, y, flow);
     } else {
       const height = ruleHeight(block.canvas);

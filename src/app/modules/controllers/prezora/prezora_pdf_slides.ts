@@ -10,9 +10,16 @@ import {
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
+import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 import {
+  besidePicture,
   BODY_BOX,
+  CREDIT_BOX,
+  creditBoxUnder,
   fitExportSlide,
+  PICTURE_BOX,
+  placePicture,
+  type ExportPicture,
   fitTopic,
   LINE_HEIGHT,
   SLIDE_POINTS,
@@ -28,6 +35,7 @@ export function slidesPdfDefinition(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
   details?: readonly (ExportDetails | null)[],
+  pictures: readonly (ExportPicture | null)[] = [],
 ): PdfDocumentDefinition {
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
@@ -44,30 +52,53 @@ export function slidesPdfDefinition(
     lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
     margin: [0, 120 - TITLE_BOX.y, 0, 0],
   };
+  const narrowWidth = besidePicture(TITLE_BOX).width;
   const pages = outlines.flatMap((outline, index): PdfBlock[] => {
     const bullets = exportBullets(details?.[index]);
     const listed = bullets.length > 0;
+    const picture = pictures[index];
     const fitted = fitExportSlide(
       outline.slideTitle,
       listed ? bullets.map((b) => `${BULLET_MARK} ${b}`).join('\n') : outline.slideDescr,
+      !!picture,
     );
-    return [
+    // Beside a photo the text keeps to the room left of its column.
+    const inset = picture ? TITLE_BOX.width - narrowWidth : 0;
+    const textIn = (value: string, size: number, bold: boolean) =>
+      printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width - inset);
+    const blocks: PdfBlock[] = [
       {
-        text: text(fitted.title, fitted.titleSize, true),
+        text: textIn(fitted.title, fitted.titleSize, true),
         fontSize: fitted.titleSize,
         bold: true,
         color: TITLE_COLOUR,
         alignment: 'center',
         lineHeight: lineHeightFor(fitted.title, PDF_LINE_HEIGHT),
         pageBreak: 'before',
+        ...(inset > 0 ? { margin: [0, 0, inset, 0] as const } : {}),
       },
       {
-        text: text(fitted.body, fitted.bodySize, false),
+        text: textIn(fitted.body, fitted.bodySize, false),
         fontSize: fitted.bodySize,
         color: SUBTITLE_COLOUR,
         alignment: listed ? 'left' : 'center',
         lineHeight: lineHeightFor(fitted.body, PDF_LINE_HEIGHT),
-        margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, 0, 0],
+        margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, inset, 0],
+      },
+    ];
+    if (!picture) return blocks;
+    const placed = placePicture(picture, PICTURE_BOX);
+    const credit = xmlSafeText(pictureCredit(picture));
+    return [
+      ...blocks,
+      { image: picture.dataUrl, width: placed.width, height: placed.height, at: placed },
+      {
+        text: printable(credit, 9, false, CREDIT_BOX.width),
+        fontSize: 9,
+        color: SUBTITLE_COLOUR,
+        alignment: 'center',
+        lineHeight: lineHeightFor(credit, PDF_LINE_HEIGHT),
+        at: creditBoxUnder(placed),
       },
     ];
   });

@@ -156,6 +156,10 @@ function drawPage(doc: PdfKitDocument, page: PdfPage, definition: PdfDocumentDef
   if (definition.background) doc.image(definition.background, 0, 0, { width, height });
   let colour: string | undefined;
   for (const draw of page.draws) {
+    if (draw.kind === 'image') {
+      doc.image(draw.image, draw.x, draw.y, { width: draw.width, height: draw.height });
+      continue;
+    }
     if (draw.kind === 'rule') {
       doc
         .save()

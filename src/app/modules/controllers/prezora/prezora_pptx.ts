@@ -9,9 +9,15 @@ import {
 import { exportBullets, notesText, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
+import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 import {
+  besidePicture,
   BODY_BOX,
+  creditBoxUnder,
   fitExportSlide,
+  PICTURE_BOX,
+  placePicture,
+  type ExportPicture,
   fitTopic,
   LINE_HEIGHT,
   TITLE_BOX,
@@ -31,6 +37,7 @@ export async function buildPptx(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
   details?: readonly (ExportDetails | null)[],
+  pictures: readonly (ExportPicture | null)[] = [],
 ): Promise<Uint8Array> {
   // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
   const outlines = rawOutlines.map(xmlSafeOutline);
@@ -67,16 +74,18 @@ export async function buildPptx(
   });
   cover.addNotes(cutBeforeLayout(topic, NOTES_CHARACTERS));
 
-  outlines.forEach((outline, index) => {
+  for (const [index, outline] of outlines.entries()) {
     const bullets = exportBullets(details?.[index]);
+    const picture = pictures[index];
     const fitted = fitExportSlide(
       outline.slideTitle,
       bullets.length > 0 ? bullets.join('\n') : outline.slideDescr,
+      !!picture,
     );
     const slide = pptx.addSlide();
     slide.background = background;
     slide.addText(fitted.title, {
-      ...box(TITLE_BOX),
+      ...box(picture ? besidePicture(TITLE_BOX) : TITLE_BOX),
       fontFace: 'Arial',
       fontSize: fitted.titleSize,
       bold: true,
@@ -93,7 +102,7 @@ export async function buildPptx(
             .map((text) => ({ text, options: { bullet: true, breakLine: true } }))
         : fitted.body;
     slide.addText(bodyText, {
-      ...box(BODY_BOX),
+      ...box(picture ? besidePicture(BODY_BOX) : BODY_BOX),
       fontFace: 'Arial',
       fontSize: fitted.bodySize,
       italic: bullets.length === 0,
@@ -103,10 +112,22 @@ export async function buildPptx(
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
+    if (picture) {
+      const placed = placePicture(picture, PICTURE_BOX);
+      slide.addImage({ data: picture.dataUrl, ...box(placed) });
+      slide.addText(xmlSafeText(pictureCredit(picture)), {
+        ...box(creditBoxUnder(placed)),
+        fontFace: 'Arial',
+        fontSize: 9,
+        color: hex(SUBTITLE_COLOUR),
+        align: 'center',
+        valign: 'top',
+      });
+    }
     slide.addNotes(
       cutBeforeLayout(notesText(outline.slideDescr, details?.[index]), NOTES_CHARACTERS),
     );
-  });
+  }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;
 }

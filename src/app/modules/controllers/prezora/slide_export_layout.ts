@@ -65,14 +65,60 @@ function fitText(
   return { text: cutToFit(clean, sizes.min, bold, box), size: sizes.min };
 }
 
-/** Title and description of one slide at the sizes that fit; the full text goes to the notes. */
-export function fitExportSlide(title: string, description: string): FittedSlide {
-  const t = fitText(title, TITLE_SIZES, true, TITLE_BOX);
+/** A slide's photo as the exports print it, with what its credit line names. */
+export interface ExportPicture {
+  dataUrl: string;
+  width: number;
+  height: number;
+  author: string;
+  licence: string;
+}
+
+/** On a slide with a photo: the photo in a right-hand column, its credit under it. */
+export const PICTURE_BOX = { x: 440, y: 56, width: 240, height: 260 } as const;
+export const CREDIT_BOX = { x: 440, y: 324, width: 240, height: 36 } as const;
+const PICTURE_GAP = 24;
+/** A text box of a slide with a photo: the room left of the photo's column. */
+export const besidePicture = <T extends { width: number }>(box: T): T => ({
+  ...box,
+  width: PICTURE_BOX.x - PICTURE_GAP - MARGIN,
+});
+
+/** The credit line's box, just under the placed photo. */
+export const creditBoxUnder = (placed: { y: number; height: number }) => ({
+  ...CREDIT_BOX,
+  y: placed.y + placed.height + 6,
+});
+
+/** The picture at its largest inside `box`, aspect kept, centred. */
+export function placePicture(
+  picture: { width: number; height: number },
+  box: { x: number; y: number; width: number; height: number },
+) {
+  const scale = Math.min(box.width / picture.width, box.height / picture.height);
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return {
+    x: box.x + (box.width - width) / 2,
+    y: box.y + (box.height - height) / 2,
+    width,
+    height,
+  };
+}
+
+/**
+ * Title and description of one slide at the sizes that fit; the full text goes to the notes.
+ * Beside a photo (`narrow`) both boxes are as wide as the room left of it.
+ */
+export function fitExportSlide(title: string, description: string, narrow = false): FittedSlide {
+  const titleBox = narrow ? besidePicture(TITLE_BOX) : TITLE_BOX;
+  const bodyBox = narrow ? besidePicture(BODY_BOX) : BODY_BOX;
+  const t = fitText(title, TITLE_SIZES, true, titleBox);
   const b = fitText(
     description,
     { max: Math.min(BODY_SIZES.max, t.size), min: BODY_SIZES.min },
     false,
-    BODY_BOX,
+    bodyBox,
   );
   return { title: t.text, titleSize: t.size, body: b.text, bodySize: b.size };
 }

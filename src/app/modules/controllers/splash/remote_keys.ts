@@ -31,7 +31,8 @@ export const REMOTE_KEYS: readonly RemoteKey[] = [
     apply: (value) => {
       const useRelay = isRemoteTrue(value);
       relayMode.set(useRelay);
-      if (useRelay && !usesRelay()) console.log('UseRelay is on, but this build has no relay address');
+      if (useRelay && !usesRelay())
+        console.log('UseRelay is on, but this build has no relay address');
     },
   },
   {
