@@ -123,6 +123,9 @@ export function newestFirst(a: HistoryEntry, b: HistoryEntry): number {
 /** The widest range of a JavaScript date, in milliseconds either side of the epoch. */
 const LATEST_DATE_MS = 8.64e15;
 
+const isShortWord = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9_-]{1,35}$/.test(value);
+
 /**
  * A stored record read back: anything malformed is dropped rather than shown half. A date that
  * is no date (NaN, Infinity, 1e20) is malformed too: formatting it throws.
@@ -140,7 +143,11 @@ export function readEntry(value: unknown): HistoryEntry | null {
         typeof (o as HistoryOutline).slideTitle === 'string' &&
         typeof (o as HistoryOutline).slideDescr === 'string',
     );
-    return { ...(v as unknown as HistoryDeck), outlines };
+    const deck: HistoryDeck = { ...(v as unknown as HistoryDeck), outlines };
+    // A look or language that is no short word is dropped; the deck opens in the defaults.
+    if (!isShortWord(deck.theme)) delete deck.theme;
+    if (!isShortWord(deck.language)) delete deck.language;
+    return deck;
   }
   if (v.kind === 'solution') {
     if (typeof v.question !== 'string' || typeof v.answer !== 'string') return null;

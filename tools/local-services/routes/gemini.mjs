@@ -12,6 +12,7 @@ import {
   isLongQuestion,
   longMathsReply,
   mathsReply,
+  outlineCount,
   outlineReply,
   outlineTopic,
   plainReply,
@@ -68,7 +69,7 @@ function longReplyFor(body) {
 
 export function replyTextFor(prompt) {
   const topic = outlineTopic(prompt);
-  if (topic !== undefined) return outlineReply(topic);
+  if (topic !== undefined) return outlineReply(topic, 'fenced', outlineCount(prompt));
   if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));
   return plainReply(prompt);
 }

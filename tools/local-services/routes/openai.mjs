@@ -10,6 +10,7 @@ import {
   isLongQuestion,
   longMathsReply,
   mathsReply,
+  outlineCount,
   outlineReply,
   outlineTopic,
   plainReply,
@@ -62,7 +63,13 @@ export function replyContentFor(messages) {
   const system = messages.find((m) => m.role === 'system')?.content ?? '';
   const users = messages.filter((m) => m.role === 'user').map((m) => m.content);
   const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
-  if (topic !== undefined) return outlineReply(topic, 'prose');
+  if (topic !== undefined) {
+    return outlineReply(
+      topic,
+      'prose',
+      outlineCount(outlineTopic(system) === undefined ? users.join('\n') : system),
+    );
+  }
   if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');
   return plainReply(users.at(-1) ?? system);
 }

@@ -15,6 +15,8 @@ import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
 import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 import { outlinesSoFar } from './streamed_outlines';
+import { DeckChoices } from './deck_choices';
+import { DeckLook } from './deck_look';
 import type { ReplyStreaming } from '../../../data/stream_replies';
 
 export const TRENDING_TOPICS = [
@@ -66,6 +68,10 @@ export class PrezoraController implements ScreenController {
     (outlines) => this.setOutlines(outlines),
   );
   readonly credits: PrezoraCredits;
+  /** The slide count and language picked before Create. */
+  readonly deckChoices: DeckChoices;
+  /** The deck's theme and the language its slides are written in. */
+  readonly deckLook: DeckLook;
   /** The history entry of the deck on screen, which later changes of the deck are written to. */
   readonly deckRecord: DeckRecord;
   private readonly deps: PrezoraDeps;
@@ -77,6 +83,8 @@ export class PrezoraController implements ScreenController {
       (error) => reportHistorySaveFailure('deck', error, this.deps.toast),
     );
     this.credits = this.deps.credits(() => !this.isClosed);
+    this.deckChoices = new DeckChoices(this.deps.deviceLocale());
+    this.deckLook = new DeckLook(this.deckRecord, this.deps.dialogs);
     makeAutoObservable<this, 'deps' | 'streams'>(
       this,
       {
@@ -84,6 +92,8 @@ export class PrezoraController implements ScreenController {
         streams: false,
         streamedOutlines: observableRef,
         credits: false,
+        deckChoices: false,
+        deckLook: false,
         deckRecord: false,
         outlineEditor: false,
         trendingTopics: false,
@@ -121,6 +131,7 @@ export class PrezoraController implements ScreenController {
     const saved = this.deps.handoff.takeDeck();
     if (saved) {
       this.deckRecord.open(saved);
+      this.deckLook.openSaved(saved);
       this.openDeck(saved.topic, saved.outlines, saved.id);
       void this.CheckUser().then(() => this.getGems());
       return;
@@ -183,6 +194,8 @@ export class PrezoraController implements ScreenController {
           slideTitle: o.slideTitle,
           slideDescr: o.slideDescr,
         })),
+        theme: this.deckLook.themeId,
+        language: this.deckLook.languageCode,
       });
       this.setSavedDeckId(entry.id);
       if (entry.kind === 'deck') this.deckRecord.open(entry);
@@ -215,7 +228,12 @@ export class PrezoraController implements ScreenController {
     this.takeStreamedOutlines([]);
     const abort = this.startStream();
     try {
-      return (await this.deps.gemini(geminiOutlinePrompt(topic), this.streamingFor(abort))) ?? '';
+      return (
+        (await this.deps.gemini(
+          geminiOutlinePrompt(topic, this.outlineAsk()),
+          this.streamingFor(abort),
+        )) ?? ''
+      );
     } catch (error) {
       console.log('Gemini attempt failed: ', error);
       return '';
@@ -242,7 +260,7 @@ export class PrezoraController implements ScreenController {
     try {
       const reply = await this.deps.chat(
         this.openAi,
-        chatOutlineRequest(this.userInput),
+        chatOutlineRequest(this.userInput, this.outlineAsk()),
         this.streamingFor(abort),
       );
       const message = reply.choices[0]?.message;
@@ -433,6 +451,13 @@ export class PrezoraController implements ScreenController {
       this.deps.overlay.showError('Could not Create something Try again', undefined, this);
     }
     this.logEvent('Wrong Json', this.titleParam());
+  }
+
+  /** Six in English asks exactly as before; the deck takes the language its outlines are in. */
+  private outlineAsk() {
+    const { slideCount, language } = this.deckChoices;
+    this.deckLook.setLanguage(language.code);
+    return { slideCount, languageName: language.name };
   }
 
   private titleParam(): AnalyticsParams {

@@ -40,6 +40,8 @@ export interface PrezoraDeps {
   };
   /** The credit stock; `isAlive` turns false when the controller closes. */
   credits: (isAlive: () => boolean) => PrezoraCredits;
+  /** The device's language tag ("fr-FR"), the deck language picked first. */
+  deviceLocale: () => string | undefined;
   /** Timers and clean-ups, cancelled when the controller closes. */
   lifetime: ControllerLifetime;
 }
@@ -60,6 +62,7 @@ export function defaultPrezoraDeps(): PrezoraDeps {
     handoff: historyHandoff,
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
     credits: (isAlive) => new PrezoraCredits(() => platform().preferences, isAlive),
+    deviceLocale: () => globalThis.navigator?.language,
     lifetime: new ControllerLifetime(),
   };
 }
