@@ -3,11 +3,14 @@ import { flushSync } from 'react-dom';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
+import './deck_theme.css';
 import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { FlagIcon } from '../widgets/icons';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
+import { DEFAULT_THEME, type DeckTheme } from './deck_themes';
+import { deckFrame, framedSlides, themeStyle, type DeckFrame } from './deck_frame';
 
 // More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
 // three, at most 160 characters a line on a 960 px screen, about 70 on a phone); the fitting
@@ -99,6 +102,14 @@ interface Props {
   onExport?: () => void;
   /** "Report" on the slide on screen, by its index. */
   onReport?: (index: number) => void;
+  /** The deck's look; the pastel gradient when absent. */
+  theme?: DeckTheme;
+  /** The topic, which the theme's title and closing slides show. */
+  topic?: string;
+  /** The deck's language is written from the right. */
+  rtl?: boolean;
+  /** A "Theme" control that opens the picker. */
+  onTheme?: () => void;
 }
 
 interface State {
@@ -115,9 +126,12 @@ export class SlideDeckScreen extends Component<Props, State> {
   private readonly outlines: readonly DeckOutline[];
   private readonly revealRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
-  /** Built once: a change of state never renders the slides again. */
-  private readonly slides: BigFactSlide[];
-  private readonly slideElements: ReactElement[];
+  /** Built once per frame (title and closing slides or not): a change of state renders none. */
+  private slides: BigFactSlide[];
+  private slideElements: ReactElement[];
+  private frame: DeckFrame;
+  private reframed = false;
+  private reframedIndex = 0;
   private deck: RevealApi | undefined;
   /** Bumped by every mount and unmount, so that a start queued by an undone mount does nothing. */
   private mounts = 0;
@@ -135,8 +149,50 @@ export class SlideDeckScreen extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     this.outlines = [...props.slides];
-    this.slides = this.slideList;
+    this.frame = deckFrame(props.theme);
+    this.slides = framedSlides(this.slideList, this.frame, props.topic ?? '', this.outlines.length);
     this.slideElements = this.slides.map((slide) => slide.build());
+  }
+
+  /** The outline of the slide on screen, or null on the topic and closing slides. */
+  get outlineIndex(): number | null {
+    const index = this.state.index - (this.frame.titleSlide ? 1 : 0);
+    return index >= 0 && index < this.outlines.length ? index : null;
+  }
+
+  /** A new frame adds or drops the topic and closing slides; the outline on screen stays. */
+  override componentDidUpdate(previous: Props): void {
+    if (previous.theme === this.props.theme && previous.rtl === this.props.rtl) return;
+    const deck = this.deck;
+    if (deck && this.reframed) {
+      this.reframed = false;
+      deck.sync();
+      deck.slide(this.reframedIndex);
+    }
+    // Another title font needs other sizes.
+    this.fittedMinSize = undefined;
+    if (deck) this.fitTexts(deck.getScale());
+  }
+
+  /** Called while rendering: rebuilds the slide list when the theme's frame changes. */
+  private takeFrame(): void {
+    const frame = deckFrame(this.props.theme);
+    if (
+      frame.titleSlide === this.frame.titleSlide &&
+      frame.closingSlide === this.frame.closingSlide
+    )
+      return;
+    const outline = this.outlineIndex;
+    const shift = (frame.titleSlide ? 1 : 0) - (this.frame.titleSlide ? 1 : 0);
+    this.frame = frame;
+    this.slides = framedSlides(this.slideList, frame, this.props.topic ?? '', this.outlines.length);
+    this.slideElements = this.slides.map((slide) => slide.build());
+    const last = this.slides.length - 1;
+    this.reframedIndex =
+      outline !== null
+        ? outline + (frame.titleSlide ? 1 : 0)
+        : Math.min(Math.max(0, this.state.index + shift), last);
+    this.reframed = true;
   }
 
   singleSlide(index: number): BigFactSlide {
@@ -374,10 +430,16 @@ export class SlideDeckScreen extends Component<Props, State> {
   };
 
   override render() {
+    this.takeFrame();
     const current = this.slides[this.state.index] ?? this.slides[0]!;
+    const theme = this.props.theme ?? DEFAULT_THEME;
     return (
       <div
         className="slide-deck"
+        data-theme={theme.id}
+        data-content-layout={theme.layout.content}
+        data-direction={this.props.rtl ? 'rtl' : 'ltr'}
+        style={themeStyle(theme)}
         data-testid="slide-deck"
         data-ready={this.state.ready}
         data-current-route={current.configuration.route}
@@ -415,13 +477,26 @@ export class SlideDeckScreen extends Component<Props, State> {
             >
               Marker
             </button>
-            {this.props.onReport ? (
+            {this.props.onTheme ? (
+              <button
+                type="button"
+                className="slide-deck__tool"
+                aria-haspopup="dialog"
+                onClick={this.props.onTheme}
+              >
+                Theme
+              </button>
+            ) : null}
+            {this.props.onReport && this.outlineIndex !== null ? (
               <button
                 type="button"
                 className="slide-deck__tool slide-deck__tool--icon"
                 aria-label="Report"
                 aria-haspopup="dialog"
-                onClick={() => this.props.onReport?.(this.state.index)}
+                onClick={() => {
+                  const outline = this.outlineIndex;
+                  if (outline !== null) this.props.onReport?.(outline);
+                }}
               >
                 <FlagIcon size={20} />
               </button>

@@ -380,6 +380,7 @@ export class PrezoraController implements ScreenController {
         this.deps.ports().files,
         undefined,
         this.topicController.text || this.userInput,
+        this.deckLook.theme,
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
@@ -410,6 +411,8 @@ export class PrezoraController implements ScreenController {
         this.topicController.text,
         this.deps.ports().files,
         topic,
+        undefined,
+        this.deckLook.theme,
       );
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
         return;

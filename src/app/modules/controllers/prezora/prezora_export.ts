@@ -2,6 +2,7 @@ import type { FileOpenerPort } from '../../../../platform/file_opener';
 import type { FilesPort } from '../../../../platform/files';
 import { exportFilePath, missingGlyphs, renderPdf, type PdfRenderer } from './prezora_pdf';
 import type { ExportOutline } from './slide_export_layout';
+import type { DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 
 // The deck's "Export" choices. Each writer loads on its first use only.
 
@@ -24,13 +25,14 @@ export async function renderExport(
   outlines: readonly ExportOutline[],
   topic: string,
   render: PdfRenderer = renderPdf,
+  theme?: DeckTheme,
 ): Promise<Uint8Array> {
   if (kind === 'pptx') {
     const { buildPptx } = await import('./prezora_pptx');
-    return buildPptx(outlines, topic);
+    return buildPptx(outlines, topic, theme);
   }
   const { slidesPdfDefinition } = await import('./prezora_pdf_slides');
-  return render(slidesPdfDefinition(outlines, topic));
+  return render(slidesPdfDefinition(outlines, topic, theme));
 }
 
 /** Writes the export under the topic's safe name; resolves with its path and unprintable characters. */
@@ -41,10 +43,11 @@ export async function writeExport(
   files: FilesPort,
   documentTitle: string = topicText,
   render: PdfRenderer = renderPdf,
+  theme?: DeckTheme,
 ): Promise<{ path: string; missing: string[] }> {
   const format = EXPORT_FORMATS[kind];
   const path = exportFilePath(await files.externalStorageDirectory(), topicText, format.suffix);
-  const bytes = await renderExport(kind, outlines, documentTitle, render);
+  const bytes = await renderExport(kind, outlines, documentTitle, render, theme);
   await files.writeFile(path, bytes);
   console.log(`${format.label} saved to: ${path}`);
   // Only the PDF is limited to its bundled fonts; PowerPoint uses the device's.

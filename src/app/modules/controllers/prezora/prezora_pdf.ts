@@ -12,6 +12,7 @@ import {
 } from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
 import { preloadPdfWriter, renderPdf, type PdfRenderer } from './prezora_pdf_writer';
+import { DEFAULT_THEME, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 
 export {
   preloadPdfWriter,
@@ -127,7 +128,11 @@ function pageOutline(outline: PdfOutline): PdfOutline {
 export function pdfDocumentDefinition(
   rawOutlines: readonly PdfOutline[],
   rawTopic = '',
+  theme: DeckTheme = DEFAULT_THEME,
 ): PdfDocumentDefinition {
+  // On paper a theme keeps its title ink and accent; the default keeps the print colours.
+  const titleInk = theme === DEFAULT_THEME ? TITLE_COLOUR : theme.printColour;
+  const accent = theme === DEFAULT_THEME ? PDF_ACCENT : theme.accent;
   // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
   const outlines = rawOutlines.map(pageOutline);
   const topic = xmlSafeText(rawTopic);
@@ -147,7 +152,7 @@ export function pdfDocumentDefinition(
         fontSize: fit.titleSize,
         bold: true,
         alignment: 'center',
-        color: TITLE_COLOUR,
+        color: titleInk,
         lineHeight: lineHeightFor(outline.slideTitle, 1.15),
         ...(index > 0 ? { pageBreak: 'before' as const } : {}),
       },
@@ -160,7 +165,7 @@ export function pdfDocumentDefinition(
             x2: (CONTENT_WIDTH + ACCENT_RULE_WIDTH) / 2,
             y2: 0,
             lineWidth: 3,
-            lineColor: PDF_ACCENT,
+            lineColor: accent,
             lineCap: 'round',
           },
         ],
@@ -277,8 +282,9 @@ export async function writeOutlinesPdf(
   files: FilesPort,
   render: PdfRenderer = renderPdf,
   documentTitle: string = topicText,
+  theme?: DeckTheme,
 ): Promise<{ path: string; missing: string[] }> {
-  const definition = pdfDocumentDefinition(outlines, documentTitle);
+  const definition = pdfDocumentDefinition(outlines, documentTitle, theme);
   outlines.forEach((o, i) => console.log(`PDF page ${i + 1}: ${o.slideTitle}`));
   const missing = missingGlyphs(outlines, documentTitle);
   if (missing.length > 0) console.warn(`The PDF cannot print: ${missing.join(' ')}`);

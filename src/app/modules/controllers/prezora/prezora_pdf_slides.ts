@@ -7,6 +7,7 @@ import {
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import {
@@ -26,7 +27,10 @@ const PDF_LINE_HEIGHT = LINE_HEIGHT / 1.36;
 export function slidesPdfDefinition(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
+  theme?: DeckTheme,
 ): PdfDocumentDefinition {
+  const titleColour = theme?.titleColour ?? TITLE_COLOUR;
+  const bodyColour = theme?.bodyColour ?? SUBTITLE_COLOUR;
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
   const width = TITLE_BOX.width;
@@ -37,7 +41,7 @@ export function slidesPdfDefinition(
     text: text(fittedTopic.text, fittedTopic.size, true),
     fontSize: fittedTopic.size,
     bold: true,
-    color: TITLE_COLOUR,
+    color: titleColour,
     alignment: 'center',
     lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
     margin: [0, 120 - TITLE_BOX.y, 0, 0],
@@ -49,7 +53,7 @@ export function slidesPdfDefinition(
         text: text(fitted.title, fitted.titleSize, true),
         fontSize: fitted.titleSize,
         bold: true,
-        color: TITLE_COLOUR,
+        color: titleColour,
         alignment: 'center',
         lineHeight: lineHeightFor(fitted.title, PDF_LINE_HEIGHT),
         pageBreak: 'before',
@@ -57,14 +61,38 @@ export function slidesPdfDefinition(
       {
         text: text(fitted.body, fitted.bodySize, false),
         fontSize: fitted.bodySize,
-        color: SUBTITLE_COLOUR,
+        color: bodyColour,
         alignment: 'center',
         lineHeight: lineHeightFor(fitted.body, PDF_LINE_HEIGHT),
         margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, 0, 0],
       },
     ];
   });
-  const backdrop = pngDataUrl(diagonalGradientPng(GRADIENT_FROM, GRADIENT_TO));
+  // The theme's last slide: its thanks, the topic under it.
+  const closing: PdfBlock[] = theme?.layout.closingSlide
+    ? [
+        {
+          text: text(CLOSING_TEXT, 48, true),
+          fontSize: 48,
+          bold: true,
+          color: titleColour,
+          alignment: 'center',
+          lineHeight: lineHeightFor(CLOSING_TEXT, PDF_LINE_HEIGHT),
+          pageBreak: 'before',
+          margin: [0, 150 - TITLE_BOX.y, 0, 0],
+        },
+        {
+          text: text(fittedTopic.text, 24, false),
+          fontSize: 24,
+          color: bodyColour,
+          alignment: 'center',
+          lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
+          margin: [0, 16, 0, 0],
+        },
+      ]
+    : [];
+  const [from, to] = theme?.background ?? [GRADIENT_FROM, GRADIENT_TO];
+  const backdrop = pngDataUrl(diagonalGradientPng(from, to));
   return {
     pageSize: { width: SLIDE_POINTS.width, height: SLIDE_POINTS.height },
     pageOrientation: 'landscape',
@@ -76,6 +104,6 @@ export function slidesPdfDefinition(
     ],
     info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
     background: backdrop,
-    content: [cover, ...pages],
+    content: [cover, ...pages, ...closing],
   };
 }

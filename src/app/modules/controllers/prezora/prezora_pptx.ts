@@ -7,6 +7,7 @@ import {
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
+import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import {
   BODY_BOX,
@@ -29,7 +30,13 @@ const hex = (colour: string) => colour.replace('#', '').toUpperCase();
 export async function buildPptx(
   rawOutlines: readonly ExportOutline[],
   rawTopic: string,
+  theme?: DeckTheme,
 ): Promise<Uint8Array> {
+  const titleFace = theme?.titleFont.office ?? 'Arial';
+  const bodyFace = theme?.bodyFont.office ?? 'Arial';
+  const titleColour = hex(theme?.titleColour ?? TITLE_COLOUR);
+  const bodyColour = hex(theme?.bodyColour ?? SUBTITLE_COLOUR);
+  const [from, to] = theme?.background ?? [GRADIENT_FROM, GRADIENT_TO];
   // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
@@ -40,7 +47,7 @@ export async function buildPptx(
   pptx.subject = topic;
   pptx.author = 'Prezora';
   pptx.company = 'Prezora';
-  const background = { data: pngDataUrl(diagonalGradientPng(GRADIENT_FROM, GRADIENT_TO)) };
+  const background = { data: pngDataUrl(diagonalGradientPng(from, to)) };
   const box = (b: { x: number; y: number; width: number; height: number }) => ({
     x: inches(b.x),
     y: inches(b.y),
@@ -54,10 +61,10 @@ export async function buildPptx(
   const fittedTopic = fitTopic(topic);
   cover.addText(fittedTopic.text, {
     ...box({ ...TITLE_BOX, y: 92, height: 220 }),
-    fontFace: 'Arial',
+    fontFace: titleFace,
     fontSize: fittedTopic.size,
     bold: true,
-    color: hex(TITLE_COLOUR),
+    color: titleColour,
     align: 'center',
     valign: 'middle',
     lineSpacingMultiple: LINE_HEIGHT,
@@ -71,10 +78,10 @@ export async function buildPptx(
     slide.background = background;
     slide.addText(fitted.title, {
       ...box(TITLE_BOX),
-      fontFace: 'Arial',
+      fontFace: titleFace,
       fontSize: fitted.titleSize,
       bold: true,
-      color: hex(TITLE_COLOUR),
+      color: titleColour,
       align: 'center',
       valign: 'bottom',
       lineSpacingMultiple: LINE_HEIGHT,
@@ -82,16 +89,38 @@ export async function buildPptx(
     });
     slide.addText(fitted.body, {
       ...box(BODY_BOX),
-      fontFace: 'Arial',
+      fontFace: bodyFace,
       fontSize: fitted.bodySize,
       italic: true,
-      color: hex(SUBTITLE_COLOUR),
+      color: bodyColour,
       align: 'center',
       valign: 'top',
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
     });
     slide.addNotes(cutBeforeLayout(outline.slideDescr, NOTES_CHARACTERS));
+  }
+  if (theme?.layout.closingSlide) {
+    const closing = pptx.addSlide();
+    closing.background = background;
+    closing.addText(CLOSING_TEXT, {
+      ...box({ ...TITLE_BOX, y: 150, height: 110 }),
+      fontFace: titleFace,
+      fontSize: 48,
+      bold: true,
+      color: titleColour,
+      align: 'center',
+      valign: 'middle',
+    });
+    closing.addText(fittedTopic.text, {
+      ...box({ ...BODY_BOX, y: 270, height: 110 }),
+      fontFace: bodyFace,
+      fontSize: 24,
+      color: bodyColour,
+      align: 'center',
+      valign: 'top',
+      ...direction(topic),
+    });
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;

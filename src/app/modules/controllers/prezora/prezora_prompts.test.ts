@@ -43,9 +43,7 @@ describe('outline prompt words', () => {
     const opening = `${start} JSON format list, based on the topic "`;
     expect(outlineOpening(ask)).toBe(opening);
     // Only the count and language words change: the closings are the same.
-    expect(geminiOutlinePrompt('AI', ask)).toBe(
-      geminiOutlinePrompt('AI').replace(BEFORE, opening),
-    );
+    expect(geminiOutlinePrompt('AI', ask)).toBe(geminiOutlinePrompt('AI').replace(BEFORE, opening));
     expect(chatOutlineRequest('AI', ask).messages[0]!.content).toBe(
       chatOutlinePrompt('AI').replace(BEFORE, opening),
     );
