@@ -12,6 +12,7 @@ import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import {
   BODY_BOX,
+  contentAlignment,
   fitExportSlide,
   fitTopic,
   LINE_HEIGHT,
@@ -54,7 +55,7 @@ export function slidesPdfDefinition(
         fontSize: fitted.titleSize,
         bold: true,
         color: titleColour,
-        alignment: 'center',
+        alignment: contentAlignment(theme, outline.slideTitle),
         lineHeight: lineHeightFor(fitted.title, PDF_LINE_HEIGHT),
         pageBreak: 'before',
       },
@@ -62,7 +63,7 @@ export function slidesPdfDefinition(
         text: text(fitted.body, fitted.bodySize, false),
         fontSize: fitted.bodySize,
         color: bodyColour,
-        alignment: 'center',
+        alignment: contentAlignment(theme, outline.slideDescr),
         lineHeight: lineHeightFor(fitted.body, PDF_LINE_HEIGHT),
         margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, 0, 0],
       },

@@ -42,6 +42,9 @@ describe('exports in a theme', () => {
     expect(content).toContain('val="FDE68A"');
     expect(content).toContain('val="E2E8F0"');
     expect(slides[3]).toContain('Thank you');
+    // Midnight sets content from the reading edge; the default centres it.
+    expect(content).toContain('algn="l"');
+    expect(content).not.toContain('algn="ctr"');
   });
 
   it('the 16:9 PDF takes the theme colours and closing page; the A4 its print ink', () => {
