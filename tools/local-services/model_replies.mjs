@@ -3,8 +3,25 @@
 // derived from the prompt alone, so the same prompt always gets the same reply.
 import { createHash } from 'node:crypto';
 
+// "Create six presentation slides data in the following JSON format list, ...", with another
+// count word and "in <Language>" when the user picked them.
 const OUTLINE_OPENING =
-  'Create six presentation slides data in the following JSON format list, based on the topic "';
+  /Create (\w+) presentation slides data(?: in [^"]+?)? in the following JSON format list, based on the topic "/;
+const COUNT_WORDS = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+];
 const OUTLINE_CLOSING = '". Here is an example of the format I need:';
 const GEMINI_MATHS_OPENING = 'Solve all Math Problem';
 const CHAT_MATHS_MARKER = 'Solve all math problems';
@@ -15,9 +32,9 @@ export function hashOf(text) {
 
 /** The topic between the outline prompt's quotes, or undefined for another prompt. */
 export function outlineTopic(prompt) {
-  const start = prompt.indexOf(OUTLINE_OPENING);
-  if (start < 0) return undefined;
-  const from = start + OUTLINE_OPENING.length;
+  const match = OUTLINE_OPENING.exec(prompt);
+  if (!match) return undefined;
+  const from = match.index + match[0].length;
   let end = prompt.lastIndexOf(OUTLINE_CLOSING);
   if (end < from) end = prompt.lastIndexOf('"');
   if (end < from) end = prompt.length;
@@ -35,6 +52,13 @@ export function geminiMathsQuestion(prompt) {
   const rest = prompt.slice(at + marker.length);
   const end = rest.lastIndexOf('"');
   return (end < 0 ? rest : rest.slice(0, end)).trim();
+}
+
+/** How many slides the outline prompt asks for (six when it names no count this knows). */
+export function outlineCount(prompt) {
+  const match = OUTLINE_OPENING.exec(prompt);
+  const count = match ? COUNT_WORDS.indexOf(match[1]) : -1;
+  return count > 0 ? count : 6;
 }
 
 const SLIDES = [
@@ -100,9 +124,22 @@ const SLIDES = [
   ],
 ];
 
-function outlineSlides(topic) {
+/** Beyond six: more slides between the key ideas and the future, one per aspect. */
+const MORE_SLIDES = ['Tools', 'People', 'Numbers', 'Places', 'Questions', 'Lessons'].map(
+  (aspect) => [
+    [
+      `{T}: ${aspect}`,
+      `A closer look at {T} through its ${aspect.toLowerCase()}, with one example the audience will remember.`,
+    ],
+  ],
+);
+
+function outlineSlides(topic, count) {
   const hash = hashOf(topic);
-  return SLIDES.map((variants, i) => {
+  const extra = MORE_SLIDES.slice(0, Math.max(0, count - SLIDES.length));
+  const pool =
+    count <= SLIDES.length ? SLIDES.slice(0, count) : [...SLIDES.slice(0, 5), ...extra, SLIDES[5]];
+  return pool.map((variants, i) => {
     const [title, descr] = variants[Number.parseInt(hash[i], 16) % variants.length];
     return {
       slide_title: title.replaceAll('{T}', topic),
@@ -112,12 +149,12 @@ function outlineSlides(topic) {
 }
 
 /**
- * Six {slide_title, slide_descr} objects about the topic, written the way the models write them:
+ * `count` (six by default) {slide_title, slide_descr} objects about the topic, written the way the models write them:
  * Gemini ("fenced") pretty-prints the list inside a ```json fence; the chat models ("prose")
  * pretty-print it after a sentence of their own.
  */
-export function outlineReply(topic, style = 'fenced') {
-  const list = JSON.stringify(outlineSlides(topic), null, 2);
+export function outlineReply(topic, style = 'fenced', count = 6) {
+  const list = JSON.stringify(outlineSlides(topic, count), null, 2);
   if (style === 'prose') return `Here are six slides about ${topic}:\n\n${list}`;
   return `\`\`\`json\n${list}\n\`\`\`\n`;
 }

@@ -123,6 +123,9 @@ export function newestFirst(a: HistoryEntry, b: HistoryEntry): number {
 /** The widest range of a JavaScript date, in milliseconds either side of the epoch. */
 const LATEST_DATE_MS = 8.64e15;
 
+const isShortWord = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9_-]{1,35}$/.test(value);
+
 /**
  * A stored record read back: anything malformed is dropped rather than shown half. A date that
  * is no date (NaN, Infinity, 1e20) is malformed too: formatting it throws.
@@ -151,6 +154,9 @@ export function readEntry(value: unknown): HistoryEntry | null {
       if (pictures) deck.pictures = pictures;
       else delete deck.pictures;
     }
+    // A look or language that is no short word is dropped; the deck opens in the defaults.
+    if (!isShortWord(deck.theme)) delete deck.theme;
+    if (!isShortWord(deck.language)) delete deck.language;
     return deck;
   }
   if (v.kind === 'solution') {

@@ -12,6 +12,7 @@ import {
   isLongQuestion,
   longMathsReply,
   mathsReply,
+  outlineCount,
   outlineReply,
   outlineTopic,
   plainReply,
@@ -70,7 +71,7 @@ function longReplyFor(body) {
 export function replyTextFor(prompt) {
   if (isDetailsPrompt(prompt)) return detailsReply(prompt);
   const topic = outlineTopic(prompt);
-  if (topic !== undefined) return outlineReply(topic);
+  if (topic !== undefined) return outlineReply(topic, 'fenced', outlineCount(prompt));
   if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));
   return plainReply(prompt);
 }

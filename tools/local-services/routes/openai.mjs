@@ -10,6 +10,7 @@ import {
   isLongQuestion,
   longMathsReply,
   mathsReply,
+  outlineCount,
   outlineReply,
   outlineTopic,
   plainReply,
@@ -64,7 +65,13 @@ export function replyContentFor(messages) {
   const users = messages.filter((m) => m.role === 'user').map((m) => m.content);
   if (users.some(isDetailsPrompt)) return detailsReply(users.at(-1));
   const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
-  if (topic !== undefined) return outlineReply(topic, 'prose');
+  if (topic !== undefined) {
+    return outlineReply(
+      topic,
+      'prose',
+      outlineCount(outlineTopic(system) === undefined ? users.join('\n') : system),
+    );
+  }
   if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');
   return plainReply(users.at(-1) ?? system);
 }

@@ -17,6 +17,8 @@ export interface AppDialogKinds {
   shortQuestion(model: ShortQuestionModel): void;
   /** Resolves with the reason and comment, or null when the user leaves without sending. */
   reportOutput(subject: ReportSubject): Promise<ReportAnswer | null>;
+  /** Resolves with the theme picked (starting from `current`), or null when left unchanged. */
+  deckTheme(current: string): Promise<string | null>;
 }
 
 export type AppDialogs = DialogPresenter<AppDialogKinds>;

@@ -21,6 +21,8 @@ import { dialogs } from '../controllers/app_dialogs';
 import { chooseExport } from './export_choice_dialog';
 import { showOutlineEditor } from './outline_editor_dialog';
 import { SlideDetailsBar } from './slide_details_bar';
+import { DeckChoicesRow } from './deck_choices_row';
+import { pickDeckTheme } from './theme_picker_dialog';
 import './prezora_view.css';
 
 // A listed title is a few lines at most; a reply's 100,000-character title would be laid out whole.
@@ -36,6 +38,7 @@ function Icon({ path }: { path: string }) {
 
 dialogs.register('watchAd', presentWatchAdDialog);
 dialogs.register('missingGlyphs', confirmMissingGlyphs);
+dialogs.register('deckTheme', pickDeckTheme);
 
 // The deck and its slide library load once there are outlines to show, so that the slides
 // appear as soon as "Next" has run its course.
@@ -351,6 +354,10 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
           pictures={ctl.pictures}
           onChangePicture={(index) => ctl.changePicture(index)}
           onRemovePicture={(index) => ctl.removePicture(index)}
+          theme={ctl.deckLook.theme}
+          topic={ctl.topicController.text || ctl.userInput}
+          rtl={ctl.deckLook.isRightToLeft}
+          onTheme={() => void ctl.deckLook.pickTheme()}
           onReport={(index) => {
             const outline = ctl.outlines[index];
             if (!outline) return;
@@ -395,6 +402,7 @@ const MainArea = observer(function MainArea({ ctl }: Props) {
       {/* Above the panel, where the loading overlay in the middle of the screen leaves it seen. */}
       <StreamedOutlines ctl={ctl} />
       <Panel ctl={ctl} />
+      {ctl.isInputVisible ? <DeckChoicesRow choices={ctl.deckChoices} /> : null}
     </>
   );
 });

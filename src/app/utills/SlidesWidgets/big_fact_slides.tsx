@@ -7,6 +7,8 @@ export { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR };
 /** What the deck needs to know of one slide. */
 export interface SlideConfiguration {
   route: string;
+  /** The theme lays out the topic slide and the closing slide apart from the outlines. */
+  kind?: 'title' | 'content' | 'closing';
 }
 
 export const DECK_BACKGROUND = `linear-gradient(to bottom right, ${GRADIENT_FROM}, ${GRADIENT_TO})`;
@@ -65,6 +67,7 @@ export class BigFactSlide {
         key={this.configuration.route}
         className="big-fact"
         data-route={this.configuration.route}
+        data-kind={this.configuration.kind ?? 'content'}
       >
         {/* The gradient belongs to the 16:9 slide itself, so the deck can letterbox it. */}
         {this.picture ? (

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { largestFittingSize } from './big_fact_slides';
 import { MarkerInk } from './marker_ink';
+import { deckTheme } from './deck_themes';
 
 const decks = vi.hoisted(() => [] as FakeReveal[]);
 const deckScale = vi.hoisted(() => ({ value: 0.4 }));
@@ -63,14 +64,16 @@ vi.mock('reveal.js', () => ({
       this.state.listeners.get('overviewshown')?.();
     }
     layout() {}
+    getScale() {
+      return deckScale.value;
+    }
     sync() {
       this.state.synced += 1;
     }
     slide(h: number) {
       this.state.shown.push(h);
-    }
-    getScale() {
-      return deckScale.value;
+      this.state.indices.h = h;
+      this.state.listeners.get('slidechanged')?.();
     }
   },
 }));
@@ -246,6 +249,55 @@ describe('SlideDeckScreen', () => {
     act(() => deck.listeners.get('slidechanged')!());
     expect(root.dataset.currentRoute).toBe('/big-fact/2');
     expect(container.querySelector('[data-testid="slide-number"]')?.textContent).toBe('3');
+  });
+
+  it('a theme with topic and closing slides keeps the outline on screen and what Report names', async () => {
+    const onReport = vi.fn();
+    const deckWith = (theme?: string) => (
+      <SlideDeckScreen
+        slides={outlines(3)}
+        topic="Bees"
+        theme={theme ? deckTheme(theme) : undefined}
+        onReport={onReport}
+      />
+    );
+    const { container, rerender } = render(deckWith());
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    const deck = decks[0]!;
+    const root = container.querySelector<HTMLElement>('[data-testid="slide-deck"]')!;
+    deck.indices.h = 1;
+    act(() => deck.listeners.get('slidechanged')!());
+
+    rerender(deckWith('midnight'));
+    expect(sections(container).map((s) => s.dataset.route)).toEqual([
+      '/title',
+      '/big-fact/0',
+      '/big-fact/1',
+      '/big-fact/2',
+      '/closing',
+    ]);
+    expect(sections(container)[0]!.textContent).toContain('Bees');
+    expect(root.dataset.theme).toBe('midnight');
+    expect(root.dataset.currentRoute).toBe('/big-fact/1');
+    expect(decks).toHaveLength(1);
+    const report = () => container.querySelector<HTMLButtonElement>('[aria-label="Report"]');
+    act(() => report()!.click());
+    expect(onReport).toHaveBeenCalledWith(1);
+
+    // The topic slide names no outline.
+    deck.indices.h = 0;
+    act(() => deck.listeners.get('slidechanged')!());
+    expect(report()).toBeNull();
+
+    rerender(deckWith('pastel'));
+    expect(sections(container).map((s) => s.dataset.route)).toEqual([
+      '/big-fact/0',
+      '/big-fact/1',
+      '/big-fact/2',
+    ]);
+    expect(root.dataset.currentRoute).toBe('/big-fact/0');
   });
 
   it('the marker takes the pointer only while it is on; a stroke never reaches the deck', async () => {

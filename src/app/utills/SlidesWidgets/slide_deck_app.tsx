@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
+import './deck_theme.css';
 import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
 import { fitBulletSlides } from './bullet_fit';
@@ -15,6 +16,8 @@ import {
   PICTURE_GAP,
   type SlidePictureSource,
 } from './slide_picture';
+import { DEFAULT_THEME, type DeckTheme } from './deck_themes';
+import { deckFrame, framedSlides, themeStyle, type DeckFrame } from './deck_frame';
 
 // More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
 // three, at most 160 characters a line on a 960 px screen, about 70 on a phone); the fitting
@@ -135,6 +138,14 @@ interface Props {
   /** "Change picture" and "Remove picture" on the slide on screen, by its index. */
   onChangePicture?: (index: number) => void;
   onRemovePicture?: (index: number) => void;
+  /** The deck's look; the pastel gradient when absent. */
+  theme?: DeckTheme;
+  /** The topic, which the theme's title and closing slides show. */
+  topic?: string;
+  /** The deck's language is written from the right. */
+  rtl?: boolean;
+  /** A "Theme" control that opens the picker. */
+  onTheme?: () => void;
 }
 
 /** The smallest credit line, in slide pixels; never under 12 CSS px either. */
@@ -155,9 +166,12 @@ export class SlideDeckScreen extends Component<Props, State> {
   private details: readonly (DeckSlideDetails | null)[] = [];
   private readonly revealRef = createRef<HTMLDivElement>();
   private readonly canvasRef = createRef<HTMLCanvasElement>();
-  /** Built again only when the outlines or the details change, never by a change of state. */
+  /** Built again when the outlines, the details or the frame change, never by a change of state. */
   private slides: BigFactSlide[];
   private slideElements: ReactElement[];
+  private frame: DeckFrame;
+  private reframed = false;
+  private reframedIndex = 0;
   private deck: RevealApi | undefined;
   /** Bumped by every mount and unmount, so that a start queued by an undone mount does nothing. */
   private mounts = 0;
@@ -176,8 +190,51 @@ export class SlideDeckScreen extends Component<Props, State> {
     super(props);
     this.outlines = [...props.slides];
     this.details = props.details ?? [];
-    this.slides = this.slideList;
+    this.frame = deckFrame(props.theme);
+    this.slides = framedSlides(this.slideList, this.frame, props.topic ?? '', this.outlines.length);
     this.slideElements = this.slides.map((slide) => slide.build());
+  }
+
+  /** The outline of the slide on screen, or null on the topic and closing slides. */
+  get outlineIndex(): number | null {
+    const index = this.state.index - (this.frame.titleSlide ? 1 : 0);
+    return index >= 0 && index < this.outlines.length ? index : null;
+  }
+
+  /** A new frame adds or drops the topic and closing slides; the outline on screen stays. */
+  override componentDidUpdate(previous: Props): void {
+    if (previous.details !== this.props.details) this.takeDetails();
+    if (previous.theme === this.props.theme && previous.rtl === this.props.rtl) return;
+    const deck = this.deck;
+    if (deck && this.reframed) {
+      this.reframed = false;
+      deck.sync();
+      deck.slide(this.reframedIndex);
+    }
+    // Another title font needs other sizes.
+    this.fittedMinSize = undefined;
+    if (deck) this.fitTexts(deck.getScale());
+  }
+
+  /** Called while rendering: rebuilds the slide list when the theme's frame changes. */
+  private takeFrame(): void {
+    const frame = deckFrame(this.props.theme);
+    if (
+      frame.titleSlide === this.frame.titleSlide &&
+      frame.closingSlide === this.frame.closingSlide
+    )
+      return;
+    const outline = this.outlineIndex;
+    const shift = (frame.titleSlide ? 1 : 0) - (this.frame.titleSlide ? 1 : 0);
+    this.frame = frame;
+    this.slides = framedSlides(this.slideList, frame, this.props.topic ?? '', this.outlines.length);
+    this.slideElements = this.slides.map((slide) => slide.build());
+    const last = this.slides.length - 1;
+    this.reframedIndex =
+      outline !== null
+        ? outline + (frame.titleSlide ? 1 : 0)
+        : Math.min(Math.max(0, this.state.index + shift), last);
+    this.reframed = true;
   }
 
   singleSlide(index: number): BigFactSlide {
@@ -196,10 +253,15 @@ export class SlideDeckScreen extends Component<Props, State> {
     );
   }
 
-  override componentDidUpdate(previous: Props): void {
-    if (previous.details === this.props.details) return;
+  /** New details: the slides are built again and the deck takes them on, on the slide it showed. */
+  private takeDetails(): void {
     this.details = this.props.details ?? [];
-    this.slides = this.slideList;
+    this.slides = framedSlides(
+      this.slideList,
+      this.frame,
+      this.props.topic ?? '',
+      this.outlines.length,
+    );
     this.slideElements = this.slides.map((slide) => slide.build());
     // The new texts are committed first; then the deck takes them on, on the slide it showed.
     this.forceUpdate(() => {
@@ -277,7 +339,9 @@ export class SlideDeckScreen extends Component<Props, State> {
     deck.on('slidechanged', () => {
       const index = deck.getIndices().h;
       this.setState({ index }, () => this.showInk(index));
-      this.props.onSlideChange?.(index);
+      // The outline on screen; the topic and closing slides count as their neighbours.
+      const outline = index - (this.frame.titleSlide ? 1 : 0);
+      this.props.onSlideChange?.(Math.max(0, Math.min(outline, this.outlines.length - 1)));
     });
     deck.on('resize', () => {
       this.fitTexts(deck.getScale());
@@ -457,10 +521,16 @@ export class SlideDeckScreen extends Component<Props, State> {
   };
 
   override render() {
+    this.takeFrame();
     const current = this.slides[this.state.index] ?? this.slides[0]!;
+    const theme = this.props.theme ?? DEFAULT_THEME;
     return (
       <div
         className="slide-deck"
+        data-theme={theme.id}
+        data-content-layout={theme.layout.content}
+        data-direction={this.props.rtl ? 'rtl' : 'ltr'}
+        style={themeStyle(theme)}
         data-testid="slide-deck"
         data-ready={this.state.ready}
         data-current-route={current.configuration.route}
@@ -498,23 +568,38 @@ export class SlideDeckScreen extends Component<Props, State> {
             >
               Marker
             </button>
-            {this.props.onReport ? (
+            {this.props.onTheme ? (
+              <button
+                type="button"
+                className="slide-deck__tool"
+                aria-haspopup="dialog"
+                onClick={this.props.onTheme}
+              >
+                Theme
+              </button>
+            ) : null}
+            {this.props.onReport && this.outlineIndex !== null ? (
               <button
                 type="button"
                 className="slide-deck__tool slide-deck__tool--icon"
                 aria-label="Report"
                 aria-haspopup="dialog"
-                onClick={() => this.props.onReport?.(this.state.index)}
+                onClick={() => {
+                  const outline = this.outlineIndex;
+                  if (outline !== null) this.props.onReport?.(outline);
+                }}
               >
                 <FlagIcon size={20} />
               </button>
             ) : null}
-            <PictureTools
-              source={this.props.pictures}
-              index={this.state.index}
-              onChange={this.props.onChangePicture}
-              onRemove={this.props.onRemovePicture}
-            />
+            {this.outlineIndex !== null ? (
+              <PictureTools
+                source={this.props.pictures}
+                index={this.outlineIndex}
+                onChange={this.props.onChangePicture}
+                onRemove={this.props.onRemovePicture}
+              />
+            ) : null}
             {this.props.onExport ? (
               <button
                 type="button"

@@ -525,3 +525,24 @@ describe('prompts', () => {
     expect(chatClosing).toMatch(/requred json object$/);
   });
 });
+
+describe('slide count and language', () => {
+  it('eight slides in French ask for them, and the new deck keeps its language and theme', async () => {
+    await startController();
+    ctl.deckChoices.setSlideCount(8);
+    ctl.deckChoices.setLanguage('fr');
+    fake.http.reply(() => geminiReply(outlinesJson(8)));
+    await create('Les abeilles');
+    const body = JSON.parse(fake.http.requests[0]!.body);
+    expect(body.contents[0].parts[0].text).toBe(
+      `${openingPrompt.replace('six', 'eight').replace(' in the following', ' in French in the following')}Les abeilles${geminiClosing}`,
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctl.outlines).toHaveLength(8);
+    ctl.hide_outlines();
+    await vi.advanceTimersByTimeAsync(3000);
+    const [saved] = await fake.history.list();
+    expect(saved).toMatchObject({ kind: 'deck', language: 'fr', theme: 'pastel' });
+    expect(ctl.deckLook.language.code).toBe('fr');
+  });
+});

@@ -17,6 +17,8 @@ import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
 import type { ExportKind } from './export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 import { outlinesSoFar } from './streamed_outlines';
+import { DeckChoices } from './deck_choices';
+import { DeckLook } from './deck_look';
 import type { ReplyStreaming } from '../../../data/stream_replies';
 
 export const TRENDING_TOPICS = [
@@ -70,6 +72,10 @@ export class PrezoraController implements ScreenController {
     (outlines) => this.setOutlines(outlines),
   );
   readonly credits: PrezoraCredits;
+  /** The slide count and language picked before Create. */
+  readonly deckChoices: DeckChoices;
+  /** The deck's theme and the language its slides are written in. */
+  readonly deckLook: DeckLook;
   /** The history entry of the deck on screen, which later changes of the deck are written to. */
   readonly deckRecord: DeckRecord;
   /** Bullets and notes of the deck on screen. */
@@ -103,6 +109,8 @@ export class PrezoraController implements ScreenController {
       save: (pictures) => void this.deckRecord.change({ pictures }),
       toast: (text) => this.deps.toast.show(text),
     });
+    this.deckChoices = new DeckChoices(this.deps.deviceLocale());
+    this.deckLook = new DeckLook(this.deckRecord, this.deps.dialogs);
     makeAutoObservable<this, 'deps' | 'streams'>(
       this,
       {
@@ -110,6 +118,8 @@ export class PrezoraController implements ScreenController {
         streams: false,
         streamedOutlines: observableRef,
         credits: false,
+        deckChoices: false,
+        deckLook: false,
         deckRecord: false,
         deckDetails: false,
         pictures: false,
@@ -149,6 +159,7 @@ export class PrezoraController implements ScreenController {
     const saved = this.deps.handoff.takeDeck();
     if (saved) {
       this.deckRecord.open(saved);
+      this.deckLook.openSaved(saved);
       this.openDeck(saved.topic, saved.outlines, saved.id);
       // The chat fallback of the details request needs the client at once.
       this.setUpChatClient();
@@ -218,6 +229,8 @@ export class PrezoraController implements ScreenController {
           slideTitle: o.slideTitle,
           slideDescr: o.slideDescr,
         })),
+        theme: this.deckLook.themeId,
+        language: this.deckLook.languageCode,
       });
       this.setSavedDeckId(entry.id);
       if (entry.kind === 'deck') this.deckRecord.open(entry);
@@ -277,7 +290,12 @@ export class PrezoraController implements ScreenController {
     this.takeStreamedOutlines([]);
     const abort = this.startStream();
     try {
-      return (await this.deps.gemini(geminiOutlinePrompt(topic), this.streamingFor(abort))) ?? '';
+      return (
+        (await this.deps.gemini(
+          geminiOutlinePrompt(topic, this.outlineAsk()),
+          this.streamingFor(abort),
+        )) ?? ''
+      );
     } catch (error) {
       console.log('Gemini attempt failed: ', error);
       return '';
@@ -304,7 +322,7 @@ export class PrezoraController implements ScreenController {
     try {
       const reply = await this.deps.chat(
         this.openAi,
-        chatOutlineRequest(this.userInput),
+        chatOutlineRequest(this.userInput, this.outlineAsk()),
         this.streamingFor(abort),
       );
       const message = reply.choices[0]?.message;
@@ -426,6 +444,7 @@ export class PrezoraController implements ScreenController {
         this.topicController.text || this.userInput,
         this.deckDetails.forExport(),
         this.pictures.forExport(this.outlines.length),
+        this.deckLook.theme,
       );
       // Said before the file opens, so that no empty box in it comes as a surprise.
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
@@ -459,6 +478,7 @@ export class PrezoraController implements ScreenController {
         undefined,
         this.deckDetails.forExport(),
         this.pictures.forExport(this.outlines.length),
+        this.deckLook.theme,
       );
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
         return;
@@ -500,6 +520,13 @@ export class PrezoraController implements ScreenController {
       this.deps.overlay.showError('Could not Create something Try again', undefined, this);
     }
     this.logEvent('Wrong Json', this.titleParam());
+  }
+
+  /** Six in English asks exactly as before; the deck takes the language its outlines are in. */
+  private outlineAsk() {
+    const { slideCount, language } = this.deckChoices;
+    this.deckLook.setLanguage(language.code);
+    return { slideCount, languageName: language.name };
   }
 
   private titleParam(): AnalyticsParams {

@@ -45,6 +45,8 @@ export interface PrezoraDeps {
   };
   /** The credit stock; `isAlive` turns false when the controller closes. */
   credits: (isAlive: () => boolean) => PrezoraCredits;
+  /** The device's language tag ("fr-FR"), the deck language picked first. */
+  deviceLocale: () => string | undefined;
   /** Timers and clean-ups, cancelled when the controller closes. */
   lifetime: ControllerLifetime;
   /** The slides' pictures: where they are searched for, and how fetched bytes become one. */
@@ -69,6 +71,7 @@ export function defaultPrezoraDeps(): PrezoraDeps {
     handoff: app.handoff,
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
     credits: (isAlive) => new PrezoraCredits(() => app.ports().preferences, isAlive),
+    deviceLocale: () => globalThis.navigator?.language,
     lifetime: new ControllerLifetime(),
     pictures: { baseUrl: () => config().pictureSearchBaseUrl, decode: downscalePicture },
   };

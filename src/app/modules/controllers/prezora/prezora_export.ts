@@ -3,6 +3,7 @@ import type { FilesPort } from '../../../../platform/files';
 import { exportFilePath, missingGlyphs, renderPdf, type PdfRenderer } from './prezora_pdf';
 import type { ExportOutline, ExportPicture } from './slide_export_layout';
 import { detailsTexts, type ExportDetails } from './export_details';
+import type { DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 
 // The deck's "Export" choices. Each writer loads on its first use only.
 
@@ -27,13 +28,14 @@ export async function renderExport(
   render: PdfRenderer = renderPdf,
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
+  theme?: DeckTheme,
 ): Promise<Uint8Array> {
   if (kind === 'pptx') {
     const { buildPptx } = await import('./prezora_pptx');
-    return buildPptx(outlines, topic, details, pictures);
+    return buildPptx(outlines, topic, details, pictures, theme);
   }
   const { slidesPdfDefinition } = await import('./prezora_pdf_slides');
-  return render(slidesPdfDefinition(outlines, topic, details, pictures));
+  return render(slidesPdfDefinition(outlines, topic, details, pictures, theme));
 }
 
 /** Writes the export under the topic's safe name; resolves with its path and unprintable characters. */
@@ -46,10 +48,11 @@ export async function writeExport(
   render: PdfRenderer = renderPdf,
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
+  theme?: DeckTheme,
 ): Promise<{ path: string; missing: string[] }> {
   const format = EXPORT_FORMATS[kind];
   const path = exportFilePath(await files.externalStorageDirectory(), topicText, format.suffix);
-  const bytes = await renderExport(kind, outlines, documentTitle, render, details, pictures);
+  const bytes = await renderExport(kind, outlines, documentTitle, render, details, pictures, theme);
   await files.writeFile(path, bytes);
   console.log(`${format.label} saved to: ${path}`);
   // Only the PDF is limited to its bundled fonts; PowerPoint uses the device's.

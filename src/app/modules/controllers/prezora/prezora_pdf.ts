@@ -16,6 +16,7 @@ import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
 import { preloadPdfWriter, renderPdf, type PdfRenderer } from './prezora_pdf_writer';
 import { placePicture, type ExportPicture } from './slide_export_layout';
 import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
+import { DEFAULT_THEME, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 
 export {
   preloadPdfWriter,
@@ -164,7 +165,11 @@ export function pdfDocumentDefinition(
   rawTopic = '',
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
+  theme: DeckTheme = DEFAULT_THEME,
 ): PdfDocumentDefinition {
+  // On paper a theme keeps its title ink and accent; the default keeps the print colours.
+  const titleInk = theme === DEFAULT_THEME ? TITLE_COLOUR : theme.printColour;
+  const accent = theme === DEFAULT_THEME ? PDF_ACCENT : theme.accent;
   // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
   const outlines = rawOutlines.map(pageOutline);
   const topic = xmlSafeText(rawTopic);
@@ -186,7 +191,7 @@ export function pdfDocumentDefinition(
         fontSize: fit.titleSize,
         bold: true,
         alignment: 'center',
-        color: TITLE_COLOUR,
+        color: titleInk,
         lineHeight: lineHeightFor(outline.slideTitle, 1.15),
         ...(index > 0 ? { pageBreak: 'before' as const } : {}),
       },
@@ -199,7 +204,7 @@ export function pdfDocumentDefinition(
             x2: (CONTENT_WIDTH + ACCENT_RULE_WIDTH) / 2,
             y2: 0,
             lineWidth: 3,
-            lineColor: PDF_ACCENT,
+            lineColor: accent,
             lineCap: 'round',
           },
         ],
@@ -360,8 +365,9 @@ export async function writeOutlinesPdf(
   documentTitle: string = topicText,
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
+  theme?: DeckTheme,
 ): Promise<{ path: string; missing: string[] }> {
-  const definition = pdfDocumentDefinition(outlines, documentTitle, details, pictures);
+  const definition = pdfDocumentDefinition(outlines, documentTitle, details, pictures, theme);
   outlines.forEach((o, i) => console.log(`PDF page ${i + 1}: ${o.slideTitle}`));
   const missing = missingGlyphs([...outlines, ...detailsTexts(details)], documentTitle);
   if (missing.length > 0) console.warn(`The PDF cannot print: ${missing.join(' ')}`);

@@ -8,6 +8,7 @@ import {
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
@@ -16,6 +17,7 @@ import {
   BODY_BOX,
   CREDIT_BOX,
   creditBoxUnder,
+  contentAlignment,
   fitExportSlide,
   PICTURE_BOX,
   placePicture,
@@ -36,7 +38,10 @@ export function slidesPdfDefinition(
   rawTopic: string,
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
+  theme?: DeckTheme,
 ): PdfDocumentDefinition {
+  const titleColour = theme?.titleColour ?? TITLE_COLOUR;
+  const bodyColour = theme?.bodyColour ?? SUBTITLE_COLOUR;
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
   const width = TITLE_BOX.width;
@@ -47,7 +52,7 @@ export function slidesPdfDefinition(
     text: text(fittedTopic.text, fittedTopic.size, true),
     fontSize: fittedTopic.size,
     bold: true,
-    color: TITLE_COLOUR,
+    color: titleColour,
     alignment: 'center',
     lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
     margin: [0, 120 - TITLE_BOX.y, 0, 0],
@@ -71,8 +76,8 @@ export function slidesPdfDefinition(
         text: textIn(fitted.title, fitted.titleSize, true),
         fontSize: fitted.titleSize,
         bold: true,
-        color: TITLE_COLOUR,
-        alignment: 'center',
+        color: titleColour,
+        alignment: contentAlignment(theme, outline.slideTitle),
         lineHeight: lineHeightFor(fitted.title, PDF_LINE_HEIGHT),
         pageBreak: 'before',
         ...(inset > 0 ? { margin: [0, 0, inset, 0] as const } : {}),
@@ -80,8 +85,8 @@ export function slidesPdfDefinition(
       {
         text: textIn(fitted.body, fitted.bodySize, false),
         fontSize: fitted.bodySize,
-        color: SUBTITLE_COLOUR,
-        alignment: listed ? 'left' : 'center',
+        color: bodyColour,
+        alignment: listed ? 'left' : contentAlignment(theme, outline.slideDescr),
         lineHeight: lineHeightFor(fitted.body, PDF_LINE_HEIGHT),
         margin: [0, BODY_BOX.y - TITLE_BOX.y - TITLE_BOX.height + 16, inset, 0],
       },
@@ -95,14 +100,38 @@ export function slidesPdfDefinition(
       {
         text: printable(credit, 9, false, CREDIT_BOX.width),
         fontSize: 9,
-        color: SUBTITLE_COLOUR,
+        color: bodyColour,
         alignment: 'center',
         lineHeight: lineHeightFor(credit, PDF_LINE_HEIGHT),
         at: creditBoxUnder(placed),
       },
     ];
   });
-  const backdrop = pngDataUrl(diagonalGradientPng(GRADIENT_FROM, GRADIENT_TO));
+  // The theme's last slide: its thanks, the topic under it.
+  const closing: PdfBlock[] = theme?.layout.closingSlide
+    ? [
+        {
+          text: text(CLOSING_TEXT, 48, true),
+          fontSize: 48,
+          bold: true,
+          color: titleColour,
+          alignment: 'center',
+          lineHeight: lineHeightFor(CLOSING_TEXT, PDF_LINE_HEIGHT),
+          pageBreak: 'before',
+          margin: [0, 150 - TITLE_BOX.y, 0, 0],
+        },
+        {
+          text: text(fittedTopic.text, 24, false),
+          fontSize: 24,
+          color: bodyColour,
+          alignment: 'center',
+          lineHeight: lineHeightFor(fittedTopic.text, PDF_LINE_HEIGHT),
+          margin: [0, 16, 0, 0],
+        },
+      ]
+    : [];
+  const [from, to] = theme?.background ?? [GRADIENT_FROM, GRADIENT_TO];
+  const backdrop = pngDataUrl(diagonalGradientPng(from, to));
   return {
     pageSize: { width: SLIDE_POINTS.width, height: SLIDE_POINTS.height },
     pageOrientation: 'landscape',
@@ -114,6 +143,6 @@ export function slidesPdfDefinition(
     ],
     info: { title: topic, subject: topic, creator: 'Prezora', producer: 'Prezora' },
     background: backdrop,
-    content: [cover, ...pages],
+    content: [cover, ...pages, ...closing],
   };
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { exportBullets, notesText, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
+import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 import {
@@ -18,6 +19,7 @@ import {
   PICTURE_BOX,
   placePicture,
   type ExportPicture,
+  contentAlignment,
   fitTopic,
   LINE_HEIGHT,
   TITLE_BOX,
@@ -38,7 +40,13 @@ export async function buildPptx(
   rawTopic: string,
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
+  theme?: DeckTheme,
 ): Promise<Uint8Array> {
+  const titleFace = theme?.titleFont.office ?? 'Arial';
+  const bodyFace = theme?.bodyFont.office ?? 'Arial';
+  const titleColour = hex(theme?.titleColour ?? TITLE_COLOUR);
+  const bodyColour = hex(theme?.bodyColour ?? SUBTITLE_COLOUR);
+  const [from, to] = theme?.background ?? [GRADIENT_FROM, GRADIENT_TO];
   // pptxgenjs escapes markup but passes every character through, the ones XML forbids included.
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
@@ -49,7 +57,7 @@ export async function buildPptx(
   pptx.subject = topic;
   pptx.author = 'Prezora';
   pptx.company = 'Prezora';
-  const background = { data: pngDataUrl(diagonalGradientPng(GRADIENT_FROM, GRADIENT_TO)) };
+  const background = { data: pngDataUrl(diagonalGradientPng(from, to)) };
   const box = (b: { x: number; y: number; width: number; height: number }) => ({
     x: inches(b.x),
     y: inches(b.y),
@@ -63,10 +71,10 @@ export async function buildPptx(
   const fittedTopic = fitTopic(topic);
   cover.addText(fittedTopic.text, {
     ...box({ ...TITLE_BOX, y: 92, height: 220 }),
-    fontFace: 'Arial',
+    fontFace: titleFace,
     fontSize: fittedTopic.size,
     bold: true,
-    color: hex(TITLE_COLOUR),
+    color: titleColour,
     align: 'center',
     valign: 'middle',
     lineSpacingMultiple: LINE_HEIGHT,
@@ -86,11 +94,11 @@ export async function buildPptx(
     slide.background = background;
     slide.addText(fitted.title, {
       ...box(picture ? besidePicture(TITLE_BOX) : TITLE_BOX),
-      fontFace: 'Arial',
+      fontFace: titleFace,
       fontSize: fitted.titleSize,
       bold: true,
-      color: hex(TITLE_COLOUR),
-      align: 'center',
+      color: titleColour,
+      align: contentAlignment(theme, outline.slideTitle),
       valign: 'bottom',
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideTitle),
@@ -103,11 +111,11 @@ export async function buildPptx(
         : fitted.body;
     slide.addText(bodyText, {
       ...box(picture ? besidePicture(BODY_BOX) : BODY_BOX),
-      fontFace: 'Arial',
+      fontFace: bodyFace,
       fontSize: fitted.bodySize,
       italic: bullets.length === 0,
-      color: hex(SUBTITLE_COLOUR),
-      align: bullets.length > 0 ? 'left' : 'center',
+      color: bodyColour,
+      align: bullets.length > 0 ? 'left' : contentAlignment(theme, outline.slideDescr),
       valign: 'top',
       lineSpacingMultiple: LINE_HEIGHT,
       ...direction(outline.slideDescr),
@@ -117,9 +125,9 @@ export async function buildPptx(
       slide.addImage({ data: picture.dataUrl, ...box(placed) });
       slide.addText(xmlSafeText(pictureCredit(picture)), {
         ...box(creditBoxUnder(placed)),
-        fontFace: 'Arial',
+        fontFace: bodyFace,
         fontSize: 9,
-        color: hex(SUBTITLE_COLOUR),
+        color: bodyColour,
         align: 'center',
         valign: 'top',
       });
@@ -127,6 +135,28 @@ export async function buildPptx(
     slide.addNotes(
       cutBeforeLayout(notesText(outline.slideDescr, details?.[index]), NOTES_CHARACTERS),
     );
+  }
+  if (theme?.layout.closingSlide) {
+    const closing = pptx.addSlide();
+    closing.background = background;
+    closing.addText(CLOSING_TEXT, {
+      ...box({ ...TITLE_BOX, y: 150, height: 110 }),
+      fontFace: titleFace,
+      fontSize: 48,
+      bold: true,
+      color: titleColour,
+      align: 'center',
+      valign: 'middle',
+    });
+    closing.addText(fittedTopic.text, {
+      ...box({ ...BODY_BOX, y: 270, height: 110 }),
+      fontFace: bodyFace,
+      fontSize: 24,
+      color: bodyColour,
+      align: 'center',
+      valign: 'top',
+      ...direction(topic),
+    });
   }
   const bytes = (await pptx.write({ outputType: 'uint8array' })) as Uint8Array;
   return bytes;

@@ -1,3 +1,4 @@
+import { isRightToLeft } from './prezora_pdf_rtl';
 import { cutBeforeLayout } from '../../../utills/long_words';
 import { estimatedLines } from './prezora_pdf_fit';
 
@@ -129,4 +130,13 @@ export function fitTopic(topic: string): { text: string; size: number } {
     width: TITLE_BOX.width,
     height: 220,
   });
+}
+
+/** A content slide's text: centred, or from its reading edge when the theme says so. */
+export function contentAlignment(
+  theme: { layout: { content: 'centred' | 'start' } } | undefined,
+  text: string,
+): 'center' | 'left' | 'right' {
+  if (theme?.layout.content !== 'start') return 'center';
+  return isRightToLeft(text) ? 'right' : 'left';
 }

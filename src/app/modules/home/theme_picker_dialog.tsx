@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { navigator } from '../../../platform/navigation/navigator';
+import { CLOSING_TEXT, DECK_THEMES, deckTheme } from '../../utills/SlidesWidgets/deck_themes';
+import { themeStyle } from '../../utills/SlidesWidgets/deck_frame';
+import '../../utills/dialogs.css';
+import './theme_picker_dialog.css';
+
+function ThemePicker({
+  current,
+  onDone,
+}: {
+  current: string;
+  onDone: (id: string | null) => void;
+}) {
+  const [picked, setPicked] = useState(deckTheme(current).id);
+  const theme = deckTheme(picked);
+  return (
+    <div className="watch-ad-dialog theme-picker" data-testid="theme-dialog">
+      <h2 className="watch-ad-dialog__title" id="theme-picker-title">
+        Theme
+      </h2>
+      {/* The preview draws with the same variables as the deck, on a slide of its own. */}
+      <div
+        className="theme-picker__preview"
+        data-testid="theme-preview"
+        data-theme={theme.id}
+        style={{ ...themeStyle(theme) }}
+        aria-hidden="true"
+      >
+        <span className="theme-picker__preview-title">{theme.name}</span>
+        <span className="theme-picker__preview-body">
+          {theme.layout.closingSlide ? CLOSING_TEXT : 'Slide text'}
+        </span>
+      </div>
+      <div className="theme-picker__options" role="radiogroup" aria-labelledby="theme-picker-title">
+        {DECK_THEMES.map((option) => (
+          <label key={option.id} className="theme-picker__option">
+            <input
+              type="radio"
+              name="deck-theme"
+              value={option.id}
+              checked={option.id === picked}
+              onChange={() => setPicked(option.id)}
+            />
+            <span
+              className="theme-picker__swatch"
+              style={{
+                background: `linear-gradient(to bottom right, ${option.background[0]}, ${option.background[1]})`,
+                color: option.titleColour,
+              }}
+              aria-hidden="true"
+            >
+              Aa
+            </span>
+            <span>{option.name}</span>
+          </label>
+        ))}
+      </div>
+      <div className="theme-picker__actions">
+        <button type="button" className="watch-ad-dialog__button" onClick={() => onDone(null)}>
+          Cancel
+        </button>
+        <button type="button" className="watch-ad-dialog__button" onClick={() => onDone(picked)}>
+          Apply
+        </button>
+      </div>
+    </div>
+  );
+}
+
+let isOpen = false;
+
+/** The "Theme" picker; resolves with the theme chosen, or null when dismissed or unchanged. */
+export function pickDeckTheme(current: string): Promise<string | null> {
+  if (isOpen) return Promise.resolve(null);
+  isOpen = true;
+  return new Promise((resolve) => {
+    let answered = false;
+    const done = (id: string | null) => {
+      if (answered) return;
+      answered = true;
+      isOpen = false;
+      navigator.close(entry);
+      resolve(id === current ? null : id);
+    };
+    const entry = navigator.showDialog(() => <ThemePicker current={current} onDone={done} />, {
+      name: 'ThemeDialog',
+      label: 'Theme',
+      barrierDismissible: true,
+      onRemoved: () => {
+        isOpen = false;
+        if (!answered) {
+          answered = true;
+          resolve(null);
+        }
+      },
+    });
+  });
+}
