@@ -10,6 +10,7 @@ import { ReportButton } from '../../utills/widgets/report_button';
 import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
+import { FollowUpCards } from './follow_up_cards';
 import { GrowingAnswer } from './growing_answer';
 import { InterruptedNotice } from './interrupted_notice';
 import { QuestionEditor } from './question_editor';
@@ -103,6 +104,7 @@ const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
       <CutShortNotice c={c} />
       <InterruptedNotice c={c} />
       <AnswerCheckLine c={c} />
+      {c.solutionText && !c.isSolutionCutShort ? <FollowUpCards c={c} /> : null}
     </>
   );
 });

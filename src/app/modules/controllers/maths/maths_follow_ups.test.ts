@@ -3,7 +3,8 @@ import { readConfig, setConfigForTesting } from '../../../../config';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { installPlatform } from '../../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
-import { ChatCompletionError } from '../../../services/chat_completion';
+import { ChatCompletionError, type ChatCompletionReply } from '../../../services/chat_completion';
+import type { GeminiReply } from '../../../services/gemini';
 import type { HistorySolution } from '../../../../platform/history';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { historyHandoff } from '../history/history_handoff';
@@ -20,12 +21,19 @@ async function settle() {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
+const reply = (text: string): GeminiReply => ({ text, finishReason: 'STOP' });
+const chatReply = (content: string) =>
+  ({
+    id: 'c',
+    object: 'chat.completion',
+    created: 0,
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+  }) as ChatCompletionReply;
+
 function deps(overrides: Partial<FollowUpDeps> = {}) {
   return {
-    gemini: vi.fn<FollowUpDeps['gemini']>(async () => ({ text: 'Simply: $x = 4$' })),
-    chat: vi.fn<FollowUpDeps['chat']>(async () => ({
-      choices: [{ index: 0, message: { role: 'assistant', content: 'Chat: $x = 4$' } }],
-    })) as unknown as FollowUpDeps['chat'],
+    gemini: vi.fn<FollowUpDeps['gemini']>(async () => reply('Simply: $x = 4$')),
+    chat: vi.fn<FollowUpDeps['chat']>(async () => chatReply('Chat: $x = 4$')),
     openAi: () => undefined,
     checkAnswer: vi.fn(async () => CONFIRMED),
     ...overrides,
@@ -49,7 +57,7 @@ describe('a follow-up request', () => {
     const followUps = new MathsFollowUps(d);
     const r = request();
     await followUps.ask('simpler', r);
-    const prompt = d.gemini.mock.calls[0]?.[0] as string;
+    const prompt = vi.mocked(d.gemini).mock.calls[0]?.[0] as string;
     expect(prompt.startsWith(FOLLOW_UP_INSTRUCTIONS.simpler)).toBe(true);
     expect(prompt).toContain(QUESTION);
     expect(prompt).toContain(ANSWER);
@@ -65,7 +73,7 @@ describe('a follow-up request', () => {
 
   it.each([
     ['no text', async () => undefined],
-    ['a blank text', async () => ({ text: '  ' })],
+    ['a blank text', async () => reply('  ')],
     [
       'an error',
       async () => {
@@ -73,7 +81,7 @@ describe('a follow-up request', () => {
       },
     ],
   ])('falls back to the chat once when Gemini gives %s', async (_name, gemini) => {
-    const d = deps({ gemini: vi.fn(gemini) as FollowUpDeps['gemini'] });
+    const d = deps({ gemini: vi.fn<FollowUpDeps['gemini']>(gemini) });
     const followUps = new MathsFollowUps(d);
     await followUps.ask('method', request());
     const sent = vi.mocked(d.chat).mock.calls[0]?.[1];
@@ -86,35 +94,34 @@ describe('a follow-up request', () => {
     const chat = vi.fn(async () => {
       throw new ChatCompletionError('rateLimit', 429, { message: 'Slow down' });
     });
-    const d = deps({
-      gemini: vi.fn(async () => undefined),
-      chat: chat as unknown as FollowUpDeps['chat'],
-    });
+    const d = deps({ gemini: vi.fn(async () => undefined), chat });
     const followUps = new MathsFollowUps(d);
     await followUps.ask('simpler', request());
     expect(followUps.simpler.state).toBe('failure');
     expect(d.checkAnswer).not.toHaveBeenCalled();
-    vi.mocked(d.gemini).mockResolvedValueOnce({ text: 'Second time: $x = 4$' });
+    vi.mocked(d.gemini).mockResolvedValueOnce(reply('Second time: $x = 4$'));
     await followUps.ask('simpler', request());
     expect(followUps.simpler).toMatchObject({ state: 'success', text: 'Second time: $x = 4$' });
   });
 
   it('drops a reply that comes after the screen was left, or about an earlier solution', async () => {
-    let answer: (text: { text: string }) => void = () => {};
-    const d = deps({ gemini: vi.fn(() => new Promise((resolve) => (answer = resolve))) });
+    let answer: (text: GeminiReply) => void = () => {};
+    const d = deps({
+      gemini: vi.fn(() => new Promise<GeminiReply>((resolve) => (answer = resolve))),
+    });
     const followUps = new MathsFollowUps(d);
     const left = new AbortController();
     const asked = followUps.ask('simpler', request(left.signal));
     expect(followUps.simpler.state).toBe('waiting');
     left.abort();
-    answer({ text: 'Late' });
+    answer(reply('Late'));
     await asked;
     expect(followUps.simpler.state).toBe('idle');
     expect(d.chat).not.toHaveBeenCalled();
 
     const again = followUps.ask('simpler', request());
     followUps.reset();
-    answer({ text: 'About the old one' });
+    answer(reply('About the old one'));
     await again;
     expect(followUps.simpler).toMatchObject({ state: 'idle', text: '' });
   });
@@ -125,8 +132,8 @@ describe('follow-ups in the solver', () => {
   let c: MathsSolverController;
   const gemini = vi.fn<FollowUpDeps['gemini']>(async (prompt) =>
     typeof prompt === 'string' && prompt.startsWith(FOLLOW_UP_INSTRUCTIONS.method)
-      ? { text: 'Another way: **Answer:** $x = 4$' }
-      : { text: ANSWER },
+      ? reply('Another way: **Answer:** $x = 4$')
+      : reply(ANSWER),
   );
 
   beforeEach(() => {
