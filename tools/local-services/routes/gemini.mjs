@@ -7,6 +7,9 @@
 // in two parts: the first stopped with "MAX_TOKENS", the rest when a conversation with a "model"
 // turn asks to go on.
 import {
+  followUpKind,
+  followUpQuestion,
+  followUpReply,
   geminiMathsQuestion,
   isGeminiMathsPrompt,
   isLongQuestion,
@@ -70,6 +73,8 @@ export function replyTextFor(prompt) {
   const topic = outlineTopic(prompt);
   if (topic !== undefined) return outlineReply(topic);
   if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));
+  const followUp = followUpKind(prompt);
+  if (followUp) return followUpReply(followUp, followUpQuestion(prompt));
   return plainReply(prompt);
 }
 

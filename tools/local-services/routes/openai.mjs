@@ -6,6 +6,9 @@
 // the messages carry the assistant's first part.
 import {
   hashOf,
+  followUpKind,
+  followUpQuestion,
+  followUpReply,
   isChatMathsInstruction,
   isLongQuestion,
   longMathsReply,
@@ -64,6 +67,8 @@ export function replyContentFor(messages) {
   const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
   if (topic !== undefined) return outlineReply(topic, 'prose');
   if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');
+  const followUp = followUpKind(system);
+  if (followUp) return followUpReply(followUp, followUpQuestion(users.join('\n')), 'brackets');
   return plainReply(users.at(-1) ?? system);
 }
 
