@@ -411,7 +411,7 @@ export class MathsSolverController implements ScreenController {
       question: this.questionText,
       answer: this.solutionText,
       signal: this.visit.signal,
-      onSaved: () => this.saveFollowUps(),
+      onSaved: () => this.saveExtras(),
     });
   }
 
@@ -598,8 +598,8 @@ export class MathsSolverController implements ScreenController {
       .catch((error: unknown) => console.log('Interstitial not shown: ', error));
   }
 
-  /** Writes the explanations into the shown solution's entry, after whatever was written before. */
-  private saveFollowUps(): void {
+  /** Writes the explanations and the graph into the shown solution's entry, after the writes before. */
+  private saveExtras(): void {
     const saved = this.savedSolution;
     if (!saved) return;
     saved.entry = saved.entry.then(async (entry) => {
@@ -704,6 +704,21 @@ export class MathsSolverController implements ScreenController {
     this.isContinuing = false;
     this.solutionSource = source;
     this.checkShownSolution(question, solution, saved);
+    this.graphFromAnswer(solution);
+  }
+
+  /** A question that defines no function may get one from its answer ("y = 2x + 1"). */
+  private graphFromAnswer(solution: string): void {
+    const generation = this.quickGeneration;
+    const graphOfAnswer = this.deps.quickAnswers.graphOfAnswer?.bind(this.deps.quickAnswers);
+    if (!graphOfAnswer) return;
+    void this.quickPending.then(async () => {
+      if (this.quickAnswer?.graph || generation !== this.quickGeneration) return;
+      const graph = await graphOfAnswer(solution);
+      if (!graph || generation !== this.quickGeneration || this.isClosed) return;
+      this.takeQuickAnswer({ ...this.quickAnswer, graph });
+      this.saveExtras();
+    });
   }
 
   /** The rest of a cut answer: shown, written into the same history entry, checked anew. */
