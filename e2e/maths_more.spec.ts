@@ -146,5 +146,6 @@ test('steps open one by one or all at once; both follow-ups come, fail, try agai
     answerPanel(page).getByTestId('follow-up-method').getByTestId('answer-check'),
   ).toContainText('Checked');
   expect(await geminiPrompts()).toHaveLength(sent);
+  await answerPanel(page).getByTestId('follow-up-simpler').scrollIntoViewIfNeeded();
   await screenshot(page, 'maths-more-reopened');
 });

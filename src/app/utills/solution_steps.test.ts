@@ -100,10 +100,10 @@ describe('a worked solution cut into steps', () => {
       [
         [
           '1.',
-          'Subtract 3 from both sides:',
+          '**Subtract 3 from both sides:**',
           '\\[\n2x = 8\n\\]\n- the $x$ term stays on the left\n- the numbers go right',
         ],
-        ['2.', 'Divide both sides by 2:', '\\[\nx = 4\n\\]'],
+        ['2.', '**Divide both sides by 2:**', '\\[\nx = 4\n\\]'],
       ],
       '**Answer:** \\( x = 4 \\)',
     ],

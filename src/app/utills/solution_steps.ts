@@ -37,13 +37,18 @@ const CLOSING_LINE =
   /^\s*(?:#{1,6}\s*)?(?:\*\*|__)?\s*(?:final\s+answer|answer|the answer|conclusion|result|therefore|hence|so the solution)\b/i;
 const CLOSING_TITLE = /^(?:final\s+answer|answers?|conclusion|result|summary)\b/i;
 
-/** "**Subtract 3:**" reads as "Subtract 3:" in the one line. */
+/**
+ * The step's line as the model wrote it, bold and all; only the markers the label took their
+ * partner from ("**Step 1: Subtract 3**" leaves "Subtract 3**") go.
+ */
 function plainSummary(text: string): string {
-  const bare = text.trim().replace(/^(\*\*|__)(.*)\1(.*)$/, '$2$3');
-  return bare
-    .replace(/^(\*\*|__)\s*(\1)?/, '')
-    .replace(/(\*\*|__)$/, '')
-    .trim();
+  let line = text.trim();
+  for (const marker of ['**', '__']) {
+    if (line.split(marker).length % 2 === 0) {
+      line = line.endsWith(marker) ? line.slice(0, -marker.length) : line.replace(marker, '');
+    }
+  }
+  return line.trim();
 }
 
 /** The lines outside code fences, by their index. */
