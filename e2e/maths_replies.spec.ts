@@ -112,6 +112,8 @@ test('a GPT-style answer with \\[ \\], **bold** and a list shows typeset formula
   await expect(panel.locator('ul > li')).toHaveCount(1);
   await expect(panel).not.toContainText('**');
   await closeInterstitial(page);
+  // The numbered list is two steps, their work folded; opened, it reads as before.
+  await panel.getByRole('button', { name: 'Show all steps' }).tap();
   await expectNothingWiderThanScreen(page);
 
   // The short display formula is centred on the text; the long one scrolls on its own.

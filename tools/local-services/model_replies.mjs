@@ -449,3 +449,56 @@ export function longMathsReply(question, part, style = 'dollars') {
   const text = part === 'first' ? first : rest;
   return style === 'brackets' ? text.replace(/\$([^$]+)\$/g, (_, tex) => `\\( ${tex} \\)`) : text;
 }
+
+// "Explain more simply" and "Show another method": the app's follow-up instructions, each with
+// the problem and the first answer; the reply ends with the same answer line as the solution.
+const FOLLOW_UP_OPENINGS = {
+  simpler: 'Explain the solution below more simply',
+  method: 'Solve the same problem by a different method',
+};
+
+/** Which follow-up a prompt or system message asks for, or undefined for any other. */
+export function followUpKind(text) {
+  return Object.keys(FOLLOW_UP_OPENINGS).find((kind) => text.includes(FOLLOW_UP_OPENINGS[kind]));
+}
+
+/** The problem the follow-up is about: between `Problem: "` and `"` before the solution. */
+export function followUpQuestion(text) {
+  const start = text.indexOf('Problem: "');
+  if (start < 0) return '';
+  const rest = text.slice(start + 'Problem: "'.length);
+  const end = rest.indexOf('"\n\nSolution: "');
+  return (end < 0 ? rest : rest.slice(0, end)).trim();
+}
+
+export function followUpReply(kind, question, style = 'dollars') {
+  const solution = mathsReply(question);
+  const answer =
+    solution.split('\n').find((line) => line.startsWith('**Answer:**')) ??
+    '**Answer:** the value found in the solution above.';
+  const lines =
+    kind === 'simpler'
+      ? [
+          'In short: we look for the number that makes the question true.',
+          '',
+          '**Step 1:** Look at what is done to $x$ and undo it, one thing at a time.',
+          '**Step 2:** Whatever you do to one side, do to the other, so both sides stay equal.',
+          '**Step 3:** Put your number back into the question to see that it works.',
+          '',
+          answer,
+        ]
+      : [
+          'Another way is to guess, check and improve.',
+          '',
+          '### Step 1: Try a value',
+          'Put a whole number in for $x$ and work out the left side.',
+          '### Step 2: Compare',
+          'Too big or too small? Move $x$ down or up and try again until both sides agree.',
+          '### Step 3: Confirm',
+          'The value that makes both sides equal is the solution, the same as before.',
+          '',
+          answer,
+        ];
+  const text = lines.join('\n');
+  return style === 'brackets' ? text.replace(/\$([^$]+)\$/g, (_, tex) => `\\( ${tex} \\)`) : text;
+}

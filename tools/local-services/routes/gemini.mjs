@@ -7,6 +7,9 @@
 // in two parts: the first stopped with "MAX_TOKENS", the rest when a conversation with a "model"
 // turn asks to go on.
 import {
+  followUpKind,
+  followUpQuestion,
+  followUpReply,
   geminiMathsQuestion,
   isGeminiMathsPrompt,
   isLongQuestion,
@@ -73,6 +76,8 @@ export function replyTextFor(prompt) {
   const topic = outlineTopic(prompt);
   if (topic !== undefined) return outlineReply(topic, 'fenced', outlineCount(prompt));
   if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));
+  const followUp = followUpKind(prompt);
+  if (followUp) return followUpReply(followUp, followUpQuestion(prompt));
   return plainReply(prompt);
 }
 

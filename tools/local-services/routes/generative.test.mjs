@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalServices } from '../server.mjs';
+import {
+  FOLLOW_UP_INSTRUCTIONS,
+  followUpGeminiPrompt,
+  followUpMaterial,
+} from '../../../src/app/modules/controllers/maths/follow_up_prompts';
 
 // The prompts exactly as the app writes them.
 const OPENING =
@@ -311,4 +316,24 @@ describe('streamed replies', () => {
     expect(text).toBe('data: {"a":1}\n\ndata: raw\n\n');
     expect(failure).toBeInstanceOf(Error);
   });
+});
+
+describe('the follow-up requests', () => {
+  const QUESTION = 'Solve for \\( x \\) : \\( 2 x+3=11 \\)';
+  const FIRST = '**Answer:** $x = 4$';
+
+  it.each(['simpler', 'method'])(
+    'both services answer "%s" about the question, ending with its answer',
+    async (kind) => {
+      const fromGemini = await geminiText(followUpGeminiPrompt(kind, QUESTION, FIRST));
+      expect(fromGemini).toMatch(/Step 2/);
+      expect(fromGemini.trim().endsWith('**Answer:** $x = 4$')).toBe(true);
+      const fromChat = await chatText([
+        { role: 'system', content: FOLLOW_UP_INSTRUCTIONS[kind] },
+        { role: 'user', content: followUpMaterial(QUESTION, FIRST) },
+      ]);
+      expect(fromChat.trim().endsWith('**Answer:** \\( x = 4 \\)')).toBe(true);
+      expect(fromChat).not.toBe(fromGemini);
+    },
+  );
 });

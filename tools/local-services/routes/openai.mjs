@@ -6,6 +6,9 @@
 // the messages carry the assistant's first part.
 import {
   hashOf,
+  followUpKind,
+  followUpQuestion,
+  followUpReply,
   isChatMathsInstruction,
   isLongQuestion,
   longMathsReply,
@@ -73,6 +76,8 @@ export function replyContentFor(messages) {
     );
   }
   if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');
+  const followUp = followUpKind(system);
+  if (followUp) return followUpReply(followUp, followUpQuestion(users.join('\n')), 'brackets');
   return plainReply(users.at(-1) ?? system);
 }
 

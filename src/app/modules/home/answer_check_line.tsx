@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { NOT_CHECKABLE } from '../controllers/maths/answer_check_outcome';
+import { NOT_CHECKABLE, type CheckOutcome } from '../controllers/maths/answer_check_outcome';
 import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 
 export const CHECKED_TEXT = 'Checked';
@@ -12,7 +12,11 @@ export const AnswerCheckLine = observer(function AnswerCheckLine({
 }: {
   c: MathsSolverController;
 }) {
-  const outcome = c.answerCheck;
+  return <CheckLine outcome={c.answerCheck} />;
+});
+
+/** One verdict of the check, in a line; nothing for a question the check does not handle. */
+export function CheckLine({ outcome }: { outcome: CheckOutcome | undefined }) {
   if (!outcome) return null;
   if (outcome.kind === 'confirmed') {
     return (
@@ -36,4 +40,4 @@ export const AnswerCheckLine = observer(function AnswerCheckLine({
       <span className="answer-check__line">{outcome.reason}</span>
     </p>
   );
-});
+}

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/navigation/use_controller';
 import { ResponseState } from '../../data/response_state';
-import { FormulaText } from '../../utills/formula_text';
 import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
@@ -11,10 +10,12 @@ import { ReportButton } from './report_button';
 import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
+import { FollowUpCards } from './follow_up_cards';
 import { GrowingAnswer } from './growing_answer';
 import { InterruptedNotice } from './interrupted_notice';
 import { QuestionEditor } from './question_editor';
 import { QuickAnswerCard } from './quick_answer_card';
+import { SolutionText } from './solution_steps_view';
 import './maths_solver_view.css';
 import './short_question_view.css';
 
@@ -98,11 +99,12 @@ const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
   return (
     <>
       <div className="answer-strip" data-testid="solution">
-        <FormulaText text={c.solutionText} markdown className="solution-text" />
+        <SolutionText key={c.solutionText} text={c.solutionText} />
       </div>
       <CutShortNotice c={c} />
       <InterruptedNotice c={c} />
       <AnswerCheckLine c={c} />
+      {c.solutionText && !c.isSolutionCutShort ? <FollowUpCards c={c} /> : null}
     </>
   );
 });

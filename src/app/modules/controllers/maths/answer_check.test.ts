@@ -7,6 +7,9 @@ const PROBLEMS: [question: string, right: string, wrong: string][] = [
   ['Solve for \\( x \\) : \\( 2 x+3=11 \\)', '**Answer:** $x = 4$', '**Answer:** $x = 7$'],
   ['Solve $3x - 7 = 11$', 'Therefore $x = 6$.', 'Therefore $x = 5$.'],
   ['Solve 5x + 2 = 3x - 8', '**Answer:** $x = -5$', '**Answer:** $x = 5$'],
+  // Typed with the words around it: the stray "x" of "for x" is no factor of the equation.
+  ['Solve for x: 5x − 7 = 18', '**Answer:** $x = 5$', '**Answer:** $x = 25$'],
+  ['Find y if 3y + 4 = 19', 'Therefore $y = 5$.', 'Therefore $y = 4$.'],
   [
     'Solve \\( \\frac{x}{3}+2=5 \\)',
     '### Solution\n\\[ x = 9 \\]\nSo, \\( x = 9 \\)',
@@ -123,6 +126,12 @@ describe('what the check says', () => {
     expect(checkAnswer('Solve $3x - 7 = 11$', '**Answer:** $x = 6$')).toEqual({
       kind: 'confirmed',
       line: '3x − 7 = 11; x = 6: 11 = 11 ✓',
+    });
+  });
+
+  it('reads a typed question with words before its equation', () => {
+    expect(checkAnswer('Solve for x: 5x − 7 = 18', '**Answer:** $x = 5$')).toMatchObject({
+      kind: 'confirmed',
     });
   });
 

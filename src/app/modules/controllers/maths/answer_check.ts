@@ -1,6 +1,7 @@
 import { ComputeEngine, type BoxedExpression } from '@cortex-js/compute-engine';
 import { splitFormulas } from '../../../utills/formula_splitter';
 import { NOT_CHECKABLE, type CheckOutcome } from './answer_check_outcome';
+import { typedForm } from './typed_question';
 
 export { NOT_CHECKABLE, type CheckOutcome } from './answer_check_outcome';
 
@@ -481,7 +482,7 @@ function checkExpression(q: ClassifiedQuestion, answer: string): CheckOutcome {
 /** Classifies the question, finds the reply's final answer and checks it. Never throws. */
 export function checkAnswer(question: string, reply: string): CheckOutcome {
   try {
-    const q = classifyQuestion(question);
+    const q = classifyQuestion(typedForm(question));
     if (!q) return { kind: 'unchecked', reason: NOT_CHECKABLE };
     const answer = finalAnswerText(reply);
     if (!answer) return { kind: 'unchecked', reason: 'The answer gives no final value' };

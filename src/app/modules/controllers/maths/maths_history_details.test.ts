@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { solutionHistoryDetails } from './maths_history_details';
+import { savedExplanations, solutionHistoryDetails } from './maths_history_details';
 
 const LINE = {
   functions: ['y = 2x'],
@@ -53,5 +53,30 @@ describe('what a saved solution keeps', () => {
     ],
   ])('%s', (_name, solved, details) => {
     expect(solutionHistoryDetails(solved)).toEqual(details);
+  });
+});
+
+describe('the explanations read back from a saved solution', () => {
+  const simpler = { text: 'In short: $x = 4$', check: { kind: 'confirmed', text: '11 = 11 ✓' } };
+  it.each([
+    ['a record from before them', {}, {}],
+    [
+      'both kept',
+      { explanations: { simpler, method: { text: 'Guess: $x = 4$' } } },
+      { simpler, method: { text: 'Guess: $x = 4$' } },
+    ],
+    [
+      'broken parts left out',
+      {
+        explanations: {
+          simpler: { text: 7 },
+          method: { text: 'M', check: { kind: 'odd', text: 'x' } },
+        },
+      },
+      { method: { text: 'M' } },
+    ],
+    ['not an object', { explanations: 'lots' }, {}],
+  ])('%s', (_name, entry, saved) => {
+    expect(savedExplanations(entry)).toEqual(saved);
   });
 });

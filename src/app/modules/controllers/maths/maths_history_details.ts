@@ -7,7 +7,19 @@ import type { QuickResult } from './quick_answer_client';
 // out itself: the quick answer and the graph (with its function as written).
 
 /** Long enough for any check line; a stored reason never grows the record much. */
-const MAX_CHECK_TEXT = 240;
+export const MAX_CHECK_TEXT = 240;
+
+/** A follow-up explanation kept with the solution, with its verdict in a line. */
+export interface SavedExplanation {
+  text: string;
+  check?: { kind: CheckOutcome['kind']; text: string };
+}
+
+/** "Explain more simply" and "Show another method", by kind. */
+export interface SavedExplanations {
+  simpler?: SavedExplanation;
+  method?: SavedExplanation;
+}
 
 export interface SolutionHistoryDetails {
   recognisedQuestion?: string;
@@ -15,6 +27,7 @@ export interface SolutionHistoryDetails {
   check?: { kind: CheckOutcome['kind']; text: string };
   quickAnswer?: string;
   graph?: GraphSpec;
+  explanations?: SavedExplanations;
 }
 
 export function solutionHistoryDetails(solved: {
@@ -40,4 +53,30 @@ export function solutionHistoryDetails(solved: {
   if (quick?.answer !== undefined) details.quickAnswer = quick.answer;
   if (quick?.graph) details.graph = quick.graph;
   return details;
+}
+
+const CHECK_KINDS = new Set<unknown>(['confirmed', 'refuted', 'unchecked']);
+
+function readExplanation(value: unknown): SavedExplanation | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { text, check } = value as { text?: unknown; check?: unknown };
+  if (typeof text !== 'string' || text === '') return undefined;
+  const c = check as { kind?: unknown; text?: unknown } | undefined;
+  const readable = c && CHECK_KINDS.has(c.kind) && typeof c.text === 'string';
+  return readable
+    ? { text, check: { kind: c.kind as CheckOutcome['kind'], text: c.text as string } }
+    : { text };
+}
+
+/** The explanations kept with a saved solution; a record from before them, or a broken one, has none. */
+export function savedExplanations(entry: Record<string, unknown>): SavedExplanations {
+  const stored = entry.explanations;
+  if (!stored || typeof stored !== 'object') return {};
+  const { simpler, method } = stored as Record<string, unknown>;
+  const saved: SavedExplanations = {};
+  const s = readExplanation(simpler);
+  const m = readExplanation(method);
+  if (s) saved.simpler = s;
+  if (m) saved.method = m;
+  return saved;
 }

@@ -9,7 +9,8 @@ import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
 import type { ReplyStreaming } from '../../../data/stream_replies';
 import type { CheckOutcome } from './answer_check_outcome';
-import { solutionHistoryDetails } from './maths_history_details';
+import { savedExplanations, solutionHistoryDetails } from './maths_history_details';
+import { MathsFollowUps, type FollowUpKind } from './maths_follow_ups';
 import { OFFLINE_STEPS_TEXT, savedQuickResult } from './quick_answer_outcome';
 import type { QuickResult } from './quick_answer_client';
 import { reportHistorySaveFailure } from '../history/history_save';
@@ -128,11 +129,19 @@ export class MathsSolverController implements ScreenController {
   private visit = new SolutionVisit();
   /** Runs the answer check; tests give their own. */
   checkAnswer: (question: string, reply: string) => Promise<CheckOutcome>;
+  /** "Explain more simply" and "Show another method" under the shown solution. */
+  readonly followUps: MathsFollowUps;
   private readonly deps: MathsSolverDeps;
 
   constructor(deps: Partial<MathsSolverDeps> = {}) {
     this.deps = { ...defaultMathsSolverDeps(), ...deps };
     this.checkAnswer = this.deps.checkAnswer;
+    this.followUps = new MathsFollowUps({
+      gemini: this.deps.gemini,
+      chat: this.deps.chat,
+      openAi: () => this.openAi,
+      checkAnswer: (question, reply) => this.checkAnswer(question, reply),
+    });
     makeAutoObservable<
       this,
       | 'deps'
@@ -153,6 +162,7 @@ export class MathsSolverController implements ScreenController {
         questionController: false,
         isClosed: false,
         checkAnswer: false,
+        followUps: false,
         retryStep: false,
         keptUploadUrl: false,
         cropUrl: false,
@@ -189,6 +199,9 @@ export class MathsSolverController implements ScreenController {
     if (saved) {
       this.openSavedSolution(saved.question, saved.answer);
       this.takeQuickAnswer(savedQuickResult(saved));
+      this.followUps.reset(savedExplanations(saved));
+      // Explanations asked for now are kept with the same entry.
+      this.savedSolution = { entry: Promise.resolve(saved), answer: saved.answer };
     }
     this.openAi = this.deps.setUpChatClient(CHAT_TIMEOUT_MS, false);
     this.deps.quickAnswers.warmUp();
@@ -392,6 +405,16 @@ export class MathsSolverController implements ScreenController {
     this.markInterrupted(more.interrupted === true);
   }
 
+  /** "Explain more simply" / "Show another method": free, once each per solution. */
+  askFollowUp(kind: FollowUpKind): void {
+    void this.followUps.ask(kind, {
+      question: this.questionText,
+      answer: this.solutionText,
+      signal: this.visit.signal,
+      onSaved: () => this.saveExtras(),
+    });
+  }
+
   /** Opens the "Short Question" dialog. */
   showDialogBox(): void {
     this.deps.dialogs.present('shortQuestion', this);
@@ -575,6 +598,32 @@ export class MathsSolverController implements ScreenController {
       .catch((error: unknown) => console.log('Interstitial not shown: ', error));
   }
 
+  /** Writes the explanations and the graph into the shown solution's entry, after the writes before. */
+  private saveExtras(): void {
+    const saved = this.savedSolution;
+    if (!saved) return;
+    saved.entry = saved.entry.then(async (entry) => {
+      if (entry?.kind !== 'solution') return entry;
+      const whole = {
+        ...entry,
+        // The check's own write may be under way: this one carries its verdict too.
+        ...solutionHistoryDetails({
+          recognisedQuestion: this.recognisedQuestion,
+          questionText: entry.question,
+          answerCheck: this.answerCheck,
+          quickAnswer: this.quickAnswer,
+        }),
+        explanations: this.followUps.historyRecord(),
+      };
+      try {
+        await this.deps.ports().history.restore(whole);
+      } catch (error) {
+        console.log('The explanations were not saved to the history: ', error);
+      }
+      return whole;
+    });
+  }
+
   private async rewriteSavedAnswer(
     entry: HistoryEntry | undefined,
     answer: string,
@@ -641,6 +690,7 @@ export class MathsSolverController implements ScreenController {
     source: ModelType = ModelType.Bard,
   ): void {
     this.answerCheck = undefined;
+    this.followUps.reset();
     // The write starts before the solution is shown, so closing the app at once loses nothing;
     // the check's verdict follows.
     const saved = { entry: this.saveSolutionToHistory(question, solution), answer: solution };
@@ -654,6 +704,21 @@ export class MathsSolverController implements ScreenController {
     this.isContinuing = false;
     this.solutionSource = source;
     this.checkShownSolution(question, solution, saved);
+    this.graphFromAnswer(solution);
+  }
+
+  /** A question that defines no function may get one from its answer ("y = 2x + 1"). */
+  private graphFromAnswer(solution: string): void {
+    const generation = this.quickGeneration;
+    const graphOfAnswer = this.deps.quickAnswers.graphOfAnswer?.bind(this.deps.quickAnswers);
+    if (!graphOfAnswer) return;
+    void this.quickPending.then(async () => {
+      if (this.quickAnswer?.graph || generation !== this.quickGeneration) return;
+      const graph = await graphOfAnswer(solution);
+      if (!graph || generation !== this.quickGeneration || this.isClosed) return;
+      this.takeQuickAnswer({ ...this.quickAnswer, graph });
+      this.saveExtras();
+    });
   }
 
   /** The rest of a cut answer: shown, written into the same history entry, checked anew. */
@@ -724,6 +789,7 @@ export class MathsSolverController implements ScreenController {
   /** A new photo or question: nothing of the previous one stays on the solution screen. */
   private startNewRequest(file: PickedImage | undefined): void {
     this.solveGeneration += 1;
+    this.followUps.reset();
     this.clearFailure();
     this.forgetQuestionEdits();
     this.forgetQuickAnswer();

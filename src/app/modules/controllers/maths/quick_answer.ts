@@ -15,12 +15,14 @@ import {
 } from './answer_check';
 import type { QuickResult } from './quick_answer_client';
 import { graphOf, linearRow } from './quick_graph';
+import { typedForm } from './typed_question';
 
 // The answer the phone works out itself, before (or without) the model's worked solution. The
 // same rule as the answer check holds: only a result that was verified is given; every doubt
 // gives no answer at all.
 
 export type { QuickResult } from './quick_answer_client';
+export { typedForm } from './typed_question';
 
 /** Longer results are no quick answer (2^{100000} has thirty thousand digits). */
 const MAX_ANSWER_LATEX = 160;
@@ -291,39 +293,6 @@ function answerOf(question: string): string | undefined {
     case 'evaluate':
       return evaluate(first);
   }
-}
-
-const MATHS_WORDS = new Set(['sin', 'cos', 'tan', 'ln', 'log', 'exp', 'sqrt', 'pi']);
-
-/**
- * A typed question with its maths marked as formulas: each stretch between words stays as it
- * was typed. Taking the words out and joining what is left would glue a stray letter to the
- * equation ("Solve for x: 5x - 7 = 18" is no equation in x·5x).
- */
-export function typedForm(question: string): string {
-  if (/\$|\\\(|\\\[/.test(question)) return question;
-  const pieces: string[] = [];
-  let words = '';
-  let maths = '';
-  const flush = () => {
-    const formula = maths.trim();
-    // A lone letter or number between words is part of the sentence, not a formula.
-    if (/[=+\-*/^<>]|\\[a-z]+/i.test(formula) && /[0-9a-z]/i.test(formula)) {
-      pieces.push(words, `\\(${formula}\\)`);
-      words = '';
-    } else words += maths;
-    maths = '';
-  };
-  for (const token of question.match(/\\[a-zA-Z]+|[a-zA-Z]{2,}|[:;,?!\n]|[^a-zA-Z:;,?!\n\\]+|./g) ??
-    []) {
-    const isWord = /^[a-zA-Z]{2,}$/.test(token) && !MATHS_WORDS.has(token.toLowerCase());
-    if (isWord || /^[:;,?!\n]$/.test(token)) {
-      flush();
-      words += token;
-    } else maths += token;
-  }
-  flush();
-  return [...pieces, words].join(' ');
 }
 
 /** The quick answer and the graph of a question. Never throws: a failure gives nothing. */

@@ -22,6 +22,8 @@ export interface QuickAnswers {
   warmUp(): void;
   /** Never rejects: a failure or the time limit gives an empty result. */
   solve(question: string): Promise<QuickResult>;
+  /** The graph of a function a worked solution defines; never rejects. */
+  graphOfAnswer?(reply: string): Promise<GraphSpec | undefined>;
   stop(): void;
 }
 
@@ -32,6 +34,7 @@ function startWorker(): CheckWorker {
 interface Queued {
   id: number;
   question: string;
+  fromAnswer?: boolean;
   resolve: (result: QuickResult) => void;
 }
 
@@ -62,6 +65,13 @@ export class QuickAnswerWorker implements QuickAnswers {
     });
   }
 
+  graphOfAnswer(reply: string): Promise<GraphSpec | undefined> {
+    return new Promise<QuickResult>((resolve) => {
+      this.queue.push({ id: (this.nextId += 1), question: reply, fromAnswer: true, resolve });
+      this.next();
+    }).then((result) => result.graph);
+  }
+
   stop(): void {
     this.endWorker();
     for (const waiting of this.queue.splice(0)) waiting.resolve({});
@@ -85,7 +95,7 @@ export class QuickAnswerWorker implements QuickAnswers {
       this.next();
     }, limit);
     this.current = { ...job, timer };
-    worker.postMessage({ id: job.id, question: job.question });
+    worker.postMessage({ id: job.id, question: job.question, fromAnswer: job.fromAnswer === true });
   }
 
   /** The current question ends with `result`, and the next is taken up. */

@@ -128,6 +128,28 @@ describe('the quick answer beside the worked solution', () => {
     expect(saved).toMatchObject({ quickAnswer: 'x = 4', graph: GRAPH });
   });
 
+  it('draws the function the answer defines when the question defines none, and keeps it', async () => {
+    const fromAnswer = vi.fn(async () => GRAPH);
+    quick.graphOfAnswer = fromAnswer;
+    fake.http.reply(gemini('**Answer:** $y = 2x - 8$'));
+    ask('Find the line through (4, 0) with slope 2');
+    quick.answer({});
+    await settle();
+    expect(fromAnswer).toHaveBeenCalledWith('**Answer:** $y = 2x - 8$');
+    expect(c.quickAnswer).toEqual({ graph: GRAPH });
+    await vi.waitFor(() =>
+      expect([...fake.history.entries.values()][0]).toMatchObject({ graph: GRAPH }),
+    );
+
+    // A question with a graph of its own keeps it.
+    fromAnswer.mockClear();
+    fake.http.reply(gemini('So $x = 4$.'));
+    ask('2x + 3 = 11');
+    quick.answer(X_IS_4);
+    await settle();
+    expect(fromAnswer).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['offline', false, OFFLINE_STEPS_TEXT],
     ['online', true, 'Could not solve the problem'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphMark } from '../../../utills/graph_spec';
 import { quickAnswer } from './quick_answer';
-import { featuresOf } from './quick_graph';
+import { answerGraphOf, featuresOf } from './quick_graph';
 
 const graphOf = (question: string) => quickAnswer(question).graph;
 
@@ -78,4 +78,29 @@ describe('the first view stays readable', () => {
       expect(Math.max(Math.abs(top!), Math.abs(bottom!))).toBeLessThanOrEqual(1e6);
     },
   );
+});
+
+describe('a graph from the answer', () => {
+  it.each([
+    [
+      'the final answer defines the line',
+      'The slope is $m = \\frac{5-1}{2-0} = 2$.\n\n**Answer:** $y = 2x + 1$',
+      'y = 2x+1',
+    ],
+    [
+      'the working defines the function, the answer a value',
+      'So $f(x) = x^2 - 4$, whose roots are $x = \\pm 2$.\n\n**Answer:** $x = \\pm 2$',
+      'f(x) = x^2-4',
+    ],
+  ])('%s', (_name, reply, written) => {
+    expect(answerGraphOf(reply)?.functions).toEqual([written]);
+  });
+
+  it.each([
+    ['a value only', '**Answer:** $x = 4$'],
+    ['no formula', 'The answer is four.'],
+    ['a function of two unknowns', '**Answer:** $y = 2x + z$'],
+  ])('%s draws nothing', (_name, reply) => {
+    expect(answerGraphOf(reply)).toBeUndefined();
+  });
 });

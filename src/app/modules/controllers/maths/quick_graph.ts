@@ -10,6 +10,7 @@ import {
   ce,
   close,
   equationOf,
+  finalAnswerText,
   formulasOf,
   parse,
   rowsOf,
@@ -246,4 +247,25 @@ export function graphOf(question: string): GraphSpec | undefined {
     marks,
     box: viewBox([f], marks),
   };
+}
+
+/** A function the answer defines: y = ... or f(x) = ..., in x. */
+const DEFINED = /^\s*(?:y|[fgh]\s*\(\s*x\s*\))\s*=/;
+/** Formulas of an answer looked at, at most: a long reply costs no more than a short one. */
+const MAX_ANSWER_FORMULAS = 60;
+
+/**
+ * The graph of a function the answer defines, for a question that defines none itself ("Find
+ * the line through (0, 1) and (2, 5)": "y = 2x + 1"): the final answer's first, else the last
+ * one the working wrote.
+ */
+export function answerGraphOf(reply: string): GraphSpec | undefined {
+  const final = formulasOf(finalAnswerText(reply) ?? '').flatMap(rowsOf);
+  const working = formulasOf(reply).flatMap(rowsOf).reverse();
+  for (const formula of [...final, ...working].slice(0, MAX_ANSWER_FORMULAS)) {
+    if (!DEFINED.test(formula)) continue;
+    const graph = graphOf(`$${formula}$`);
+    if (graph) return graph;
+  }
+  return undefined;
 }

@@ -1,0 +1,81 @@
+import { useMemo, useState, type SyntheticEvent } from 'react';
+import { FormulaText } from '../../utills/formula_text';
+import { foldedSolution, type SolutionStep } from '../../utills/solution_steps';
+import './solution_steps_view.css';
+
+export const SHOW_ALL_STEPS_TEXT = 'Show all steps';
+
+/**
+ * A worked solution: with numbered steps or headings, each step's line with its work folded
+ * under it (its formulas are typeset when it opens, as they come near the screen); without, the
+ * text as it came.
+ */
+export function SolutionText({
+  text,
+  className = 'solution-text',
+}: {
+  text: string;
+  className?: string;
+}) {
+  const folded = useMemo(() => foldedSolution(text), [text]);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
+  if (!folded) return <FormulaText text={text} markdown className={className} />;
+  const foldable = folded.steps.flatMap((step, i) => (step.body ? [i] : []));
+  const allOpen = foldable.every((i) => opened.has(i));
+  const toggled = (i: number) => (event: SyntheticEvent<HTMLDetailsElement>) => {
+    const isOpen = event.currentTarget.open;
+    setOpened((now) => {
+      if (now.has(i) === isOpen) return now;
+      const next = new Set(now);
+      if (isOpen) next.add(i);
+      else next.delete(i);
+      return next;
+    });
+  };
+  return (
+    <div className="solution-steps" data-testid="solution-steps">
+      {folded.intro ? <FormulaText text={folded.intro} markdown className={className} /> : null}
+      {allOpen ? null : (
+        <button
+          type="button"
+          className="solution-steps__all"
+          onClick={() => setOpened(new Set(foldable))}
+        >
+          {SHOW_ALL_STEPS_TEXT}
+        </button>
+      )}
+      <ol className="solution-steps__list">
+        {folded.steps.map((step, i) => (
+          <li key={i} className="solution-step" data-testid="solution-step">
+            {step.body ? (
+              <details open={opened.has(i)} onToggle={toggled(i)}>
+                <summary className="solution-step__summary">
+                  <StepLine step={step} className={className} />
+                </summary>
+                <FormulaText
+                  text={step.body}
+                  markdown
+                  className={`${className} solution-step__work`}
+                />
+              </details>
+            ) : (
+              <div className="solution-step__summary solution-step__summary--alone">
+                <StepLine step={step} className={className} />
+              </div>
+            )}
+          </li>
+        ))}
+      </ol>
+      {folded.closing ? <FormulaText text={folded.closing} markdown className={className} /> : null}
+    </div>
+  );
+}
+
+function StepLine({ step, className }: { step: SolutionStep; className: string }) {
+  return (
+    <span className="solution-step__line">
+      {step.label ? <span className="solution-step__label">{step.label}</span> : null}{' '}
+      <FormulaText text={step.summary} markdown className={`${className} solution-step__text`} />
+    </span>
+  );
+}
