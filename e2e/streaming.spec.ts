@@ -86,11 +86,7 @@ test('a solution grows on screen, an open formula held back, then is checked', a
   expect(await services.requests('/v1beta/models/gemini-3.8-flash:generateContent')).toEqual([]);
 });
 
-// Streaming is off by default ("StreamReplies"). Since leaving the solution screen began to end its
-// requests, these two paths no longer show the growing text: marked to be fixed, not passed.
-test.fixme('a stream cut early keeps what came, and "Try again" asks once more', async ({
-  page,
-}) => {
+test('a stream cut early keeps what came, and "Try again" asks once more', async ({ page }) => {
   await services.script({
     path: GEMINI_STREAM_PATH,
     reply: {
@@ -119,9 +115,7 @@ test.fixme('a stream cut early keeps what came, and "Try again" asks once more',
   expect(await services.requests(GEMINI_STREAM_PATH)).toHaveLength(2);
 });
 
-// Streaming is off by default ("StreamReplies"). Since leaving the solution screen began to end its
-// requests, these two paths no longer show the growing text: marked to be fixed, not passed.
-test.fixme('a Gemini stream that fails before any text goes to the chat at once, which streams', async ({
+test('a Gemini stream that fails before any text goes to the chat at once, which streams', async ({
   page,
 }) => {
   await services.script({
