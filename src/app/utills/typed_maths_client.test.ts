@@ -39,8 +39,8 @@ describe('readTypedMaths', () => {
       queueMicrotask(() => this.onerror?.({ message: 'boom' } as ErrorEvent));
     };
     await expect(readTypedMaths('x + 1 = 2', () => broken)).resolves.toBeUndefined();
-    await expect(
-      readTypedMaths('x + 1 = 2', () => fakeWorker(() => '$x + 1 = 2$')),
-    ).resolves.toBe('$x + 1 = 2$');
+    await expect(readTypedMaths('x + 1 = 2', () => fakeWorker(() => '$x + 1 = 2$'))).resolves.toBe(
+      '$x + 1 = 2$',
+    );
   });
 });
