@@ -31,6 +31,8 @@ const adapters = [
   'src/platform/ads/*/native.ts',
   'src/platform/ads/test/*.ts',
   'src/platform/local_stand_in/*.ts',
+  // A worker that runs an adapter away from the page.
+  'src/platform/*/*.worker.ts',
 ];
 
 // Controllers hold state and operations; what the screens show stays out of them.
