@@ -26,6 +26,14 @@ const geminiPiece = (text: string, finishReason?: string) => ({
   modelVersion: 'gemini-3.8-flash',
 });
 
+const chatChunk = (content: string, finishReason: string | null = null) => ({
+  id: 'chatcmpl-1',
+  object: 'chat.completion.chunk',
+  created: 1,
+  model: 'gpt-4o-mini',
+  choices: [{ index: 0, delta: { content }, finish_reason: finishReason }],
+});
+
 test.beforeEach(async () => {
   await services.reset();
   await services.setState({ remoteConfig: { StreamReplies: 'true' } });
@@ -126,6 +134,25 @@ test('a Gemini stream that fails before any text goes to the chat at once, which
       events: [{ promptFeedback: { blockReason: 'OTHER' } }],
     },
   });
+  // A few seconds of chat stream, so that a loaded machine still sees it grow.
+  await services.script({
+    path: CHAT_PATH,
+    reply: {
+      firstEventMs: 300,
+      eventMs: 400,
+      events: [
+        ...[
+          '**Step 1.** Subtract 3 ',
+          'from both sides: ',
+          '$$2x = 8$$\n\n',
+          '**Step 2.** Divide by 2: ',
+          '$$x = 4$$',
+        ].map((words) => chatChunk(words)),
+        chatChunk('', 'stop'),
+        '[DONE]',
+      ],
+    },
+  });
   await askTyped(page, 'Solve 2x + 3 = 11');
   await expect(growing(page)).toBeVisible();
   await screenshot(page, 'stream-maths-chat-growing');
@@ -211,21 +238,14 @@ test('a chat stream with an error event midway keeps what came before it', async
     path: GEMINI_STREAM_PATH,
     reply: { firstEventMs: 100, events: [{ promptFeedback: { blockReason: 'OTHER' } }] },
   });
-  const chunk = (content: string) => ({
-    id: 'chatcmpl-1',
-    object: 'chat.completion.chunk',
-    created: 1,
-    model: 'gpt-4o-mini',
-    choices: [{ index: 0, delta: { content }, finish_reason: null }],
-  });
   await services.script({
     path: CHAT_PATH,
     reply: {
       firstEventMs: 200,
       eventMs: 100,
       events: [
-        chunk('**Step 1.** Subtract 3 from both sides: $2x = 8$.\n\n'),
-        chunk('**Step 2.** Divide'),
+        chatChunk('**Step 1.** Subtract 3 from both sides: $2x = 8$.\n\n'),
+        chatChunk('**Step 2.** Divide'),
         { error: { message: 'The server had an error', type: 'server_error', code: null } },
       ],
     },
