@@ -37,6 +37,8 @@ const adapters = [
   'src/platform/ads/*/native.ts',
   'src/platform/ads/test/*.ts',
   'src/platform/local_stand_in/*.ts',
+  // A worker that runs an adapter away from the page.
+  'src/platform/*/*.worker.ts',
 ];
 
 // The app's layers, from the top: routes pick screens, screens show controllers.

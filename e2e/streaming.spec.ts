@@ -26,6 +26,14 @@ const geminiPiece = (text: string, finishReason?: string) => ({
   modelVersion: 'gemini-3.8-flash',
 });
 
+const chatChunk = (content: string, finishReason: string | null = null) => ({
+  id: 'chatcmpl-1',
+  object: 'chat.completion.chunk',
+  created: 1,
+  model: 'gpt-4o-mini',
+  choices: [{ index: 0, delta: { content }, finish_reason: finishReason }],
+});
+
 test.beforeEach(async () => {
   await services.reset();
   await services.setState({ remoteConfig: { StreamReplies: 'true' } });
@@ -86,11 +94,7 @@ test('a solution grows on screen, an open formula held back, then is checked', a
   expect(await services.requests('/v1beta/models/gemini-3.8-flash:generateContent')).toEqual([]);
 });
 
-// Streaming is off by default ("StreamReplies"). Since leaving the solution screen began to end its
-// requests, these two paths no longer show the growing text: marked to be fixed, not passed.
-test.fixme('a stream cut early keeps what came, and "Try again" asks once more', async ({
-  page,
-}) => {
+test('a stream cut early keeps what came, and "Try again" asks once more', async ({ page }) => {
   await services.script({
     path: GEMINI_STREAM_PATH,
     reply: {
@@ -119,9 +123,7 @@ test.fixme('a stream cut early keeps what came, and "Try again" asks once more',
   expect(await services.requests(GEMINI_STREAM_PATH)).toHaveLength(2);
 });
 
-// Streaming is off by default ("StreamReplies"). Since leaving the solution screen began to end its
-// requests, these two paths no longer show the growing text: marked to be fixed, not passed.
-test.fixme('a Gemini stream that fails before any text goes to the chat at once, which streams', async ({
+test('a Gemini stream that fails before any text goes to the chat at once, which streams', async ({
   page,
 }) => {
   await services.script({
@@ -132,6 +134,25 @@ test.fixme('a Gemini stream that fails before any text goes to the chat at once,
       events: [{ promptFeedback: { blockReason: 'OTHER' } }],
     },
   });
+  // A few seconds of chat stream, so that a loaded machine still sees it grow.
+  await services.script({
+    path: CHAT_PATH,
+    reply: {
+      firstEventMs: 300,
+      eventMs: 400,
+      events: [
+        ...[
+          '**Step 1.** Subtract 3 ',
+          'from both sides: ',
+          '$$2x = 8$$\n\n',
+          '**Step 2.** Divide by 2: ',
+          '$$x = 4$$',
+        ].map((words) => chatChunk(words)),
+        chatChunk('', 'stop'),
+        '[DONE]',
+      ],
+    },
+  });
   await askTyped(page, 'Solve 2x + 3 = 11');
   await expect(growing(page)).toBeVisible();
   await screenshot(page, 'stream-maths-chat-growing');
@@ -139,6 +160,104 @@ test.fixme('a Gemini stream that fails before any text goes to the chat at once,
   await expect(answerPanel(page).getByTestId('solution').locator('.katex').first()).toBeVisible();
   const [chat] = await services.requests(CHAT_PATH);
   expect(chat?.body).toContain('"n":1,"stream":true,');
+});
+
+// Streams as they go wrong on the way: each time the screen shows only the answer's own words.
+const answerText = (page: Page) => answerPanel(page).getByTestId('solution');
+const expectNoEventText = async (page: Page) =>
+  expect(answerPanel(page)).not.toContainText(/data:|candidates|"text"|delta|\[DONE\]/);
+
+test('a stream cut into single bytes, with keep-alives and events without data, reads whole', async ({
+  page,
+}) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      firstEventMs: 200,
+      byteMs: 2,
+      events: [
+        { raw: ': keep-alive\r\n\r\n' },
+        { raw: 'event: ping\r\n\r\n' },
+        geminiPiece('**Grüße** from π: subtract 3, so $2x = 8$.\n\n'),
+        geminiPiece('**Answer:** $x = 4$ 😀', 'STOP'),
+      ],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  await closeInterstitial(page);
+  await expect(answerText(page)).toContainText('Grüße from π: subtract 3');
+  await expect(answerText(page)).toContainText('😀');
+  await expect(answerText(page).locator('.katex').first()).toBeVisible();
+  await expect(answerPanel(page).getByTestId('stream-cut')).toHaveCount(0);
+  await expectNoEventText(page);
+});
+
+test('a stream that never ends after some words keeps them once its time limit ends it', async ({
+  page,
+}) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      firstEventMs: 200,
+      end: 'hang',
+      events: [geminiPiece('**Step 1.** Subtract 3 from both sides: $2x = 8$.\n\n')],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  await expect(growing(page)).toContainText('Subtract 3 from both sides');
+  // The receive limit ends the stream (a tenth of it in this suite); what came stays.
+  const notice = answerPanel(page).getByTestId('stream-cut');
+  await expect(notice).toContainText('The answer was cut short.', { timeout: 30_000 });
+  await closeInterstitial(page);
+  await expect(answerText(page)).toContainText('Step 1. Subtract 3 from both sides');
+  await expectNoEventText(page);
+  expect(await services.requests(CHAT_PATH)).toEqual([]);
+});
+
+test('a Gemini stream trickling a byte a second ends within its limits; the chat answers', async ({
+  page,
+}) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      firstEventMs: 200,
+      byteMs: 1000,
+      events: [geminiPiece('**Step 1.** Subtract 3 from both sides.', 'STOP')],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  await expect(growing(page)).toBeVisible({ timeout: 40_000 });
+  await expectNoEventText(page);
+  await closeInterstitial(page);
+  await expect(answerText(page).locator('.katex').first()).toBeVisible();
+  expect(await services.requests(CHAT_PATH)).toHaveLength(1);
+});
+
+test('a chat stream with an error event midway keeps what came before it', async ({ page }) => {
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: { firstEventMs: 100, events: [{ promptFeedback: { blockReason: 'OTHER' } }] },
+  });
+  await services.script({
+    path: CHAT_PATH,
+    reply: {
+      firstEventMs: 200,
+      eventMs: 100,
+      events: [
+        chatChunk('**Step 1.** Subtract 3 from both sides: $2x = 8$.\n\n'),
+        chatChunk('**Step 2.** Divide'),
+        { error: { message: 'The server had an error', type: 'server_error', code: null } },
+      ],
+    },
+  });
+  await askTyped(page, 'Solve 2x + 3 = 11');
+  const notice = answerPanel(page).getByTestId('stream-cut');
+  await expect(notice).toContainText('The answer was cut short.');
+  await closeInterstitial(page);
+  await expect(answerText(page)).toContainText('Step 2. Divide');
+  await expect(answerPanel(page)).not.toContainText('The server had an error');
+  await expectNoEventText(page);
+  await screenshot(page, 'stream-maths-error-event');
 });
 
 test('outlines appear one by one, then the usual sequence runs', async ({ page }) => {

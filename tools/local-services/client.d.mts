@@ -22,8 +22,13 @@ export interface ScriptedReply {
     dropMidBody?: boolean;
     trickleMs?: number;
     bodyBytes?: number;
-    /** A text/event-stream reply: each event's data, objects as JSON, strings as they are. */
+    /**
+     * A text/event-stream reply: each event's data, objects as JSON, strings as they are;
+     * `{ raw }` is written as it is (comments, events without data).
+     */
     events?: (string | object)[];
+    /** Sends the events a byte at a time, one every so many ms (after the first wait). */
+    byteMs?: number;
     /** Between two events, and before the first (700 ms unless given). */
     eventMs?: number;
     firstEventMs?: number;

@@ -10,7 +10,8 @@
 //        JSON object padded to n bytes, sent in 1 MiB chunks)
 //        a stream: "events": [...] (data of each event: objects as JSON, strings as they are),
 //        "eventMs": n (between events; the first after 700 ms unless "firstEventMs"), "end":
-//        "end" | "drop" (the connection breaks after the last) | "hang" (never ends)
+//        "end" | "drop" (the connection breaks after the last) | "hang" (never ends), "byteMs": n
+//        (the events a byte every n ms), an event {"raw": "..."} written as it is
 //   GET  /__control/requests[?path=/v3/text]   the recorded requests, oldest first
 //   GET  /__control/uploads                    every upload since the reset: name, bytes, pixel size
 //   GET  /__control/reports                    the reports in the store ("Reports/…"), parsed
@@ -231,6 +232,7 @@ export async function startLocalServices({
             everyMs: reply.eventMs,
             firstMs: reply.firstEventMs,
             end: reply.end,
+            byteMs: reply.byteMs,
           });
         }
         if (reply.hang || reply.dropMidBody || reply.trickleMs || reply.bodyBytes) {

@@ -14,9 +14,16 @@ export function textPieces(text, size = 18) {
   return pieces;
 }
 
+/** The text of one event: `{ raw }` goes as it is (comments, events without data). */
+function eventText(event, separator) {
+  if (event && typeof event === 'object' && typeof event.raw === 'string') return event.raw;
+  return `data: ${typeof event === 'string' ? event : JSON.stringify(event)}${separator}`;
+}
+
 /**
- * Writes `events` (objects as JSON, strings as they are) one `data:` event at a time. `end`:
- * "end" closes the body, "drop" breaks the connection after the last event, "hang" keeps it open.
+ * Writes `events` (objects as JSON, strings as they are, `{ raw }` verbatim) one `data:` event at
+ * a time, or with `byteMs` one byte at a time (events and characters cut anywhere). `end`: "end"
+ * closes the body, "drop" breaks the connection after the last event, "hang" keeps it open.
  */
 export function sendEvents(res, headers, events, options = {}) {
   const {
@@ -25,6 +32,7 @@ export function sendEvents(res, headers, events, options = {}) {
     separator = '\n\n',
     end = 'end',
     status = 200,
+    byteMs,
   } = options;
   res.writeHead(status, {
     ...headers,
@@ -32,19 +40,23 @@ export function sendEvents(res, headers, events, options = {}) {
     'Cache-Control': 'no-cache',
   });
   res.flushHeaders();
+  const pieces = byteMs
+    ? [...Buffer.from(events.map((event) => eventText(event, separator)).join(''))].map((byte) =>
+        Buffer.from([byte]),
+      )
+    : events.map((event) => eventText(event, separator));
   let at = 0;
   let timer;
   const next = () => {
     if (res.destroyed) return;
-    if (at >= events.length) {
+    if (at >= pieces.length) {
       if (end === 'drop') res.socket?.destroy();
       else if (end === 'end') res.end();
       return;
     }
-    const event = events[at];
+    res.write(pieces[at]);
     at += 1;
-    res.write(`data: ${typeof event === 'string' ? event : JSON.stringify(event)}${separator}`);
-    timer = setTimeout(next, everyMs);
+    timer = setTimeout(next, byteMs ?? everyMs);
   };
   timer = setTimeout(next, firstMs);
   res.on('close', () => clearTimeout(timer));

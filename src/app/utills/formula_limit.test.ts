@@ -171,8 +171,16 @@ describe('eagerFormulas', () => {
   it.each([
     ['short formulas: up to the count', many(100, 10), EAGER_FORMULAS],
     ['fewer than the count, all', many(3, 10), 3],
-    ['long ones: up to the one that passes the source budget', many(10, 1_500), 3],
-    ['one at the limit, then short ones', [formulaOf('display', 2_500), ...many(10, 1_000)], 3],
+    [
+      'long ones: up to the one that passes the source budget',
+      many(10, 1_500),
+      Math.ceil(EAGER_SOURCE / 1_500),
+    ],
+    [
+      'one at the limit, then short ones',
+      [formulaOf('display', 2_500), ...many(10, 1_000)],
+      1 + Math.max(0, Math.ceil((EAGER_SOURCE - 2_500) / 1_000)),
+    ],
     ['none at all', [], 0],
     [
       'those shown as their source cost nothing',

@@ -7,15 +7,19 @@ import type { Formula } from './formula_splitter';
 // formula that is typeset at all comes as empty blocks of lines. Both are filled in when they
 // come near the screen (typeset_later.ts).
 
-/** Formulas typeset in the first render; every ordinary answer has fewer. */
-export const EAGER_FORMULAS = 60;
 /**
- * Characters of source typeset in the first render (about 80 ms of KaTeX): a few long formulas
- * cost it as much as thousands of short ones.
+ * Formulas typeset in the first render: about what a phone's first screen shows. The rest follow
+ * in slices as they come near, so that a phone four times slower than this machine never spends
+ * over 100 ms on one task.
  */
-export const EAGER_SOURCE = 4_000;
-/** Characters of KaTeX markup laid out in the first render (about 70 ms). */
-export const EAGER_HTML = 100_000;
+export const EAGER_FORMULAS = 12;
+/**
+ * Characters of source typeset in the first render (about 20 ms of KaTeX here): a few long
+ * formulas cost it as much as thousands of short ones.
+ */
+export const EAGER_SOURCE = 1_000;
+/** Characters of KaTeX markup laid out in the first render (about 20 ms). */
+export const EAGER_HTML = 30_000;
 export const PENDING = 'formula-text__pending';
 export const INDEX_ATTRIBUTE = 'data-formula';
 /** A block of the text past the last typeset formula, and its index among those blocks. */

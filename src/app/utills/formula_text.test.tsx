@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { FormulaText, renderFormula } from './formula_text';
 import { loadRichText, type RichTextKit } from './katex_loader';
 import { MAX_FORMULA_SOURCE, NOTE_TOO_LONG } from './formula_limit';
-import { EAGER_HTML } from './formula_pending';
+import { EAGER_FORMULAS, EAGER_HTML } from './formula_pending';
 import { NO_MACROS, typesetFirst } from './formula_render';
 import { answerHtml } from './rich_text';
 
@@ -300,11 +300,11 @@ describe('formulas too long to typeset', () => {
 describe('typesetFirst', () => {
   const formula = (tex: string) => ({ kind: 'inline', tex, source: `$${tex}$` }) as const;
   it.each([
-    ['short formulas: all up to the count', 80, 'x_1 + y', 60],
+    ['short formulas: all up to the count', 80, 'x_1 + y', EAGER_FORMULAS],
     ['fewer than the count: all', 5, 'x_1 + y', 5],
   ])('%s', (_name, n, tex, expected) => {
     const formulas = Array.from({ length: n }, () => formula(tex));
-    expect(typesetFirst(kit.katex, formulas, 60)).toHaveLength(expected);
+    expect(typesetFirst(kit.katex, formulas, EAGER_FORMULAS)).toHaveLength(expected);
   });
 
   it('stops after the formula whose markup takes the total past the budget', () => {

@@ -2,8 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObjec
 import { loadedRichText, whenRichTextLoaded, type RichTextKit } from './katex_loader';
 import { answerMarkup, questionMarkup } from './rich_text';
 import { typesetPending, type PendingWork } from './typeset_later';
-import { typesetTypedMaths } from './typed_maths';
-import { loadTexReader } from './typed_maths_reader';
+import { readTypedMaths } from './typed_maths_client';
 import './formula_text.css';
 
 export { renderFormula, type RenderedFormula } from './rich_text';
@@ -96,9 +95,9 @@ function useTypedMaths(text: string, wanted: boolean): string | undefined {
   useEffect(() => {
     if (!wanted) return;
     let live = true;
-    loadTexReader().then(
-      (reader) => {
-        if (live) setTyped(typesetTypedMaths(text, reader));
+    readTypedMaths(text).then(
+      (result) => {
+        if (live) setTyped(result);
       },
       (error: unknown) =>
         console.warn('The maths reader did not load; the question stays as typed', error),

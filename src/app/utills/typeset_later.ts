@@ -7,15 +7,15 @@ import type { Formula } from './formula_splitter';
 // What the first render left pending (formula_pending.ts), filled in a slice at a time as it
 // comes within a screen of what shows.
 
-/** Work per slice before the page gets the thread back. */
-const SLICE_MS = 24;
+/** Work per slice before the page gets the thread back (a phone may take four times as long). */
+const SLICE_MS = 12;
 /**
- * Characters of formula source per slice (about 20 ms of KaTeX): the clock is read only between
+ * Characters of formula source per slice (about 8 ms of KaTeX): the clock is read only between
  * formulas, so a long one waits for a slice of its own.
  */
-export const SLICE_SOURCE = 1_000;
+export const SLICE_SOURCE = 400;
 /** Characters of KaTeX markup per slice: laying it out is the larger part of the work. */
-const SLICE_HTML = 40_000;
+const SLICE_HTML = 16_000;
 
 /** What the pending elements stand for. */
 export interface PendingWork {

@@ -8,7 +8,7 @@ import type {
   HttpResponse,
 } from '.';
 import { HttpError, redactUrl, whenAborted } from '.';
-import { createFetchHttp } from './web';
+import { createWorkerStreaming } from './web';
 
 // Android applies connectTimeout and readTimeout (an idle limit between bytes) itself and
 // reports both as SocketTimeoutException. It has no send limit and no cancellation, so a JS
@@ -100,12 +100,12 @@ async function getThroughPlugin(
 
 /**
  * CapacitorHttp hands a reply over only once it is complete, so streamed requests go through the
- * WebView's own fetch (the app does not let Capacitor patch it), which reads the body as it
- * arrives. That needs the service to allow cross-origin calls: Gemini, OpenAI and the relay do.
+ * WebView's own fetch (the app does not let Capacitor patch it), in a worker, which reads the body
+ * as it arrives. That needs the service to allow cross-origin calls: Gemini, OpenAI and the relay do.
  */
 export function createCapacitorHttp(
   plugin: CapacitorHttpLike,
-  streaming: Pick<HttpPort, 'postStream'> = createFetchHttp(),
+  streaming: Pick<HttpPort, 'postStream'> = createWorkerStreaming(),
 ): HttpPort {
   return {
     postStream: (request, sink) => streaming.postStream(request, sink),

@@ -3,7 +3,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpError, type HttpRequest, type HttpStreamRequest } from '.';
-import { createFetchHttp } from './web';
+import {
+  createFetchHttp,
+  createWorkerStreaming,
+  type StreamCommand,
+  type StreamReport,
+  type StreamWorker,
+} from './web';
 
 // A real local server that answers slowly, stalls, drips or hangs up, so the fetch adapter's
 // timers and stream reading meet what a phone on a bad network meets.
@@ -261,5 +267,62 @@ describe('fetch http adapter, streamed', () => {
       (e: unknown) => e,
     );
     expect((error as HttpError).kind).toBe('aborted');
+  });
+});
+
+describe('streams read in a worker', () => {
+  /** A worker that plays back `reports` for each start, and notes what the page asked. */
+  function fakeWorker(reports: (id: number) => StreamReport[]) {
+    const asked: StreamCommand[] = [];
+    const worker: StreamWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage(command) {
+        asked.push(command);
+        if (command.kind !== 'start') return;
+        for (const data of reports(command.id)) {
+          setTimeout(() => worker.onmessage?.({ data } as MessageEvent<StreamReport>), 0);
+        }
+      },
+    };
+    return { worker, asked };
+  }
+  const head = { status: 200, headers: { 'content-type': 'text/event-stream' } };
+
+  it('hands on the head and every piece in order, then resolves with the head', async () => {
+    const { worker, asked } = fakeWorker((id) => [
+      { id, kind: 'head', head },
+      { id, kind: 'text', text: 'data: a\n\n' },
+      { id, kind: 'text', text: 'data: é\n\n' },
+      { id, kind: 'done', head },
+    ]);
+    const pieces: string[] = [];
+    const request = { url: 'https://x.test/s?key=K', headers: {}, body: '{}', receiveTimeoutMs: 5 };
+    const done = createWorkerStreaming(() => worker).postStream(request, {
+      head: (h) => pieces.push(`status ${h.status}`),
+      text: (t) => pieces.push(t),
+    });
+    await expect(done).resolves.toEqual(head);
+    expect(pieces).toEqual(['status 200', 'data: a\n\n', 'data: é\n\n']);
+    expect(asked).toEqual([{ id: 1, kind: 'start', request }]);
+  });
+
+  it.each([
+    ['the worker reports a failure', 'receiveTimeout'],
+    ['the caller aborts', 'aborted'],
+  ] as const)('rejects when %s', async (name, kind) => {
+    const { worker, asked } = fakeWorker((id) =>
+      name === 'the caller aborts'
+        ? [{ id, kind: 'head', head }]
+        : [{ id, kind: 'failed', error: { kind: 'receiveTimeout', message: 'no body data' } }],
+    );
+    const abort = new AbortController();
+    const done = createWorkerStreaming(() => worker).postStream(
+      { url: 'https://x.test/s', headers: {}, body: '', signal: abort.signal },
+      { head: () => abort.abort(), text: () => {} },
+    );
+    const error: unknown = await done.catch((e: unknown) => e);
+    expect((error as HttpError).kind).toBe(kind);
+    if (kind === 'aborted') expect(asked.at(-1)).toEqual({ id: 1, kind: 'abort' });
   });
 });

@@ -8,7 +8,7 @@ import type {
   HttpStreamRequest,
   HttpStreamSink,
 } from '.';
-import { abortedError, HttpError, redactUrl } from '.';
+import { abortedError, HttpError, redactUrl, type HttpErrorKind } from '.';
 
 // fetch has no time-outs of its own and does not say when the connection is up or the body
 // is sent. The phases follow one another, but a hung service stalls in one of them while the
@@ -261,3 +261,111 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
 }
 
 export const webHttp = createFetchHttp() satisfies HttpPort;
+
+// Streamed requests run in one worker (stream.worker.ts says why), under the same time limits.
+// Where no worker can start, they are read on the page.
+
+/** What the page asks of the stream worker. */
+export type StreamCommand =
+  | { id: number; kind: 'start'; request: Omit<HttpStreamRequest, 'signal'> }
+  | { id: number; kind: 'abort' };
+
+export interface StreamWorker {
+  postMessage(message: StreamCommand): void;
+  onmessage: ((event: MessageEvent<StreamReport>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+export type StreamReport =
+  | { id: number; kind: 'head'; head: HttpHead }
+  | { id: number; kind: 'text'; text: string }
+  | { id: number; kind: 'done'; head: HttpHead }
+  | { id: number; kind: 'failed'; error: { kind: HttpErrorKind; message: string } };
+
+interface Running {
+  sink: HttpStreamSink;
+  resolve: (head: HttpHead) => void;
+  reject: (error: Error) => void;
+}
+
+function startWorker(): StreamWorker {
+  return new Worker(new URL('./stream.worker.ts', import.meta.url), { type: 'module' });
+}
+
+export function createWorkerStreaming(
+  start: (() => StreamWorker) | undefined = typeof Worker === 'undefined' ? undefined : startWorker,
+): Pick<HttpPort, 'postStream'> {
+  const onPage = createFetchHttp();
+  let worker: StreamWorker | undefined;
+  let nextId = 0;
+  const running = new Map<number, Running>();
+
+  const open = (): StreamWorker | undefined => {
+    if (worker || !start) return worker;
+    try {
+      worker = start();
+    } catch {
+      return undefined;
+    }
+    worker.onmessage = ({ data }) => {
+      const exchange = running.get(data.id);
+      if (!exchange) return;
+      if (data.kind === 'head' || data.kind === 'text') {
+        try {
+          if (data.kind === 'head') exchange.sink.head(data.head);
+          else exchange.sink.text(data.text);
+        } catch (error) {
+          // As on the page: a reader that fails ends its exchange.
+          running.delete(data.id);
+          worker?.postMessage({ id: data.id, kind: 'abort' });
+          exchange.reject(error instanceof Error ? error : new HttpError('network', String(error)));
+        }
+        return;
+      }
+      running.delete(data.id);
+      if (data.kind === 'done') exchange.resolve(data.head);
+      else exchange.reject(new HttpError(data.error.kind, data.error.message));
+    };
+    // A worker that fails takes its exchanges with it; the next one starts a new worker.
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      worker = undefined;
+      for (const exchange of running.values()) {
+        exchange.reject(new HttpError('network', 'the stream reader stopped'));
+      }
+      running.clear();
+    };
+    return worker;
+  };
+
+  return {
+    postStream(request: HttpStreamRequest, sink: HttpStreamSink): Promise<HttpHead> {
+      const reader = open();
+      if (!reader) return onPage.postStream(request, sink);
+      const { signal, ...sent } = request;
+      if (signal?.aborted) return Promise.reject(abortedError());
+      const id = ++nextId;
+      return new Promise<HttpHead>((resolve, reject) => {
+        const onAbort = () => {
+          if (!running.delete(id)) return;
+          reader.postMessage({ id, kind: 'abort' });
+          reject(abortedError());
+        };
+        const release = () => signal?.removeEventListener('abort', onAbort);
+        running.set(id, {
+          sink,
+          resolve: (head) => {
+            release();
+            resolve(head);
+          },
+          reject: (error) => {
+            release();
+            reject(error);
+          },
+        });
+        signal?.addEventListener('abort', onAbort, { once: true });
+        reader.postMessage({ id, kind: 'start', request: sent });
+      });
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { createTestMetaBridge } from '../ads/test/meta_test_bridge';
 import { capacitorClipboard } from '../clipboard/capacitor';
 import { capacitorConnectivity } from '../connectivity/capacitor';
 import { webFileOpener } from '../file_opener/web';
-import { webHttp } from '../http/web';
+import { createWorkerStreaming, webHttp } from '../http/web';
 import { createFileInputPicker } from '../image_picker/web';
 import { webLifecycle } from '../lifecycle/web';
 import { capacitorOrientation } from '../orientation/capacitor';
@@ -17,7 +17,8 @@ import { webUrlOpener } from '../url_opener/web';
 /** The adapters the web and local profiles share: a browser tab with the simulated ad SDKs. */
 export function createBrowserSet(config: AppConfig) {
   return {
-    http: webHttp,
+    // Streams are read in a worker, so that a busy page loses none of what arrived.
+    http: { ...webHttp, ...createWorkerStreaming() },
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     imagePicker: createFileInputPicker(),

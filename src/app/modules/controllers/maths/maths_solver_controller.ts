@@ -112,8 +112,8 @@ export class MathsSolverController implements ScreenController {
   streamingText = '';
   /** The shown solution is what came before its stream broke off: the screen offers "Try again". */
   isSolutionInterrupted = false;
-  /** The requests whose streams leaving the screen ends. */
-  private readonly streams = new Set<AbortController>();
+  /** The requests whose streams leaving the screen ends, each with what unhooks it from its visit. */
+  private readonly streams = new Map<AbortController, () => void>();
   /** The service that gave the shown solution: "Continue" asks the same one. */
   private solutionSource: ModelType = ModelType.Bard;
   /** The shown solution's history entry and the answer it holds. */
@@ -313,9 +313,7 @@ export class MathsSolverController implements ScreenController {
     // The user corrected the question meanwhile: this reply answers the old one.
     const generation = this.solveGeneration;
     const visit = this.visit;
-    const abort = this.startStream();
-    // Leaving the screen ends the visit, and with it the stream.
-    visit.signal.addEventListener('abort', () => abort.abort(), { once: true });
+    const abort = this.startStream(visit);
     // A stream ended by leaving the screen answers nobody, whatever it had brought.
     const stale = () =>
       this.isClosed || visit.isOver || generation !== this.solveGeneration || abort.signal.aborted;
@@ -483,7 +481,10 @@ export class MathsSolverController implements ScreenController {
 
   /** The solution screen went away: streams still coming in are ended. */
   stopStreaming(): void {
-    for (const abort of this.streams) abort.abort();
+    for (const [abort, release] of this.streams) {
+      abort.abort();
+      release();
+    }
     this.streams.clear();
     this.takeStreamedText('');
   }
@@ -852,13 +853,19 @@ export class MathsSolverController implements ScreenController {
     this.isCheckingAnswer = false;
   }
 
-  private startStream(): AbortController {
+  /** A request's own abort, which leaving the screen (ending `visit`) sets off too. */
+  private startStream(visit: SolutionVisit): AbortController {
     const abort = new AbortController();
-    this.streams.add(abort);
+    const stop = () => abort.abort();
+    if (visit.isOver) stop();
+    else visit.signal.addEventListener('abort', stop, { once: true });
+    // The visit outlives its requests: one that has ended leaves no listener on it.
+    this.streams.set(abort, () => visit.signal.removeEventListener('abort', stop));
     return abort;
   }
 
   private endStream(abort: AbortController): void {
+    this.streams.get(abort)?.();
     this.streams.delete(abort);
   }
 
