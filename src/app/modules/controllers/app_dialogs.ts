@@ -1,4 +1,5 @@
 import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
+import type { QuestionInput } from './maths/question_input';
 import type { ReportAnswer, ReportSubject } from './report/ai_report';
 
 export interface WatchAdRequest {
@@ -12,6 +13,8 @@ export interface WatchAdRequest {
 export interface ShortQuestionModel {
   readonly questionController: { readonly text: string; setText(text: string): void };
   readonly isQuestionTyped: boolean;
+  /** The maths field or the plain one. */
+  readonly questionInput: QuestionInput;
   onTextChanged(text: string): void;
   solveTypedQuestion(): void;
 }
