@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MathfieldElement } from 'mathlive';
 import { navigator } from '../../../platform/navigation/navigator';
+import { nameKeys } from './key_names';
 import { loadMathlive, type MathliveKit } from './mathlive_kit';
 import './maths_field.css';
 
@@ -17,7 +18,7 @@ export interface MathsFieldProps {
   autoFocus?: boolean;
 }
 
-const ABOVE_KEYBOARD = 'maths-keyboard-open';
+const HOLDS_FIELD = 'has-maths-field';
 
 /**
  * A maths input field with MathLive's on-screen keys, which show while the field has focus. The
@@ -95,8 +96,9 @@ export function MathsField({
     const onGeometry = () => {
       const height = keyboard.visible ? keyboard.boundingRect.height : 0;
       room.style.setProperty('--maths-keyboard-height', `${height}px`);
-      room.classList.toggle(ABOVE_KEYBOARD, height > 0);
-      if (height > 0) mf.scrollIntoView({ block: 'nearest' });
+      if (height === 0) return;
+      nameKeys(room);
+      mf.scrollIntoView({ block: 'nearest' });
     };
     mf.addEventListener('focusin', showKeys);
     mf.addEventListener('focusout', hideKeys);
@@ -110,7 +112,15 @@ export function MathsField({
       mf.blur();
       return true;
     });
+    // A dialog holding the field stands high from the start: were it to move when the keys come
+    // and go, a tap that ends the field's focus would land where the dialog no longer is.
+    room.classList.add(HOLDS_FIELD);
     parent.replaceChildren(mf);
+    // The field's own two buttons carry only tooltips.
+    mf.shadowRoot
+      ?.querySelector('.ML__virtual-keyboard-toggle')
+      ?.setAttribute('aria-label', 'Show or hide the maths keyboard');
+    mf.shadowRoot?.querySelector('.ML__menu-toggle')?.setAttribute('aria-label', 'Maths menu');
     setField(mf);
     if (autoFocus) mf.focus();
     return () => {
@@ -122,7 +132,8 @@ export function MathsField({
       mf.removeEventListener('input', onInput);
       mf.removeEventListener('keydown', onKeyDown, { capture: true });
       hideKeys();
-      room.classList.remove(ABOVE_KEYBOARD);
+      room.classList.remove(HOLDS_FIELD);
+      room.style.removeProperty('--maths-keyboard-height');
       mf.remove();
       setField(undefined);
     };
