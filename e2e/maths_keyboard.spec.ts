@@ -61,9 +61,7 @@ test('a fraction and a square root typed with the on-screen keys are sent as the
   await expect(answerPanel(page).locator('.katex').first()).toBeVisible();
   await closeInterstitial(page);
   await screenshot(page, 'maths-keyboard-solution');
-  expect(await geminiPrompts()).toEqual([
-    `${PROMPT_HEAD}${PROMPT_LEAD}\\frac{1}{x}+\\sqrt{16}" `,
-  ]);
+  expect(await geminiPrompts()).toEqual([`${PROMPT_HEAD}${PROMPT_LEAD}\\frac{1}{x}+\\sqrt{16}" `]);
 
   // Back on the dialog, the maths field still holds the question.
   await page.goBack();

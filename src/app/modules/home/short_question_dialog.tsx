@@ -41,6 +41,7 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
           <MathsField
             latex={c.questionController.text}
             label="Question"
+            autoFocus
             onLatexChange={setText}
             onEnter={solve}
             onUnavailable={() => input.showText(KEYBOARD_UNAVAILABLE)}

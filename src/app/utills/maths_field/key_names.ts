@@ -45,7 +45,8 @@ export function spokenKeyName({ label, command, isShift }: DrawnKey): string | u
   if (isShift) return 'shift';
   const named = NAMES[label];
   if (named) return named;
-  const run = /(\w+)\)?"?$/.exec(command)?.[1];
+  // The last word is the command run: "performWithFeedback(commit)", ["…","deleteBackward"].
+  const run = /(\w+)\W*$/.exec(command)?.[1];
   if (label === '' && run && COMMANDS[run]) return COMMANDS[run];
   // A single command names itself: "\alpha" is alpha, "\infty" infinity.
   const single = /^\\([A-Za-z]+)$/.exec(label)?.[1];
@@ -53,15 +54,38 @@ export function spokenKeyName({ label, command, isShift }: DrawnKey): string | u
   return undefined;
 }
 
-/** Gives the keys under `root` the role of buttons and names a screen reader can say. */
+/** What a key shows, its shifted hint aside, without MathLive's placeholders and zero-width marks. */
+function shownText(key: HTMLElement): string {
+  const copy = key.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('.MLK__shift').forEach((hint) => hint.remove());
+  return (copy.textContent ?? '').replace(/[\u200b\u25a2\u25a0\s]/g, '');
+}
+
+/**
+ * Gives the keys under `root` the role of buttons and names a screen reader can say. A spoken
+ * name must hold the letters and digits the key shows (a reader says "π" itself); a key that
+ * shows more than a letter (the integral with its limits) keeps its name but is no button, as
+ * MathLive left it.
+ */
 export function nameKeys(root: ParentNode): void {
   for (const key of root.querySelectorAll<HTMLElement>('.ML__keyboard .MLK__row > [id]')) {
+    const label = key.getAttribute('aria-label') ?? '';
+    const name =
+      spokenKeyName({
+        label,
+        command: key.dataset.command ?? '',
+        isShift: key.classList.contains('shift'),
+      }) ?? label;
+    const shown = shownText(key);
+    const mismatch =
+      /[\p{L}\p{N}]/u.test(shown) && !name.toLowerCase().includes(shown.toLowerCase());
+    if (mismatch && [...shown].length > 2) {
+      key.removeAttribute('role');
+      if (name) key.setAttribute('aria-label', name);
+      continue;
+    }
     key.setAttribute('role', 'button');
-    const name = spokenKeyName({
-      label: key.getAttribute('aria-label') ?? '',
-      command: key.dataset.command ?? '',
-      isShift: key.classList.contains('shift'),
-    });
-    if (name) key.setAttribute('aria-label', name);
+    const spoken = mismatch ? shown : name;
+    if (spoken) key.setAttribute('aria-label', spoken);
   }
 }
