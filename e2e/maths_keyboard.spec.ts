@@ -26,6 +26,13 @@ const key = (page: Page, name: string) =>
 const fieldValue = (page: Page) =>
   page.locator('math-field').evaluate((field) => (field as HTMLElement & { value: string }).value);
 
+/** The dialog, with its field and buttons, stands wholly above the on-screen keys. */
+async function expectDialogAboveKeys(page: Page) {
+  const plate = await page.locator('.ML__keyboard .MLK__plate').boundingBox();
+  const box = await page.getByRole('dialog', { name: 'Short Question' }).boundingBox();
+  expect(plate && box && box.y >= 0 && box.y + box.height <= plate.y).toBe(true);
+}
+
 async function tapKeys(page: Page, names: string[]) {
   for (const name of names) await key(page, name).tap();
 }
@@ -48,6 +55,7 @@ test('a fraction and a square root typed with the on-screen keys are sent as the
   await openDialog(page);
   await dialog(page).locator('math-field').tap();
   await expect(key(page, 'fraction')).toBeVisible();
+  await expectDialogAboveKeys(page);
   await screenshot(page, 'maths-keyboard-open');
 
   await tapKeys(page, ['1', 'fraction', 'x', 'move right', 'plus', 'square root', '1', '6']);
@@ -139,4 +147,23 @@ test('a recognised question is corrected in the maths field and sent as words an
   expect((await geminiPrompts()).at(-1)).toBe(
     `${PROMPT_HEAD}${PROMPT_LEAD}Solve for \\(x\\) : \\(2x+3=11\\)" `,
   );
+});
+
+test.describe('on a tablet held sideways', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the keys come up under the dialog, and Greek letters and matrices are a tap away', async ({
+    page,
+  }) => {
+    await openDialog(page);
+    // The field takes the focus when it has loaded, and its keys come up.
+    await expect(key(page, 'fraction')).toBeVisible();
+    await expectDialogAboveKeys(page);
+    await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Greek"]').tap();
+    await tapKeys(page, ['α']);
+    await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Matrices"]').tap();
+    await tapKeys(page, ['2×2']);
+    await screenshot(page, 'maths-keyboard-tablet');
+    expect(await fieldValue(page)).toMatch(/^\\alpha\\begin\{pmatrix\}/);
+  });
 });
