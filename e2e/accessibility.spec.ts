@@ -169,6 +169,10 @@ test('the solver screen, the question dialog and the solution screen', async ({ 
   // The maths field takes the focus once it has loaded, and its keys come up.
   await expect(question.locator('math-field')).toBeFocused();
   await expectAccessible(page, 'question dialog');
+  // The first Escape hides the maths keys, the second closes the dialog.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ML__keyboard.is-visible')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
   await expect(card).toBeFocused();

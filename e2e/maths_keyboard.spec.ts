@@ -82,7 +82,7 @@ test('"Type as text" carries the LaTeX over and "Maths keyboard" reads the typed
 }) => {
   await openDialog(page);
   await dialog(page).locator('math-field').tap();
-  await tapKeys(page, ['x', 'squared', 'minus', '4']);
+  await tapKeys(page, ['x', 'to the power 2', 'minus', '4']);
 
   // Escape hides the keys first; the dialog stays.
   await page.keyboard.press('Escape');
@@ -159,7 +159,7 @@ test.describe('on a tablet held sideways', () => {
     // The field takes the focus when it has loaded, and its keys come up.
     await expect(key(page, 'fraction')).toBeVisible();
     await expectDialogAboveKeys(page);
-    await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Greek"]').tap();
+    await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Greek Letters"]').tap();
     await tapKeys(page, ['α']);
     await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Matrices"]').tap();
     await tapKeys(page, ['2×2']);

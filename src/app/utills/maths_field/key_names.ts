@@ -12,7 +12,7 @@ const NAMES: Record<string, string> = {
   '>': 'greater than',
   '(': 'open bracket',
   ')': 'close bracket',
-  '#@^2}': 'squared',
+  '#@^2}': 'to the power 2',
   '#@^{#0}}': 'power',
   '\\sqrt{#0}': 'square root',
   '\\int^{\\infty}_{0}\\!#?\\,\\mathrm{d}x': 'integral',
