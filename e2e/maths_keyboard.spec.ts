@@ -159,10 +159,14 @@ test.describe('on a tablet held sideways', () => {
     // The field takes the focus when it has loaded, and its keys come up.
     await expect(key(page, 'fraction')).toBeVisible();
     await expectDialogAboveKeys(page);
-    await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Greek Letters"]').tap();
-    await tapKeys(page, ['α']);
-    await page.locator('.ML__keyboard .MLK__toolbar [data-tooltip="Matrices"]').tap();
-    await tapKeys(page, ['2×2']);
+    await page
+      .locator('.ML__keyboard .MLK__layer.is-visible .MLK__toolbar [data-tooltip="Greek Letters"]')
+      .tap();
+    await keys(page).getByText('α', { exact: true }).first().tap();
+    await page
+      .locator('.ML__keyboard .MLK__layer.is-visible .MLK__toolbar [data-tooltip="Matrices"]')
+      .tap();
+    await keys(page).getByText('2×2', { exact: true }).first().tap();
     await screenshot(page, 'maths-keyboard-tablet');
     expect(await fieldValue(page)).toMatch(/^\\alpha\\begin\{pmatrix\}/);
   });

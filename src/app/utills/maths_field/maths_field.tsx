@@ -85,11 +85,13 @@ export function MathsField({
       handlers.current.onLatexChange(mf.value);
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      // Escape hides the keys first, as the system back does; the next one closes the dialog.
-      if (event.key !== 'Escape' || !keyboard.visible) return;
+      // Escape hides the keys first, as the system back does; the next one closes the dialog
+      // (the field itself would keep it from the dialog).
+      if (event.key !== 'Escape' || (!keyboard.visible && !dialog)) return;
       event.preventDefault();
       event.stopPropagation();
-      hideKeys();
+      if (keyboard.visible) hideKeys();
+      else navigator.handleSystemBack();
     };
     // The dialog, or the page, makes room for the keys and keeps the field in sight.
     const room = dialog ?? document.documentElement;
