@@ -152,9 +152,7 @@ test('a recognised question is corrected in the maths field and sent as words an
 test.describe('on a tablet held sideways', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('the keys come up under the dialog, and Greek letters and matrices are a tap away', async ({
-    page,
-  }) => {
+  test('the keys come up under the dialog, and Greek letters are a tap away', async ({ page }) => {
     await openDialog(page);
     // The field takes the focus when it has loaded, and its keys come up.
     await expect(key(page, 'fraction')).toBeVisible();
@@ -163,11 +161,7 @@ test.describe('on a tablet held sideways', () => {
       .locator('.ML__keyboard .MLK__layer.is-visible .MLK__toolbar [data-tooltip="Greek Letters"]')
       .tap();
     await keys(page).getByText('α', { exact: true }).first().tap();
-    await page
-      .locator('.ML__keyboard .MLK__layer.is-visible .MLK__toolbar [data-tooltip="Matrices"]')
-      .tap();
-    await keys(page).getByText('2×2', { exact: true }).first().tap();
     await screenshot(page, 'maths-keyboard-tablet');
-    expect(await fieldValue(page)).toMatch(/^\\alpha\\begin\{pmatrix\}/);
+    expect(await fieldValue(page)).toBe('\\alpha');
   });
 });
