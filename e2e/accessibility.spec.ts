@@ -18,7 +18,13 @@ import {
   tapPulsing,
   topicField,
 } from './presentation_helpers';
-import { closeInterstitial, openSolver, pickFromGallery, problemPng } from './maths_helpers';
+import {
+  closeInterstitial,
+  openSolver,
+  pickFromGallery,
+  problemPng,
+  switchToText,
+} from './maths_helpers';
 
 /** axe-core on what is on screen now: no serious or critical violation. */
 async function expectAccessible(page: Page, what: string) {
@@ -160,14 +166,20 @@ test('the solver screen, the question dialog and the solution screen', async ({ 
   await card.click();
   const question = page.getByRole('dialog', { name: 'Short Question' });
   await expect(question).toBeVisible();
-  await expect(question.getByLabel('Question')).toBeFocused();
+  // The maths field takes the focus once it has loaded, and its keys come up.
+  await expect(question.locator('math-field')).toBeFocused();
   await expectAccessible(page, 'question dialog');
+  // The first Escape hides the maths keys, the second closes the dialog.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ML__keyboard.is-visible')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
   await expect(card).toBeFocused();
 
   // Enter in the question field acts as the forward arrow.
   await card.click();
+  await switchToText(question);
   await question.getByLabel('Question').fill('What is 12 squared?');
   await question.getByLabel('Question').press('Enter');
   await expectRoute(page, '/ShortQuestionView');

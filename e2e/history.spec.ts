@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import JSZip from 'jszip';
 import { execFileSync } from 'node:child_process';
-import { closeInterstitial, openSolver } from './maths_helpers';
+import { closeInterstitial, openSolver, switchToText } from './maths_helpers';
 import {
   closeAdIfShown,
   createButton,
@@ -178,6 +178,7 @@ test('a solution is kept, opens from the history, and the history can be cleared
     .getByRole('button', { name: /Short Question/ })
     .click();
   const question = page.getByRole('dialog', { name: 'Short Question' });
+  await switchToText(question);
   await question.getByLabel('Question').fill('What is 12 squared?');
   await question.getByLabel('Question').press('Enter');
   await expectRoute(page, '/ShortQuestionView');

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { switchToText } from './maths_helpers';
 import {
   GEMINI_PATH,
   currentPage,
@@ -427,6 +428,7 @@ export async function walkEveryScreen(page: Page, at: (label: string) => Promise
     .tap();
   const question = dialog(page, 'Short Question');
   await expect(question).toBeVisible();
+  await switchToText(question);
   await question.getByLabel('Question').fill('Solve for x: 2x + 3 = 11');
   await at('question-dialog');
   await question.getByLabel('Question').press('Enter');

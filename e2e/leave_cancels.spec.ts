@@ -9,6 +9,7 @@ import {
   overlay,
   pickFromGallery,
   problemPng,
+  switchToText,
 } from './maths_helpers';
 import { createButton, openPresentationMaker, outlines, topicField } from './presentation_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
@@ -131,6 +132,7 @@ test('back from a typed question: the dialog comes back with no ad under it', as
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .tap();
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill('What is 2 + 2?');
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');
@@ -202,6 +204,7 @@ test('a typed question offline: "Could not solve the problem" says "No internet 
     .tap();
   // A question the phone cannot work out itself: with a quick answer on screen the failure is
   // the quieter offline note instead.
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill('Prove that there are infinitely many primes.');
   await context.setOffline(true);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();

@@ -5,6 +5,7 @@ import {
   closeInterstitial,
   geminiBody,
   openSolver,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
@@ -21,6 +22,7 @@ async function askTyped(page: Page, question: string) {
     .getByRole('button', { name: /Short Question/ })
     .tap();
   const dialog = page.getByTestId('short-question-dialog');
+  await switchToText(dialog);
   await dialog.getByLabel('Question').fill(question);
   await dialog.getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

@@ -9,6 +9,7 @@ import {
   pickFromGallery,
   problemPng,
   questionPanel,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
@@ -231,6 +232,7 @@ test('the misread question is corrected and solved again; the right answer shows
   await expect(check).toContainText('x = 7');
 
   await questionPanel(page).getByRole('button', { name: 'Edit' }).tap();
+  await switchToText(questionPanel(page));
   const field = questionPanel(page).getByLabel('Correct the question');
   await expect(field).toHaveValue('Solve for \\( x \\) : \\( 2 x+3=17 \\)');
   await field.fill('Solve for \\( x \\) : \\( 2 x+3=11 \\)');
@@ -265,6 +267,7 @@ test('a wrong answer from the model says it could not be confirmed', async ({ pa
     .getByRole('button', { name: /Short Question/ })
     .tap();
   const dialog = page.getByTestId('short-question-dialog');
+  await switchToText(dialog);
   await dialog.getByLabel('Question').fill('Solve 3x - 7 = 11');
   await dialog.getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { GEMINI_PATH, currentPage, expectRoute, push, services } from './support';
 
 export { CHAT_PATH, GEMINI_PATH, chatBody, geminiBody, push } from './support';
@@ -76,3 +76,13 @@ export const geminiPrompts = async () =>
       (JSON.parse(r.body) as { contents: { parts: { text: string }[] }[] }).contents[0]?.parts[0]
         ?.text,
   );
+
+/**
+ * The plain text field of the question dialog or the question editor: "Type as text" when the
+ * maths field is up (the choice is kept, so a second visit finds the plain field already).
+ */
+export async function switchToText(scope: Locator) {
+  const toText = scope.getByRole('button', { name: 'Type as text' });
+  if (await toText.isVisible()) await toText.click();
+  await expect(scope.getByRole('button', { name: 'Maths keyboard' })).toBeVisible();
+}

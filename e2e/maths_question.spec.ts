@@ -12,6 +12,7 @@ import {
   geminiPrompts,
   openSolver,
   questionPanel,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
@@ -36,6 +37,7 @@ test('a typed question through the dialog, and back to the dialog with its text 
   await expect(dialog(page).getByRole('button', { name: 'Solve' })).toHaveCount(0);
   await screenshot(page, 'maths-dialog');
 
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill('What is 12 squared?');
   const send = dialog(page).getByRole('button', { name: 'Solve' });
   await expect(send).toBeVisible();
@@ -78,6 +80,7 @@ test('Gemini answering 429 hands the question to the chat completion, system mes
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .click();
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill('2 + 2');
   await dialog(page).getByRole('button', { name: 'Solve' }).click();
 

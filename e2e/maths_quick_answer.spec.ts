@@ -9,6 +9,7 @@ import {
   geminiPrompts,
   openSolver,
   overlay,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, push, screenshot, services } from './support';
 
@@ -40,6 +41,7 @@ async function askTyped(page: Page, question: string) {
 }
 
 async function sendFromDialog(page: Page, question: string) {
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill(question);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

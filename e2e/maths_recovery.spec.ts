@@ -10,6 +10,7 @@ import {
   pickFromGallery,
   problemPng,
   questionPanel,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
@@ -83,6 +84,7 @@ test('a failed new photo shows its own failure with the photo, never the previou
   });
   await failure.getByRole('button', { name: 'Type the question' }).tap();
   const editor = questionPanel(page).getByTestId('question-editor');
+  await switchToText(editor);
   await editor.getByLabel('Correct the question').fill('Solve $3x = 9$');
   await expect(editor.getByTestId('question-preview').locator('.katex')).toBeVisible();
   await screenshot(page, 'maths-recovery-type-question');
@@ -152,6 +154,7 @@ test('the formula code loads again after a failed load, style sheet too, and typ
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .click();
+  await switchToText(page.getByTestId('short-question-dialog'));
   await page.getByTestId('short-question-dialog').getByLabel('Question').fill('Solve x^2 = 16');
   await page.getByTestId('short-question-dialog').getByRole('button', { name: 'Solve' }).click();
   await expectRoute(page, '/ShortQuestionView');

@@ -9,6 +9,7 @@ import {
   pickFromGallery,
   problemPng,
   questionPanel,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
@@ -29,6 +30,7 @@ async function askTyped(page: Page, question: string) {
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .tap();
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill(question);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

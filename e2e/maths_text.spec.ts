@@ -8,6 +8,7 @@ import {
   openSolver,
   pickFromGallery,
   questionPanel,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, screenshot, services } from './support';
 
@@ -25,6 +26,7 @@ async function askTyped(page: Page, question: string) {
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .tap();
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill(question);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

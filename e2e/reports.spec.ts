@@ -6,6 +6,7 @@ import {
   geminiBody,
   openSolver,
   UPLOAD_PATH,
+  switchToText,
 } from './maths_helpers';
 import {
   closeAdIfShown,
@@ -99,6 +100,7 @@ test('a long solution is cut; a failed write is kept and sent with the next repo
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .click();
+  await switchToText(page.getByTestId('short-question-dialog'));
   await page.getByTestId('short-question-dialog').getByLabel('Question').fill('What is 2 + 2?');
   await page.getByTestId('short-question-dialog').getByRole('button', { name: 'Solve' }).click();
   await expectRoute(page, '/ShortQuestionView');

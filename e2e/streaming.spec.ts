@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerPanel, closeInterstitial, openSolver, questionPanel } from './maths_helpers';
+import {
+  answerPanel,
+  closeInterstitial,
+  openSolver,
+  questionPanel,
+  switchToText,
+} from './maths_helpers';
 import {
   closeAdIfShown,
   createButton,
@@ -45,6 +51,7 @@ async function askTyped(page: Page, question: string) {
     .getByRole('button', { name: /Short Question/ })
     .tap();
   const dialog = page.getByTestId('short-question-dialog');
+  await switchToText(dialog);
   await dialog.getByLabel('Question').fill(question);
   await dialog.getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

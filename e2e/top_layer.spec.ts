@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSolver } from './maths_helpers';
+import { openSolver, switchToText } from './maths_helpers';
 import { currentPage, expectRoute, screenshot } from './support';
 
 /** The page goes to the background and comes back, as the web lifecycle adapter sees it. */
@@ -84,6 +84,7 @@ test('an app-open ad over an open dialog can be closed, and stays on top of a di
     .tap();
   const dialog = page.getByTestId('short-question-dialog');
   await expect(dialog).toBeVisible();
+  await switchToText(dialog);
   await dialog.getByLabel('Question').fill('2+2');
 
   await backgroundAndBack(page);

@@ -8,14 +8,6 @@ export interface WatchAdRequest {
   canWatchAd?: () => Promise<boolean>;
 }
 
-/** What the "Short Question" dialog reads and calls: the solver controller, seen from the view. */
-export interface ShortQuestionModel {
-  readonly questionController: { readonly text: string; setText(text: string): void };
-  readonly isQuestionTyped: boolean;
-  onTextChanged(text: string): void;
-  solveTypedQuestion(): void;
-}
-
 export const REPORT_REASONS = ['Offensive', 'Wrong', 'Other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 

@@ -1,12 +1,18 @@
 import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
-import type {
-  ReportAnswer,
-  ReportSubject,
-  ShortQuestionModel,
-  WatchAdRequest,
-} from '../../data/dialog_requests';
+import type { ReportAnswer, ReportSubject, WatchAdRequest } from '../../data/dialog_requests';
+import type { QuestionInput } from './maths/question_input';
 
-export type { ShortQuestionModel, WatchAdRequest };
+export type { WatchAdRequest };
+
+/** What the "Short Question" dialog reads and calls: the solver controller, seen from the view. */
+export interface ShortQuestionModel {
+  readonly questionController: { readonly text: string; setText(text: string): void };
+  readonly isQuestionTyped: boolean;
+  /** The maths field or the plain one. */
+  readonly questionInput: QuestionInput;
+  onTextChanged(text: string): void;
+  solveTypedQuestion(): void;
+}
 
 /** The dialogs the controllers ask for; each is registered by the screen that shows it. */
 export interface AppDialogKinds {

@@ -3,37 +3,67 @@ import { navigator } from '../../../platform/navigation/navigator';
 import type { ShortQuestionModel } from '../controllers/app_dialogs';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import { solverPicture } from '../../utills/widgets/pictures';
+import { MathsField } from '../../utills/maths_field/maths_field';
+import { KEYBOARD_UNAVAILABLE, typedTextAsFieldLatex } from '../../utills/maths_field/field_latex';
 import './maths_solver_view.css';
 
-/** The "Short Question" dialog: one line of question and, once typed, the send button. */
+/**
+ * The "Short Question" dialog: one line of question and, once typed, the send button. The
+ * question is typed in the maths field with its on-screen keys, or as plain text.
+ */
 export const ShortQuestionDialog = observer(function ShortQuestionDialog({
   controller: c,
 }: {
   controller: ShortQuestionModel;
 }) {
+  const input = c.questionInput;
+  const setText = (text: string) => {
+    c.questionController.setText(text);
+    c.onTextChanged(text);
+  };
+  const solve = () => {
+    if (c.isQuestionTyped) c.solveTypedQuestion();
+  };
+  const switchToMaths = async () => {
+    const result = await typedTextAsFieldLatex(c.questionController.text);
+    if ('refused' in result) {
+      input.showText(result.refused);
+      return;
+    }
+    setText(result.latex);
+    input.showMaths();
+  };
   return (
     <div className="question-dialog" data-testid="short-question-dialog">
       <h2 className="question-dialog__title">Short Question</h2>
       <div className="question-dialog__frame">
-        <input
-          className="question-dialog__field"
-          type="text"
-          dir="ltr"
-          aria-label="Question"
-          autoComplete="off"
-          enterKeyHint="go"
-          value={c.questionController.text}
-          onChange={(event) => {
-            c.questionController.setText(event.target.value);
-            c.onTextChanged(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            // The keyboard's Enter / Go acts as the forward arrow, once there is a question.
-            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-            event.preventDefault();
-            if (c.isQuestionTyped) c.solveTypedQuestion();
-          }}
-        />
+        {input.usesMathsKeyboard ? (
+          <MathsField
+            latex={c.questionController.text}
+            label="Question"
+            autoFocus
+            onLatexChange={setText}
+            onEnter={solve}
+            onUnavailable={() => input.showText(KEYBOARD_UNAVAILABLE)}
+          />
+        ) : (
+          <input
+            className="question-dialog__field"
+            type="text"
+            dir="ltr"
+            aria-label="Question"
+            autoComplete="off"
+            enterKeyHint="go"
+            value={c.questionController.text}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              // The keyboard's Enter / Go acts as the forward arrow, once there is a question.
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              solve();
+            }}
+          />
+        )}
         {c.isQuestionTyped ? (
           <button
             type="button"
@@ -52,6 +82,18 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
           />
         )}
       </div>
+      {input.notice !== '' ? (
+        <p className="question-dialog__notice" role="status">
+          {input.notice}
+        </p>
+      ) : null}
+      <button
+        type="button"
+        className="question-dialog__switch"
+        onClick={() => (input.usesMathsKeyboard ? input.showText() : void switchToMaths())}
+      >
+        {input.usesMathsKeyboard ? 'Type as text' : 'Maths keyboard'}
+      </button>
     </div>
   );
 });

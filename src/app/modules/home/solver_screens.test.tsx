@@ -68,6 +68,8 @@ describe('MathsSolverView', () => {
 
 describe('the "Short Question" dialog', () => {
   it('swaps the pencil for the send button once something is typed, and back', () => {
+    // The plain field; the maths field is MathLive's and is driven in the browser.
+    c.questionInput.showText();
     show(<ShortQuestionDialog controller={c} />);
     const field = screen.getByLabelText('Question');
     expect(screen.queryByLabelText('Solve')).toBeNull();

@@ -37,6 +37,7 @@ import {
 } from './maths_solution';
 import { defaultMathsSolverDeps, type MathsSolverDeps } from './maths_solver_deps';
 import { SolutionVisit } from './solution_visit';
+import { QuestionInput } from './question_input';
 
 export const CHAT_TIMEOUT_MS = 20_000;
 export const COPIED_TEXT = 'Copied!';
@@ -66,6 +67,10 @@ export class MathsSolverController implements ScreenController {
 
   /** The question dialog's field; never cleared. */
   readonly questionController = new TextEditingController();
+  /** The dialog's choice of the maths field or the plain one. */
+  readonly questionInput = new QuestionInput();
+  /** The same choice for the correction of a recognised question. */
+  readonly editorInput = new QuestionInput();
   solutionText = '';
   pickedImage: PickedImage | undefined = undefined;
   isImagePicked = false;
@@ -160,6 +165,8 @@ export class MathsSolverController implements ScreenController {
       {
         deps: false,
         questionController: false,
+        questionInput: false,
+        editorInput: false,
         isClosed: false,
         checkAnswer: false,
         followUps: false,
@@ -430,6 +437,7 @@ export class MathsSolverController implements ScreenController {
   /** The dialog's send button: no overlay, no connectivity check; the field keeps its text. */
   solveTypedQuestion(): void {
     const text = this.questionController.text;
+    this.questionInput.noteSent(text);
     this.openSolutionScreen();
     this.startNewRequest(undefined);
     this.questionText = text;
@@ -451,6 +459,7 @@ export class MathsSolverController implements ScreenController {
   /** "Type the question": the editor opens with whatever text the failed recognition sent. */
   typeQuestionInstead(): void {
     this.editedQuestion = this.failedRecognitionText;
+    this.editorInput.showMaths();
     this.isEditingQuestion = true;
   }
 
@@ -745,9 +754,10 @@ export class MathsSolverController implements ScreenController {
     });
   }
 
-  /** "Edit": the recognised (or last edited) question opens as text. */
+  /** "Edit": the recognised (or last edited) question opens for correction. */
   startEditingQuestion(): void {
     this.editedQuestion = this.questionText;
+    this.editorInput.showMaths();
     this.isEditingQuestion = true;
   }
 
