@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
 import type { MaxAd } from '../../platform/ads/applovin';
 import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import {
   AppLovinProvider,
   INTERSTITIAL_DISPLAYED_EVENT,

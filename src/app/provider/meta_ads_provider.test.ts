@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
 import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { MetaAdsProvider } from './meta_ads_provider';
 
 const PLACEMENT = '123456789012345_543210987654321';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
 import { HttpError, type HttpResponse } from '../../platform/http';
 import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { jsonReply, sseReply, type StreamReply } from '../../platform/testing/fake_http';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { jsonReply, sseReply, type StreamReply } from '../../testing/fake_http';
 import { streamMode } from '../data/stream_replies';
 import {
   buildChatClient,

@@ -5,7 +5,7 @@ import { startLocalServices } from '../../../tools/local-services/server.mjs';
 import { readConfig, setConfigForTesting } from '../../config';
 import { createFetchHttp } from '../../platform/http/web';
 import { installPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePlatform } from '../../testing/fake_platform';
 import { serviceKeys } from '../data/service_keys';
 import { extreactJson, type OutlineTarget } from '../modules/controllers/prezora/outline_parser';
 import {

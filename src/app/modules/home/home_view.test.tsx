@@ -4,7 +4,7 @@ import { readConfig, setConfigForTesting } from '../../../config';
 import { registry } from '../../../platform/navigation/controller_registry';
 import { navigator } from '../../../platform/navigation/navigator';
 import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/testing/fake_platform';
+import { createFakePlatform } from '../../../testing/fake_platform';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { HomeViewCtl } from '../controllers/home/home_view_ctl';
 import HomeView from './home_view';

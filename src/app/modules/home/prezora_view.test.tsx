@@ -4,7 +4,7 @@ import { readConfig, setConfigForTesting } from '../../../config';
 import { registry } from '../../../platform/navigation/controller_registry';
 import { toast } from '../../../platform/overlay/toast';
 import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/testing/fake_platform';
+import { createFakePlatform } from '../../../testing/fake_platform';
 import { SlideResponse } from '../../data/slideResponce';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../provider/meta_ads_provider';

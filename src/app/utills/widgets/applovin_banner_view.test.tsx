@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../config';
 import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../testing/fake_platform';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
 import { AppLovinBannerView, bannerSlot } from './applovin_banner_view';
 

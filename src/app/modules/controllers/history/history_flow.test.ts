@@ -4,7 +4,7 @@ import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
 import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import { SlideResponse } from '../../../data/slideResponce';
 import { ResponseState } from '../../../data/response_state';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';

@@ -5,7 +5,7 @@ import { registry } from '../../../../platform/navigation/controller_registry';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { toast } from '../../../../platform/overlay/toast';
 import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { HomeViewCtl, shareMessage } from './home_view_ctl';
 

@@ -3,7 +3,7 @@ import { readConfig, setConfigForTesting } from '../../../../config';
 import { registry } from '../../../../platform/navigation/controller_registry';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import { streamMode } from '../../../data/stream_replies';
 import { relayMode } from '../../../data/relay_mode';
 import { geminiModelName, openAiModelName, serviceKeys } from '../../../data/service_keys';

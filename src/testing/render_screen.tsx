@@ -1,7 +1,7 @@
 import { cleanup, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import type { ScreenController } from '../navigation/controller';
-import { registry, type ControllerType } from '../navigation/controller_registry';
+import type { ScreenController } from '../platform/navigation/controller';
+import { registry, type ControllerType } from '../platform/navigation/controller_registry';
 
 let rendered = 0;
 
