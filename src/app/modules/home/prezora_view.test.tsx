@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
-import { registry } from '../../../platform/navigation/controller_registry';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../../platform/overlay/toast';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../testing/fake_platform';
+import { renderScreen } from '../../../testing/render_screen';
+import { setUpApp } from '../../../testing/set_up_app';
 import { SlideResponse } from '../../data/slideResponce';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import PrezoraView, { createButtonLabel } from './prezora_view';
 
@@ -17,26 +13,14 @@ vi.mock('../../utills/SlidesWidgets/slide_deck_app', () => ({
   ),
 }));
 
-const ROUTE = 'prezora-view-test';
 let ctl: PrezoraController;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  for (const method of ['log', 'debug', 'info'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  installPlatform(createFakePlatform().platform);
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  toast.hide();
-  registry.registerFor(ROUTE, () => registry.put(PrezoraController, new PrezoraController()));
-  ctl = registry.find(PrezoraController);
-});
+/** The screen with the controller its binding would put. */
+const render = (ui: React.ReactElement) => renderScreen(ui, [[PrezoraController, ctl]]);
 
-afterEach(() => {
-  registry.deleteOwnedBy(ROUTE);
-  vi.useRealTimers();
+beforeEach(() => {
+  setUpApp({ clock: true });
+  ctl = new PrezoraController();
 });
 
 describe('createButtonLabel', () => {

@@ -1,22 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { HttpError } from '../../../../platform/http';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
-import { installPlatform } from '../../../../platform/platform';
 import { jsonReply } from '../../../../testing/fake_http';
-import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import {
+  CHAT_OUTLINE_CLOSING as chatClosing,
+  GEMINI_OUTLINE_CLOSING as geminiClosing,
+  OUTLINE_OPENING as openingPrompt,
+} from '../../../../testing/golden_prompts';
+import { renderScreen } from '../../../../testing/render_screen';
+import { setUpApp } from '../../../../testing/set_up_app';
 import { ModelType } from '../../../data/model_type';
 import { serviceKeys } from '../../../data/service_keys';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { presentWatchAdDialog } from '../../../utills/dialogs';
 import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
 import { dialogs } from '../app_dialogs';
 import { PrezoraController, TRENDING_TOPICS } from './prezora_controller';
-import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
 import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
 import { setPdfFontFetcher } from './prezora_pdf';
 
@@ -33,6 +36,8 @@ const chatText = (content: string) =>
 
 let fake: FakePlatform;
 let ctl: PrezoraController;
+
+const render = (ui: React.ReactElement) => renderScreen(ui);
 
 const requestPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname);
 const events = () => fake.analyticsEvents;
@@ -56,19 +61,10 @@ dialogs.register('watchAd', presentWatchAdDialog);
 dialogs.register('missingGlyphs', confirmMissingGlyphs);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 0, 15, 10, 0, 0));
-  for (const method of ['log', 'debug', 'info', 'warn'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gem-key' });
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  loadingOverlay.dismiss();
-  toast.hide();
+  ({ fake } = setUpApp({
+    clock: new Date(2024, 0, 15, 10, 0, 0),
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gem-key' },
+  }));
 });
 
 afterEach(() => {
@@ -76,7 +72,6 @@ afterEach(() => {
   while (navigator.back()) {
     /* pop dialogs left by a case */
   }
-  vi.useRealTimers();
 });
 
 describe('start', () => {

@@ -1,0 +1,2 @@
+import { createFetchHttp } from '../platform/http/web';
+export const x = createFetchHttp;
