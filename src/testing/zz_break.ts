@@ -1,2 +1,0 @@
-import { createFetchHttp } from '../platform/http/web';
-export const x = createFetchHttp;
