@@ -32,10 +32,10 @@ export interface TestApp {
 const CONSOLE_METHODS = ['log', 'debug', 'info', 'warn', 'error'] as const;
 
 /**
- * The app as the splash leaves it, on fakes: the local profile's settings, a fresh fake
+ * The app on fakes, as each test should find it: the local profile's settings, a fresh fake
  * platform installed, ad providers, consent, overlay and toast as at start, and a quiet console
  * whose lines are kept. Call it in a `beforeEach`; it undoes itself when the test ends, after
- * the file's own `afterEach`.
+ * the file's own `afterEach` (so controllers are closed before the settings go).
  */
 export function setUpApp(options: AppSetUp = {}): TestApp {
   if (options.clock !== undefined) {
