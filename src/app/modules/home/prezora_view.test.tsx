@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../platform/navigation/controller_registry';
 import { toast } from '../../../platform/overlay/toast';
 import { renderScreen } from '../../../testing/render_screen';
 import { setUpApp } from '../../../testing/set_up_app';
@@ -13,14 +14,21 @@ vi.mock('../../utills/SlidesWidgets/slide_deck_app', () => ({
   ),
 }));
 
+const ROUTE = 'prezora-view-test';
 let ctl: PrezoraController;
 
-/** The screen with the controller its binding would put. */
-const render = (ui: React.ReactElement) => renderScreen(ui, [[PrezoraController, ctl]]);
+/** The screen, finding the controller its binding put. */
+const render = (ui: React.ReactElement) => renderScreen(ui);
 
 beforeEach(() => {
   setUpApp({ clock: true });
-  ctl = new PrezoraController();
+  // Started here, as the binding would before the screen opens, and not inside each case.
+  registry.registerFor(ROUTE, () => registry.put(PrezoraController, new PrezoraController()));
+  ctl = registry.find(PrezoraController);
+});
+
+afterEach(() => {
+  registry.deleteOwnedBy(ROUTE);
 });
 
 describe('createButtonLabel', () => {
