@@ -6,11 +6,11 @@ export { CHAT_PATH, GEMINI_PATH, chatBody, geminiBody, push } from './support';
 export const BUCKET = 'prezora-local.appspot.com';
 export const UPLOAD_PATH = `/v0/b/${BUCKET}/o`;
 
-export const PROMPT_HEAD =
-  'Solve all Math Problem in below Text if exist. Also explain and write math notation into LaTeX notation also use latex notation if it occur in explanation sentence. ';
-export const PROMPT_LEAD = '\n                        \n                        Text:  "';
-export const SYSTEM_MESSAGE =
-  'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
+export {
+  MATHS_PROMPT_HEAD as PROMPT_HEAD,
+  MATHS_PROMPT_LEAD as PROMPT_LEAD,
+  MATHS_SYSTEM_MESSAGE as SYSTEM_MESSAGE,
+} from '../src/testing/golden_prompts';
 
 /** From the first load to the solver screen. */
 export async function openSolver(page: Page) {

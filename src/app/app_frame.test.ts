@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/testing/fake_platform';
+import { createFakePlatform } from '../testing/fake_platform';
 import { navigator } from '../platform/navigation/navigator';
 import { screenViewObserver } from '../platform/navigation/screen_view_observer';
 import { INITIAL_ROUTE, startFrame } from './app_frame';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/testing/fake_platform';
+import { createFakePlatform } from '../testing/fake_platform';
 import { readConfig } from '../config';
 import { runStartup } from './startup';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsentChoice, ConsentRegion } from '../../platform/consent';
-import { createFakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePlatform } from '../../testing/fake_platform';
 import { AD_CONSENT_KEY, AdConsent, parseKeptConsent } from './ad_consent';
 
 let fake: ReturnType<typeof createFakePlatform>;

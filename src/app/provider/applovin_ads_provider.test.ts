@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MaxAd } from '../../platform/ads/applovin';
-import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import type { FakePlatform } from '../../testing/fake_platform';
+import { setUpApp } from '../../testing/set_up_app';
 import {
   AppLovinProvider,
   INTERSTITIAL_DISPLAYED_EVENT,
@@ -28,23 +27,8 @@ let logged: string[];
 let provider: AppLovinProvider;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setConfigForTesting(readConfig(IDS, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(''));
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  AppLovinProvider.resetForTesting();
-  AdConsent.resetForTesting();
+  ({ fake, log: logged } = setUpApp({ clock: true, settings: IDS }));
   provider = AppLovinProvider.instance;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setConfigForTesting(undefined);
 });
 
 /** Start-up, with the calls it made cleared so each case sees only its own. */

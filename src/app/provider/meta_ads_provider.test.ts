@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../config';
-import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../testing/fake_platform';
+import { setUpApp } from '../../testing/set_up_app';
 import { MetaAdsProvider } from './meta_ads_provider';
 
 const PLACEMENT = '123456789012345_543210987654321';
@@ -10,23 +9,12 @@ let logged: string[];
 let provider: MetaAdsProvider;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setConfigForTesting(readConfig({ VITE_META_INTERSTITIAL_PLACEMENT_ID: PLACEMENT }, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  ({ fake, log: logged } = setUpApp({
+    clock: true,
+    settings: { VITE_META_INTERSTITIAL_PLACEMENT_ID: PLACEMENT },
+  }));
   fake.meta.autoCompleteInit = false;
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(''));
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  MetaAdsProvider.resetForTesting();
   provider = MetaAdsProvider.instance;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setConfigForTesting(undefined);
 });
 
 /** Lets the SDK's start-up answer reach the provider. */

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpError, type HttpResponse } from '../../platform/http';
-import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { jsonReply, sseReply, type StreamReply } from '../../platform/testing/fake_http';
+import type { FakePlatform } from '../../testing/fake_platform';
+import { outlineChatRequest } from '../../testing/golden_requests';
+import { setUpApp } from '../../testing/set_up_app';
+import { jsonReply, sseReply, type StreamReply } from '../../testing/fake_http';
 import { streamMode } from '../data/stream_replies';
 import {
   buildChatClient,
@@ -19,30 +19,13 @@ let fake: FakePlatform;
 let consoleLines: string[];
 
 beforeEach(() => {
-  setConfigForTesting(readConfig({ VITE_OPENAI_BASE_URL: 'https://openai.test' }, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  ({ fake, log: consoleLines } = setUpApp({
+    settings: { VITE_OPENAI_BASE_URL: 'https://openai.test' },
+  }));
   forgetLearntFormsForTesting();
-  consoleLines = [];
-  for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-    });
-  }
 });
 
-const outlineRequest: ChatCompletionRequest = {
-  model: 'gpt-3.5-turbo-0301',
-  messages: [{ role: 'system', content: 'Create slides on "Mars"\nplease' }],
-  temperature: 0.8,
-  top_p: 1.0,
-  n: 1,
-  stream: false,
-  max_tokens: 1000,
-  presence_penalty: 0.0,
-  frequency_penalty: 0.0,
-  user: '',
-};
+const outlineRequest = outlineChatRequest('Create slides on "Mars"\nplease');
 
 const mathsRequest: ChatCompletionRequest = {
   ...outlineRequest,

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
 import { HttpError, type HttpResponse } from '../../platform/http';
-import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { jsonReply, sseReply, type StreamReply } from '../../platform/testing/fake_http';
+import type { FakePlatform } from '../../testing/fake_platform';
+import { setUpApp } from '../../testing/set_up_app';
+import { jsonReply, sseReply, type StreamReply } from '../../testing/fake_http';
 import { serviceKeys } from '../data/service_keys';
 import { streamMode } from '../data/stream_replies';
 import { generateGeminiReply, generateWithGemini, type GeminiReply } from './gemini';
@@ -13,16 +13,10 @@ let fake: FakePlatform;
 let consoleLines: string[];
 
 beforeEach(() => {
-  setConfigForTesting(readConfig({ VITE_GEMINI_BASE_URL: 'https://gemini.test' }, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: '', geminiProKey: KEY });
-  consoleLines = [];
-  for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-    });
-  }
+  ({ fake, log: consoleLines } = setUpApp({
+    settings: { VITE_GEMINI_BASE_URL: 'https://gemini.test' },
+    keys: { openAiToken: '', geminiProKey: KEY },
+  }));
 });
 
 const reply = (...parts: unknown[]) => ({ candidates: [{ content: { parts, role: 'model' } }] });

@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localServicesClient } from '../../../tools/local-services/client.mjs';
 import { startLocalServices } from '../../../tools/local-services/server.mjs';
-import { readConfig, setConfigForTesting } from '../../config';
 import { createFetchHttp } from '../../platform/http/web';
 import { installPlatform } from '../../platform/platform';
-import { createFakePlatform } from '../../platform/testing/fake_platform';
-import { serviceKeys } from '../data/service_keys';
+import { CHAT_OUTLINE_CLOSING, OUTLINE_OPENING } from '../../testing/golden_prompts';
+import { outlineChatRequest } from '../../testing/golden_requests';
+import { setUpApp } from '../../testing/set_up_app';
 import { extreactJson, type OutlineTarget } from '../modules/controllers/prezora/outline_parser';
-import {
-  buildChatClient,
-  ChatCompletionError,
-  type ChatCompletionRequest,
-} from './chat_completion';
+import { buildChatClient, ChatCompletionError } from './chat_completion';
 import { generateWithGemini } from './gemini';
 
 // The back ends through the real fetch adapter against the local stand-in: what the local
@@ -29,31 +25,16 @@ afterAll(() => services.close());
 
 beforeEach(async () => {
   await control.reset();
-  setConfigForTesting(readConfig({ VITE_LOCAL_SERVICES_URL: services.url }, 'local'));
-  installPlatform({ ...createFakePlatform().platform, http: createFetchHttp() });
-  serviceKeys.set({ openAiToken: 'sk-local', geminiProKey: 'GeminiProKey' });
-  for (const method of ['log', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
+  const { fake } = setUpApp({
+    settings: { VITE_LOCAL_SERVICES_URL: services.url },
+    keys: { openAiToken: 'sk-local', geminiProKey: 'GeminiProKey' },
+  });
+  installPlatform({ ...fake.platform, http: createFetchHttp() });
 });
 
-const outlinePrompt = (topic: string) =>
-  'Create six presentation slides data in the following JSON format list, based on the topic "' +
-  topic +
-  '". Here is an example of the format I need: {"slide_title": "Title","slide_descr": "DISCRIPTION"}';
+const outlinePrompt = (topic: string) => OUTLINE_OPENING + topic + CHAT_OUTLINE_CLOSING;
 
-const chatRequest = (content: string): ChatCompletionRequest => ({
-  model: 'gpt-3.5-turbo-0301',
-  messages: [{ role: 'system', content }],
-  temperature: 0.8,
-  top_p: 1.0,
-  n: 1,
-  stream: false,
-  max_tokens: 1000,
-  presence_penalty: 0.0,
-  frequency_penalty: 0.0,
-  user: '',
-});
+const chatRequest = outlineChatRequest;
 
 const target = (modelReply: string): OutlineTarget => ({
   modelReply,

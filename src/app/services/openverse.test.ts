@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp } from '../../platform/testing/fake_http';
+import { FakeHttp } from '../../testing/fake_http';
 import { HttpError } from '../../platform/http';
 import { fetchThumbnail, readOpenverseReply, searchPictures, searchUrl } from './openverse';
 

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../config';
 import { AppCheckError } from '../../platform/app_check';
-import { installPlatform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
-import { jsonReply } from '../../platform/testing/fake_http';
+import type { FakePlatform } from '../../testing/fake_platform';
+import { outlineChatRequest } from '../../testing/golden_requests';
+import { setUpApp } from '../../testing/set_up_app';
+import { jsonReply } from '../../testing/fake_http';
 import { recogniseImage } from '../modules/controllers/maths/maths_capture';
 import { relayMode } from '../data/relay_mode';
 import { serviceKeys } from '../data/service_keys';
-import {
-  buildChatClient,
-  ChatCompletionError,
-  MissingTokenError,
-  type ChatCompletionRequest,
-} from './chat_completion';
+import { buildChatClient, ChatCompletionError, MissingTokenError } from './chat_completion';
 import { generateWithGemini, geminiRequestBody } from './gemini';
 
 const RELAY = 'https://us-central1-prezora.cloudfunctions.net';
@@ -36,32 +32,17 @@ function settings(relayUrl: string) {
 }
 
 beforeEach(() => {
+  ({ fake } = setUpApp({ keys: { openAiToken: '', geminiProKey: 'GeminiProKey' } }));
   settings(RELAY);
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
   fake.platform.appCheck.token = 'app-check-jwt';
-  serviceKeys.set({ openAiToken: '', geminiProKey: 'GeminiProKey' });
   relayMode.set(true);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
   relayMode.set(false);
 });
 
-const chatRequest: ChatCompletionRequest = {
-  model: 'gpt-3.5-turbo-0301',
-  messages: [{ role: 'system', content: 'Slides on Mars' }],
-  temperature: 0.8,
-  top_p: 1.0,
-  n: 1,
-  stream: false,
-  max_tokens: 1000,
-  presence_penalty: 0.0,
-  frequency_penalty: 0.0,
-  user: '',
-};
+const chatRequest = outlineChatRequest('Slides on Mars');
 const chatReply = { id: 'c', object: 'chat.completion', created: 1, choices: [] };
 
 describe('through the relay', () => {

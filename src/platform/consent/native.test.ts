@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConsent } from '../../app/provider/ad_consent';
-import { createFakePlatform } from '../testing/fake_platform';
+import { createFakePlatform } from '../../testing/fake_platform';
 import type { ConsentChoice, ConsentPort, ConsentRegion } from '.';
 import type { AdConsentFlowOutcome, AdConsentFlowPlugin } from './ad_consent_flow';
 import { nativeConsent } from './native';

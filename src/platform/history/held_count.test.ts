@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHistory } from '../testing/fake_history';
-import { createFakePlatform } from '../testing/fake_platform';
+import { FakeHistory } from '../../testing/fake_history';
+import { createFakePlatform } from '../../testing/fake_platform';
 import { HISTORY_HELD_KEY, withHeldCount } from './held_count';
 import { HistoryEmptiedError } from './index';
 

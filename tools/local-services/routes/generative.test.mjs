@@ -1,5 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  CHAT_OUTLINE_CLOSING as CHAT_CLOSING,
+  GEMINI_OUTLINE_CLOSING as GEMINI_CLOSING,
+  MATHS_PROMPT_HEAD,
+  MATHS_PROMPT_LEAD,
+  MATHS_SYSTEM_MESSAGE as CHAT_MATHS,
+  OUTLINE_OPENING as OPENING,
+} from '../../../src/testing/golden_prompts.ts';
 import { startLocalServices } from '../server.mjs';
 import {
   FOLLOW_UP_INSTRUCTIONS,
@@ -8,17 +16,7 @@ import {
 } from '../../../src/app/modules/controllers/maths/follow_up_prompts';
 
 // The prompts exactly as the app writes them.
-const OPENING =
-  'Create six presentation slides data in the following JSON format list, based on the topic "';
-const GEMINI_CLOSING =
-  '". Here is an example of the format I need: [{"slide_title": "Title","slide_descr": "DISCRIPTION"}] Please ensure each slide has a unique title and description, keeping the description under 40 words. Your content must include creativity with no plagiarism and I need only required data. I am not demanding any visual content, and I need the list of required JSON objects. It must not contain extra content or numbering to the slides, Strictly follow the required json instruction. Note: Your Response must not contain plagirzed content';
-const CHAT_CLOSING =
-  '". Here is an example of the format I need: {"slide_title": "Title","slide_descr": "DISCRIPTION"} Please ensure each slide has a unique title and description, keeping the description under 40 words. your content must include creativity with no plagirism and I need only required data I am not demanding any visual content. and I need the list of requred json object';
-const geminiMaths = (question) =>
-  'Solve all Math Problem in below Text if exist. Also explain and write math notation into LaTeX notation also use latex notation if it occur in explanation sentence. ' +
-  `\n${' '.repeat(24)}\n${' '.repeat(24)}Text:  "${question}" `;
-const CHAT_MATHS =
-  'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
+const geminiMaths = (question) => `${MATHS_PROMPT_HEAD}${MATHS_PROMPT_LEAD}${question}" `;
 
 let services;
 beforeAll(async () => {

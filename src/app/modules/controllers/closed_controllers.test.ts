@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
 import type { HttpResponse } from '../../../platform/http';
 import { loadingOverlay } from '../../../platform/overlay/loading_overlay';
 import { toast } from '../../../platform/overlay/toast';
-import { installPlatform } from '../../../platform/platform';
-import { jsonReply } from '../../../platform/testing/fake_http';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { serviceKeys } from '../../data/service_keys';
+import { jsonReply } from '../../../testing/fake_http';
+import type { FakePlatform } from '../../../testing/fake_platform';
+import { setUpApp } from '../../../testing/set_up_app';
 import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 import { MathsSolverController } from './maths/maths_solver_controller';
 import { CREATING_OUTLINES, PrezoraController } from './prezora/prezora_controller';
 
@@ -33,25 +30,13 @@ let interstitial: ReturnType<typeof vi.fn<(onAdHidden: () => void) => Promise<vo
 const started: { onClose(): void }[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  for (const method of ['log', 'debug', 'info', 'warn'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gem-key' });
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
+  ({ fake } = setUpApp({ clock: true, keys: { openAiToken: 'sk-test', geminiProKey: 'gem-key' } }));
   interstitial = vi.fn<(onAdHidden: () => void) => Promise<void>>(async () => {});
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(interstitial);
-  loadingOverlay.dismiss();
-  toast.hide();
 });
 
 afterEach(() => {
   for (const c of started.splice(0)) c.onClose();
-  vi.useRealTimers();
 });
 
 function start<T extends { onInit(): void; onClose(): void }>(c: T): T {

@@ -1,18 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../platform/navigation/controller_registry';
 import { navigator } from '../../../platform/navigation/navigator';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/testing/fake_platform';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import { renderScreen } from '../../../testing/render_screen';
+import { setUpApp } from '../../../testing/set_up_app';
 import { HomeViewCtl } from '../controllers/home/home_view_ctl';
 import HomeView from './home_view';
 
 beforeEach(() => {
-  setConfigForTesting(readConfig({}, 'local'));
-  installPlatform(createFakePlatform().platform);
-  AppLovinProvider.resetForTesting();
+  setUpApp();
   const route = (name: string) => ({ name, screen: () => null, binding: { dependencies() {} } });
   navigator.configure(
     [
@@ -26,13 +22,7 @@ beforeEach(() => {
     [],
   );
   navigator.start('/HomeView');
-  render(<HomeView />);
-});
-
-afterEach(() => {
-  cleanup();
-  for (const entry of navigator.stack) registry.deleteOwnedBy(entry.key);
-  setConfigForTesting(undefined);
+  renderScreen(<HomeView />);
 });
 
 const drawerOpen = () => screen.getByTestId('home-drawer').dataset.open;

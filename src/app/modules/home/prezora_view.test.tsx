@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
 import { registry } from '../../../platform/navigation/controller_registry';
 import { toast } from '../../../platform/overlay/toast';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/testing/fake_platform';
+import { renderScreen } from '../../../testing/render_screen';
+import { setUpApp } from '../../../testing/set_up_app';
 import { SlideResponse } from '../../data/slideResponce';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../provider/meta_ads_provider';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import PrezoraView, { createButtonLabel } from './prezora_view';
 
@@ -20,23 +17,18 @@ vi.mock('../../utills/SlidesWidgets/slide_deck_app', () => ({
 const ROUTE = 'prezora-view-test';
 let ctl: PrezoraController;
 
+/** The screen, finding the controller its binding put. */
+const render = (ui: React.ReactElement) => renderScreen(ui);
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  for (const method of ['log', 'debug', 'info'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  installPlatform(createFakePlatform().platform);
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  toast.hide();
+  setUpApp({ clock: true });
+  // Started here, as the binding would before the screen opens, and not inside each case.
   registry.registerFor(ROUTE, () => registry.put(PrezoraController, new PrezoraController()));
   ctl = registry.find(PrezoraController);
 });
 
 afterEach(() => {
   registry.deleteOwnedBy(ROUTE);
-  vi.useRealTimers();
 });
 
 describe('createButtonLabel', () => {

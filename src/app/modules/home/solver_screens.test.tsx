@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { renderScreen } from '../../../platform/testing/render_screen';
+import type { FakePlatform } from '../../../testing/fake_platform';
+import { renderScreen } from '../../../testing/render_screen';
+import { setUpApp } from '../../../testing/set_up_app';
 import { ResponseState } from '../../data/response_state';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import MathsSolverView from './maths_solver_view';
@@ -18,18 +17,13 @@ let view: ReturnType<typeof renderScreen> | undefined;
 const show = (ui: React.ReactElement) => (view = renderScreen(ui, [[MathsSolverController, c]]));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
+  ({ fake } = setUpApp());
   c = new MathsSolverController();
 });
 
 afterEach(() => {
   view?.done();
   view = undefined;
-  setConfigForTesting(undefined);
 });
 
 describe('MathsSolverView', () => {

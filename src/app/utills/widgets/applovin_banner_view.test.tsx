@@ -1,25 +1,20 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../config';
-import { installPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/testing/fake_platform';
-import { AppLovinProvider } from '../../provider/applovin_ads_provider';
+import type { FakePlatform } from '../../../testing/fake_platform';
+import { renderScreen } from '../../../testing/render_screen';
+import { setUpApp } from '../../../testing/set_up_app';
 import { AppLovinBannerView, bannerSlot } from './applovin_banner_view';
 
 let fake: FakePlatform;
 
+const render = (ui: React.ReactElement) => renderScreen(ui);
+
 beforeEach(() => {
-  setConfigForTesting(readConfig({ VITE_APPLOVIN_BANNER_AD_UNIT_ID: 'eeeeeeeeeeeeeeee' }, 'local'));
-  AppLovinProvider.resetForTesting();
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ fake } = setUpApp({ settings: { VITE_APPLOVIN_BANNER_AD_UNIT_ID: 'eeeeeeeeeeeeeeee' } }));
 });
 
 afterEach(() => {
-  cleanup();
   vi.unstubAllGlobals();
-  setConfigForTesting(undefined);
 });
 
 describe('bannerSlot', () => {

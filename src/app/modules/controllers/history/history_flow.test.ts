@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { navigator } from '../../../../platform/navigation/navigator';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
 import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
 import { SlideResponse } from '../../../data/slideResponce';
 import { ResponseState } from '../../../data/response_state';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { withHeldCount } from '../../../../platform/history/held_count';
 import { EMPTY_HISTORY_TEXT, HISTORY_EMPTIED_TEXT, HistoryCTL } from './history_ctl';
 import { HISTORY_SAVE_FAILED_TEXT } from './history_save';
@@ -35,17 +32,7 @@ const outlines = (n: number) =>
 const titles = (ctl: PrezoraController) => ctl.outlines.map((o) => o.slideTitle);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  for (const method of ['log', 'debug', 'info', 'warn'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  loadingOverlay.dismiss();
-  toast.hide();
+  ({ fake } = setUpApp({ clock: true }));
 });
 
 afterEach(() => {
@@ -53,7 +40,6 @@ afterEach(() => {
   while (navigator.back()) {
     /* pop what a case left */
   }
-  vi.useRealTimers();
 });
 
 describe('editing the outlines', () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../../../platform/lifecycle';
 import { registry } from '../../../../platform/navigation/controller_registry';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { toast } from '../../../../platform/overlay/toast';
-import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { HomeViewCtl, shareMessage } from './home_view_ctl';
 
@@ -15,22 +14,12 @@ let showAppOpen: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let showInterstitial: ReturnType<typeof vi.fn<(onAdHidden: () => void) => Promise<void>>>;
 
 beforeEach(() => {
-  setConfigForTesting(
-    readConfig(
-      {
-        VITE_APPLICATION_ID: 'com.example.slides',
-        VITE_PRIVACY_POLICY_URL: 'https://example.org/legal/privacy?lang=en',
-      },
-      'local',
-    ),
-  );
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-  AppLovinProvider.resetForTesting();
+  ({ fake, log: logged } = setUpApp({
+    settings: {
+      VITE_APPLICATION_ID: 'com.example.slides',
+      VITE_PRIVACY_POLICY_URL: 'https://example.org/legal/privacy?lang=en',
+    },
+  }));
   showAppOpen = vi.fn(async () => {});
   showInterstitial = vi.fn(async (_onAdHidden: () => void) => {});
   vi.spyOn(AppLovinProvider.instance, 'showAppOpenIfReady').mockImplementation(showAppOpen);
@@ -51,11 +40,6 @@ beforeEach(() => {
     [],
   );
   navigator.start('/SplashScreen');
-});
-
-afterEach(() => {
-  for (const entry of navigator.stack) registry.deleteOwnedBy(entry.key);
-  setConfigForTesting(undefined);
 });
 
 const enterHome = () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../../config';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import { ChatCompletionError, type ChatCompletionReply } from '../../../services/chat_completion';
 import type { GeminiReply } from '../../../services/gemini';
 import type { HistorySolution } from '../../../../platform/history';

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import type { HttpRequest, HttpResponse } from '../../../../platform/http';
 import type { PickedImage } from '../../../../platform/image_picker';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { toast } from '../../../../platform/overlay/toast';
-import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
-import { jsonReply } from '../../../../platform/testing/fake_http';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
+import { jsonReply } from '../../../../testing/fake_http';
 import { ResponseState } from '../../../data/response_state';
-import { serviceKeys } from '../../../data/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MathsSolverController } from './maths_solver_controller';
 
@@ -40,33 +37,17 @@ function held() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(1_700_000_123_456);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setConfigForTesting(
-    readConfig(
-      { VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6', VITE_MATHPIX_APP_KEY: 'f'.repeat(64) },
-      'local',
-    ),
-  );
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
-  AppLovinProvider.resetForTesting();
+  ({ fake } = setUpApp({
+    clock: 1_700_000_123_456,
+    settings: {
+      VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6',
+      VITE_MATHPIX_APP_KEY: 'f'.repeat(64),
+    },
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gemini-test' },
+    routes: ['/MathsSolverView', '/ShortQuestionView'],
+  }));
   interstitial = vi.fn<(onAdHidden: () => void) => Promise<void>>(async () => {});
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(interstitial);
-  loadingOverlay.dismiss();
-  toast.hide();
-  navigator.configure(
-    ['/MathsSolverView', '/ShortQuestionView'].map((name) => ({
-      name,
-      screen: () => null,
-      binding: { dependencies() {} },
-    })),
-    [],
-  );
-  navigator.start('/MathsSolverView');
   c = new MathsSolverController();
   c.onInit();
   c.pickedImage = png;
@@ -74,8 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   c.onClose();
-  vi.useRealTimers();
-  setConfigForTesting(undefined);
 });
 
 const LEAVES = [

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { HttpError, type HttpRequest, type HttpResponse } from '../../../../platform/http';
 import type { PickedImage } from '../../../../platform/image_picker';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
-import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
-import { jsonReply } from '../../../../platform/testing/fake_http';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import {
+  MATHS_PROMPT_HEAD as PROMPT_HEAD,
+  MATHS_PROMPT_LEAD as PROMPT_LEAD,
+  MATHS_SYSTEM_MESSAGE as SYSTEM,
+} from '../../../../testing/golden_prompts';
+import { setUpApp } from '../../../../testing/set_up_app';
+import { jsonReply } from '../../../../testing/fake_http';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import { serviceKeys } from '../../../data/service_keys';
@@ -21,12 +25,6 @@ const NOW = 1_700_000_123_456;
 const MATHPIX = 'http://127.0.0.1:8787/v3/text';
 const GEMINI_PATH = '/v1beta/models/gemini-3.8-flash:generateContent';
 const CHAT_PATH = '/v1/chat/completions';
-
-const PROMPT_HEAD =
-  'Solve all Math Problem in below Text if exist. Also explain and write math notation into LaTeX notation also use latex notation if it occur in explanation sentence. ';
-const PROMPT_LEAD = '\n                        \n                        Text:  "';
-const SYSTEM =
-  'Try to give a response using under 1000 tokens. Solve all math problems Given in User Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it occurs in the explanation sentence and alway use double dollar symbol so my textview can recognize all latex notation in text';
 
 const png: PickedImage = { webPath: 'blob:local/1', format: 'png', blob: new Blob(['png']) };
 
@@ -67,41 +65,23 @@ const promptOf = (request: HttpRequest | undefined) =>
     ?.parts[0]?.text;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setConfigForTesting(
-    readConfig(
-      { VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6', VITE_MATHPIX_APP_KEY: 'f'.repeat(64) },
-      'local',
-    ),
-  );
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
-  AppLovinProvider.resetForTesting();
+  ({ fake } = setUpApp({
+    clock: NOW,
+    settings: {
+      VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6',
+      VITE_MATHPIX_APP_KEY: 'f'.repeat(64),
+    },
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gemini-test' },
+    routes: ['/MathsSolverView', '/ShortQuestionView'],
+  }));
   interstitial = vi.fn<(onAdHidden: () => void) => Promise<void>>(async () => {});
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(interstitial);
-  loadingOverlay.dismiss();
-  toast.hide();
-  navigator.configure(
-    ['/MathsSolverView', '/ShortQuestionView'].map((name) => ({
-      name,
-      screen: () => null,
-      binding: { dependencies() {} },
-    })),
-    [],
-  );
-  navigator.start('/MathsSolverView');
   c = new MathsSolverController();
   c.onInit();
 });
 
 afterEach(() => {
   c.onClose();
-  vi.useRealTimers();
-  setConfigForTesting(undefined);
 });
 
 describe('onTextChanged', () => {

@@ -1,14 +1,10 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { HttpError } from '../../../../platform/http';
-import { navigator } from '../../../../platform/navigation/navigator';
-import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
-import { sseReply, type StreamReply } from '../../../../platform/testing/fake_http';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
+import { sseReply, type StreamReply } from '../../../../testing/fake_http';
 import { ResponseState } from '../../../data/response_state';
-import { serviceKeys } from '../../../data/service_keys';
 import { streamMode } from '../../../data/stream_replies';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import type { CheckOutcome } from './answer_check_outcome';
@@ -44,25 +40,12 @@ async function settle() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
+  ({ fake } = setUpApp({
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gemini-test' },
+    routes: ['/MathsSolverView', '/ShortQuestionView'],
+  }));
   streamMode.set(true);
-  AppLovinProvider.resetForTesting();
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(async () => {});
-  loadingOverlay.dismiss();
-  navigator.configure(
-    ['/MathsSolverView', '/ShortQuestionView'].map((name) => ({
-      name,
-      screen: () => null,
-      binding: { dependencies() {} },
-    })),
-    [],
-  );
-  navigator.start('/MathsSolverView');
   check = vi.fn(async (): Promise<CheckOutcome> => ({ kind: 'unchecked', reason: 'test' }));
   c = new MathsSolverController({ checkAnswer: check });
   c.onInit();
@@ -76,7 +59,6 @@ beforeEach(() => {
 afterEach(() => {
   c.onClose();
   streamMode.set(false);
-  setConfigForTesting(undefined);
 });
 
 function solve(question = 'x + 1 = 3') {

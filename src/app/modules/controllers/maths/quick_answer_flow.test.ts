@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { HttpError } from '../../../../platform/http';
-import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
-import { jsonReply } from '../../../../platform/testing/fake_http';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
+import { jsonReply } from '../../../../testing/fake_http';
 import { ResponseState } from '../../../data/response_state';
-import { serviceKeys } from '../../../data/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import type { GraphSpec } from '../../../utills/graph_spec';
 import { historyHandoff } from '../history/history_handoff';
@@ -62,38 +59,22 @@ function open(): MathsSolverController {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setConfigForTesting(
-    readConfig(
-      { VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6', VITE_MATHPIX_APP_KEY: 'f'.repeat(64) },
-      'local',
-    ),
-  );
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gemini-test' });
-  AppLovinProvider.resetForTesting();
+  ({ fake } = setUpApp({
+    clock: true,
+    settings: {
+      VITE_MATHPIX_APP_ID: 'prezora_0a1b2c_3d4e5f6',
+      VITE_MATHPIX_APP_KEY: 'f'.repeat(64),
+    },
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gemini-test' },
+    routes: ['/MathsSolverView', '/ShortQuestionView'],
+  }));
   vi.spyOn(AppLovinProvider.instance, 'showInterstitial').mockImplementation(async () => {});
-  loadingOverlay.dismiss();
-  navigator.configure(
-    ['/MathsSolverView', '/ShortQuestionView'].map((name) => ({
-      name,
-      screen: () => null,
-      binding: { dependencies() {} },
-    })),
-    [],
-  );
-  navigator.start('/MathsSolverView');
   quick = heldQuickAnswers();
   c = open();
 });
 
 afterEach(() => {
   c.onClose();
-  vi.useRealTimers();
-  setConfigForTesting(undefined);
 });
 
 function ask(question: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpBytesResponse, HttpGetRequest } from '../../../../platform/http';
 import { HttpError } from '../../../../platform/http';
-import { FakeHttp } from '../../../../platform/testing/fake_http';
+import { FakeHttp } from '../../../../testing/fake_http';
 import { creditLine, DeckPictures, NO_OTHER_PICTURE, pictureQuery } from './deck_pictures';
 
 const ids = ['a', 'b', 'c', 'd'].map((c) => `${c.repeat(8)}-0000-4000-8000-000000000000`);

@@ -1,16 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { HttpError } from '../../../../platform/http';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { toast } from '../../../../platform/overlay/toast';
-import { installPlatform } from '../../../../platform/platform';
-import { jsonReply } from '../../../../platform/testing/fake_http';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { jsonReply } from '../../../../testing/fake_http';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import {
+  CHAT_OUTLINE_CLOSING as chatClosing,
+  GEMINI_OUTLINE_CLOSING as geminiClosing,
+  OUTLINE_OPENING as openingPrompt,
+} from '../../../../testing/golden_prompts';
+import { renderScreen } from '../../../../testing/render_screen';
+import { setUpApp } from '../../../../testing/set_up_app';
 import { ModelType } from '../../../data/model_type';
 import { serviceKeys } from '../../../data/service_keys';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { presentWatchAdDialog } from '../../../utills/dialogs';
 import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
@@ -22,7 +26,6 @@ import {
 } from './prezora_controller';
 import { defaultPrezoraDeps } from './prezora_deps';
 import { ControllerLifetime } from '../../../../platform/navigation/controller';
-import { chatClosing, geminiClosing, openingPrompt } from './prezora_prompts';
 import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
 import { setPdfFontFetcher } from './prezora_pdf';
 
@@ -39,6 +42,8 @@ const chatText = (content: string) =>
 
 let fake: FakePlatform;
 let ctl: PrezoraController;
+
+const render = (ui: React.ReactElement) => renderScreen(ui);
 
 const requestPaths = () => fake.http.requests.map((r) => new URL(r.url).pathname);
 const events = () => fake.analyticsEvents;
@@ -62,19 +67,10 @@ dialogs.register('watchAd', presentWatchAdDialog);
 dialogs.register('missingGlyphs', confirmMissingGlyphs);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 0, 15, 10, 0, 0));
-  for (const method of ['log', 'debug', 'info', 'warn'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gem-key' });
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  loadingOverlay.dismiss();
-  toast.hide();
+  ({ fake } = setUpApp({
+    clock: new Date(2024, 0, 15, 10, 0, 0),
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gem-key' },
+  }));
 });
 
 afterEach(() => {
@@ -82,7 +78,6 @@ afterEach(() => {
   while (navigator.back()) {
     /* pop dialogs left by a case */
   }
-  vi.useRealTimers();
 });
 
 describe('start', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import {
   formatDuration,
   formatLocalDateTime,

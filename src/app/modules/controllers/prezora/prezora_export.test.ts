@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import JSZip from 'jszip';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform } from '../../../../testing/fake_platform';
 import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
 import { setPdfFontFetcher } from './prezora_pdf';
 import { EXPORT_FORMATS, renderExport, writeExport } from './prezora_export';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import {
   missingGlyphs,
   openPdfFile,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../../config';
 import type { HistoryDeck } from '../../../../platform/history';
 import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
 import { PrezoraController } from './prezora_controller';
 
 const picture = {

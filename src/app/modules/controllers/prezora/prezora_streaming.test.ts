@@ -1,15 +1,11 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setConfigForTesting } from '../../../../config';
 import { HttpError } from '../../../../platform/http';
 import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
-import { installPlatform } from '../../../../platform/platform';
-import { sseReply } from '../../../../platform/testing/fake_http';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
-import { serviceKeys } from '../../../data/service_keys';
+import { sseReply } from '../../../../testing/fake_http';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
 import { streamMode } from '../../../data/stream_replies';
-import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
-import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { PrezoraController } from './prezora_controller';
 
 // The outline flow with "StreamReplies" on, through the real services and a fake network.
@@ -35,19 +31,11 @@ let ctl: PrezoraController;
 let seen: string[][];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 0, 15, 10, 0, 0));
-  for (const method of ['log', 'debug', 'info', 'warn'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-  setConfigForTesting(readConfig({}, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'sk-test', geminiProKey: 'gem-key' });
+  ({ fake } = setUpApp({
+    clock: new Date(2024, 0, 15, 10, 0, 0),
+    keys: { openAiToken: 'sk-test', geminiProKey: 'gem-key' },
+  }));
   streamMode.set(true);
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  loadingOverlay.dismiss();
   ctl = new PrezoraController();
   ctl.onInit();
   await vi.advanceTimersByTimeAsync(1500);
@@ -61,7 +49,6 @@ beforeEach(async () => {
 afterEach(() => {
   ctl.onClose();
   streamMode.set(false);
-  vi.useRealTimers();
 });
 
 async function create() {

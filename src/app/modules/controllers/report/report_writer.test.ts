@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../../../platform/testing/fake_platform';
+import { createFakePlatform } from '../../../../testing/fake_platform';
 import { buildReport, boundedText, MAX_REPORTED_TEXT, type AiReport } from './ai_report';
 import { MAX_PENDING_REPORTS, PENDING_REPORTS_KEY, ReportWriter } from './report_writer';
 

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../../config';
 import { registry } from '../../../../platform/navigation/controller_registry';
 import { navigator } from '../../../../platform/navigation/navigator';
-import { installPlatform } from '../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/testing/fake_platform';
+import type { FakePlatform } from '../../../../testing/fake_platform';
+import { setUpApp } from '../../../../testing/set_up_app';
 import { streamMode } from '../../../data/stream_replies';
 import { relayMode } from '../../../data/relay_mode';
 import { geminiModelName, openAiModelName, serviceKeys } from '../../../data/service_keys';
-import { AdConsent } from '../../../provider/ad_consent';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { SplashController } from './splash_ctl';
@@ -31,21 +30,19 @@ let logged: string[];
 let order: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setConfigForTesting(readConfig({ VITE_OPENAI_DEFAULT_TOKEN: BUILD_TOKEN }, 'local'));
-  fake = createFakePlatform();
-  installPlatform(fake.platform);
-  serviceKeys.set({ openAiToken: 'token before', geminiProKey: 'key before' });
+  ({ fake } = setUpApp({
+    clock: true,
+    settings: { VITE_OPENAI_DEFAULT_TOKEN: BUILD_TOKEN },
+    keys: { openAiToken: 'token before', geminiProKey: 'key before' },
+  }));
   logged = [];
   order = [];
+  // The start-up order interleaves these lines with the calls below.
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     const line = args.map(String).join(' ');
     logged.push(line);
     order.push(line);
   });
-  AppLovinProvider.resetForTesting();
-  MetaAdsProvider.resetForTesting();
-  AdConsent.resetForTesting();
   vi.spyOn(AppLovinProvider.instance, 'init').mockImplementation(() => void order.push('init'));
   vi.spyOn(MetaAdsProvider.instance, 'initialize').mockImplementation(
     () => void order.push('initialize'),
@@ -53,12 +50,6 @@ beforeEach(() => {
   fake.platform.remoteConfig.setSettings.mockImplementation(async () => {
     order.push('setSettings');
   });
-});
-
-afterEach(() => {
-  for (const entry of navigator.stack) registry.deleteOwnedBy(entry.key);
-  vi.useRealTimers();
-  setConfigForTesting(undefined);
 });
 
 /** Opens the splash route with a controller using `random`, as the app's first route. */

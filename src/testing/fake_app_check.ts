@@ -1,4 +1,4 @@
-import type { AppCheckPort } from '../app_check';
+import type { AppCheckPort } from '../platform/app_check';
 
 /** Hands out `token`, or fails with `failure` when one is set. */
 export class FakeAppCheck implements AppCheckPort {

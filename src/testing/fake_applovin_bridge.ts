@@ -6,7 +6,7 @@ import type {
   MaxAdListener,
   MaxFormat,
   MaxPrivacy,
-} from '../ads/applovin';
+} from '../platform/ads/applovin';
 
 export interface FakeBannerView {
   adUnitId: string;

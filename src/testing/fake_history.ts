@@ -4,7 +4,7 @@ import {
   stampEntry,
   type HistoryEntry,
   type HistoryPort,
-} from '../history';
+} from '../platform/history';
 
 /** An in-memory history; `failOpen` and `failWrites` play a store that cannot open or write. */
 export class FakeHistory implements HistoryPort {

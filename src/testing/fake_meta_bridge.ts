@@ -4,7 +4,7 @@ import type {
   MetaInterstitialAd,
   MetaInterstitialListener,
   MetaRewardedListener,
-} from '../ads/meta';
+} from '../platform/ads/meta';
 
 export interface FakeMetaAd<L> extends MetaInterstitialAd {
   placementId: string;

@@ -1,13 +1,15 @@
 import { cleanup, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import type { ScreenController } from '../navigation/controller';
-import { registry, type ControllerType } from '../navigation/controller_registry';
+import { onTestFinished } from 'vitest';
+import type { ScreenController } from '../platform/navigation/controller';
+import { registry, type ControllerType } from '../platform/navigation/controller_registry';
 
 let rendered = 0;
 
 /**
  * Renders a screen with the controllers it finds by type (as its binding would put them) and
- * gives the role queries a test should reach for first. `done()` unmounts and forgets them.
+ * gives the role queries a test should reach for first. `done()` unmounts and forgets them; it
+ * runs by itself when the test ends.
  */
 export function renderScreen(
   ui: ReactElement,
@@ -18,12 +20,13 @@ export function renderScreen(
     for (const [type, instance] of controllers) registry.put(type, instance);
   });
   const result = render(ui);
-  return {
-    ...result,
-    button: (name) => screen.getByRole('button', { name }),
-    done() {
-      cleanup();
-      registry.deleteOwnedBy(owner);
-    },
+  let open = true;
+  const done = () => {
+    if (!open) return;
+    open = false;
+    cleanup();
+    registry.deleteOwnedBy(owner);
   };
+  onTestFinished(done);
+  return { ...result, button: (name) => screen.getByRole('button', { name }), done };
 }

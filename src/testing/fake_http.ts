@@ -7,8 +7,8 @@ import type {
   HttpResponse,
   HttpStreamRequest,
   HttpStreamSink,
-} from '../http';
-import { HttpError } from '../http';
+} from '../platform/http';
+import { HttpError } from '../platform/http';
 
 /** A streamed reply: its body in the given pieces, then the end or a failure. */
 export interface StreamReply {
