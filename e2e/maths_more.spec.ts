@@ -7,6 +7,7 @@ import {
   geminiBody,
   geminiPrompts,
   openSolver,
+  switchToText,
 } from './maths_helpers';
 import { currentPage, expectRoute, push, screenshot, services } from './support';
 
@@ -26,6 +27,7 @@ async function askTyped(page: Page, question: string) {
   await currentPage(page)
     .getByRole('button', { name: /Short Question/ })
     .tap();
+  await switchToText(dialog(page));
   await dialog(page).getByLabel('Question').fill(question);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');

@@ -85,7 +85,7 @@ test('Gemini answering 429 hands the question to the chat completion, system mes
   await dialog(page).getByRole('button', { name: 'Solve' }).click();
 
   await expectRoute(page, '/ShortQuestionView');
-  await expect(answerPanel(page).locator('.katex')).toBeVisible();
+  await expect(answerPanel(page).getByTestId('solution').locator('.katex')).toBeVisible();
   await closeInterstitial(page);
   await screenshot(page, 'maths-chat-solution');
 

@@ -107,8 +107,9 @@ test('a GPT-style answer with \\[ \\], **bold** and a list shows typeset formula
   await askTyped(page, 'Solve 3x^2 - 12x + 9 = 0');
 
   const panel = answerPanel(page);
-  await expect(panel.locator('.formula-text__display .katex')).toHaveCount(2);
-  await expect(panel.locator('.formula-text__inline .katex')).toHaveCount(4);
+  // The solution's own formulas, not the quick answer's card above them.
+  await expect(panel.locator('.solution-text .formula-text__display .katex')).toHaveCount(2);
+  await expect(panel.locator('.solution-text .formula-text__inline .katex')).toHaveCount(4);
   await expect(panel.locator('strong').first()).toHaveText('Divide by 3:');
   await expect(panel.locator('ol > li')).toHaveCount(2);
   await expect(panel.locator('ul > li')).toHaveCount(1);

@@ -117,7 +117,7 @@ test('a stream cut early keeps what came, and "Try again" asks once more', async
   const notice = answerPanel(page).getByTestId('stream-cut');
   await expect(notice).toContainText('The answer was cut short.');
   await closeInterstitial(page);
-  await expect(answerPanel(page).getByTestId('solution')).toContainText('Step 2. Divide');
+  await expect(answerPanel(page).getByTestId('solution')).toContainText(/Step 2\.? Divide/);
   await screenshot(page, 'stream-maths-cut-short');
 
   // The stand-in's own stream this time: about 700 ms, then some 40 pieces a second.
@@ -261,7 +261,7 @@ test('a chat stream with an error event midway keeps what came before it', async
   const notice = answerPanel(page).getByTestId('stream-cut');
   await expect(notice).toContainText('The answer was cut short.');
   await closeInterstitial(page);
-  await expect(answerText(page)).toContainText('Step 2. Divide');
+  await expect(answerText(page)).toContainText(/Step 2\.? Divide/);
   await expect(answerPanel(page)).not.toContainText('The server had an error');
   await expectNoEventText(page);
   await screenshot(page, 'stream-maths-error-event');

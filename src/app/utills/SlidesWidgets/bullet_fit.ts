@@ -5,9 +5,9 @@ import {
   textZoomOf,
 } from './big_fact_slides';
 
-// A slide with bullets: the title on one line, the list below it, both as large as they fit and
-// never under the deck's smallest size. What still does not fit at that size is clipped by the
-// slide's box; the whole text is in the notes and the exports.
+// A slide with bullets: the title on at most two lines, the list below it, both as large as they
+// fit and never under the deck's smallest size. Bullets that still do not fit at that size are
+// left off the slide from the last one up; the whole text is in the notes and the exports.
 
 const LIST_TITLE_MAX = 72;
 const LIST_TEXT_MAX = 40;
@@ -36,21 +36,26 @@ export function fitBulletSlides(
     for (const { title, list } of lists) {
       const titleCopy = title.cloneNode(true) as HTMLElement;
       const listCopy = list.cloneNode(true) as HTMLElement;
-      titleCopy.style.display = 'inline-block';
-      titleCopy.style.maxWidth = 'none';
+      titleCopy.style.display = 'block';
+      titleCopy.style.whiteSpace = 'normal';
+      titleCopy.style.width = `${width * 0.97}px`;
       probe.replaceChildren(titleCopy, listCopy);
+      const titleLines = (size: number) =>
+        Math.round(titleCopy.getBoundingClientRect().height / (size * zoom * BIG_FACT_LINE_HEIGHT));
       const titleSize = largestFittingSize(
         (size) => {
           titleCopy.style.fontSize = `${size}px`;
           return (
-            titleCopy.getBoundingClientRect().width <= width * 0.97 &&
-            size * zoom * BIG_FACT_LINE_HEIGHT <= height / 4
+            titleCopy.scrollWidth <= width * 0.97 + 1 &&
+            titleLines(size) <= 2 &&
+            titleCopy.getBoundingClientRect().height <= height / 3
           );
         },
         LIST_TITLE_MAX,
         floor,
       );
-      const room = height - titleSize * zoom * BIG_FACT_LINE_HEIGHT - BIG_FACT_GAP;
+      titleCopy.style.fontSize = `${titleSize}px`;
+      const room = height - titleCopy.getBoundingClientRect().height - BIG_FACT_GAP;
       const listSize = largestFittingSize(
         (size) => {
           listCopy.style.fontSize = `${size}px`;
@@ -61,6 +66,15 @@ export function fitBulletSlides(
       );
       title.style.fontSize = `${titleSize}px`;
       list.style.fontSize = `${listSize}px`;
+      listCopy.style.fontSize = `${listSize}px`;
+      // At the smallest size the last bullets go until the rest fits; the first always stays.
+      const items = [...listCopy.children] as HTMLElement[];
+      const shown = [...list.children] as HTMLElement[];
+      shown.forEach((item) => (item.hidden = false));
+      for (let last = items.length - 1; last > 0 && listCopy.offsetHeight > room + 1; last--) {
+        items[last]!.remove();
+        shown[last]!.hidden = true;
+      }
     }
   } finally {
     probe.remove();

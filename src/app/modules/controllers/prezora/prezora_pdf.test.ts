@@ -264,6 +264,26 @@ describe('long outlines', () => {
     expect(pageText(file, 2)).toMatch(/2 ?\/ ?2/);
   });
 
+  it("bullets and long notes stay on their outline's page, cut to fit", async () => {
+    const long: PdfOutline[] = [
+      { slideTitle: 'Magma', slideDescr: 'word '.repeat(400) },
+      { slideTitle: 'Ash', slideDescr: 'Fine dust.' },
+    ];
+    const details = [
+      { bullets: ['Hot', 'Deep'], notes: 'Say this. '.repeat(2_000) },
+      { bullets: Array.from({ length: 40 }, () => 'A point. '.repeat(15)), notes: 'Short notes.' },
+    ];
+    const definition = pdfDocumentDefinition(long, 'Long', details);
+    const file = pdfOnDisk(await renderPdf(definition), 'notes.pdf');
+    expect(pdfinfo(file)).toMatch(/^Pages:\s+2$/m);
+    // The first page's notes are cut; the second's forty long bullets keep to their share.
+    const first = pageText(file, 1).replace(/\s+/g, ' ');
+    expect(first).toMatch(/Speaker notes Say this\. .*…/);
+    expect(first.match(/Say this/g)!.length).toBeLessThan(2_000);
+    const second = pageText(file, 2).replace(/\s+/g, ' ');
+    expect(second.match(/• A point/g)!.length).toBeLessThan(40);
+  });
+
   it.each([
     ['800 kB of words', 'Words of a reply far too long. '.repeat(26_000)],
     ['CJK and emoji', '中文🚀👨\u200d👩\u200d👧'.repeat(20_000)],

@@ -9,6 +9,7 @@ import {
   charactersPerLine,
   BODY_SIZE,
   estimatedLines,
+  LINE_BOX,
   fitOutlinePage,
   type LineCounter,
 } from './prezora_pdf_fit';
@@ -176,10 +177,13 @@ export function pdfDocumentDefinition(
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
     const picture = pictures[index];
     const shown = picture ? pagePicture(picture) : undefined;
+    // One page an outline: the bullets and notes take at most a share of it, cut to fit.
+    const notes = notesPageBlocks(details?.[index], PAGE_BOX.height * NOTES_SHARE);
+    const taken = (shown?.height ?? 0) + notes.height;
     const fit = fitOutlinePage(
       outline.slideTitle,
       outline.slideDescr,
-      shown ? { ...PAGE_BOX, height: PAGE_BOX.height - shown.height } : PAGE_BOX,
+      taken > 0 ? { ...PAGE_BOX, height: PAGE_BOX.height - taken } : PAGE_BOX,
       // The spacing as printed: a smaller factor of Arabic's taller line box gives the same
       // pitch as Latin's, which is what the fitting counts in.
       { title: 1.15, body: 1.45 },
@@ -219,7 +223,7 @@ export function pdfDocumentDefinition(
         color: BODY_COLOUR,
         margin: [0, 0, 0, DESCRIPTION_GAP_POINTS],
       },
-      ...notesPageBlocks(details?.[index]),
+      ...notes.blocks,
     ];
   });
   return {
@@ -319,24 +323,45 @@ export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): stri
 const NOTES_HEADING = 'Speaker notes';
 const NOTES_SIZE = 11;
 
-/** Under the description of an A4 page: the slide's bullets, then its speaker notes. */
-function notesPageBlocks(details: ExportDetails | null | undefined): PdfBlock[] {
-  if (!details) return [];
+/** The share of an A4 page the bullets and speaker notes may take. */
+const NOTES_SHARE = 0.45;
+/** Room a renderer's own line breaking may need beyond the estimate. */
+const NOTES_SLACK = 0.85;
+
+/**
+ * Under the description of an A4 page: the slide's bullets, then its speaker notes, as many as
+ * fit in `room` points (the notes cut at a word with "…"); with the height they take.
+ */
+function notesPageBlocks(
+  details: ExportDetails | null | undefined,
+  room: number,
+): { blocks: PdfBlock[]; height: number } {
+  if (!details) return { blocks: [], height: 0 };
+  const width = PAGE_BOX.width;
   const blocks: PdfBlock[] = [];
+  let used = 0;
   const bullets = details.bullets.map(xmlSafeText).filter((b) => b.trim() !== '');
-  bullets.forEach((bullet, i) => {
+  for (const [i, bullet] of bullets.entries()) {
     const line = `•  ${bullet}`;
+    const gap = i === bullets.length - 1 ? DESCRIPTION_GAP_POINTS : 6;
+    const height = countLines(line, BODY_SIZE, false, width) * BODY_SIZE * 1.35 * LINE_BOX + gap;
+    if (used + height > room * NOTES_SLACK) break;
+    used += height;
     blocks.push({
       text: printable(breakableAt(line, BODY_SIZE, false), BODY_SIZE),
       fontSize: BODY_SIZE,
       alignment: isRightToLeft(bullet) ? 'right' : 'left',
       lineHeight: lineHeightFor(bullet, 1.35),
       color: BODY_COLOUR,
-      margin: [0, 0, 0, i === bullets.length - 1 ? DESCRIPTION_GAP_POINTS : 6],
+      margin: [0, 0, 0, gap],
     });
-  });
-  const notes = cutBeforeLayout(xmlSafeText(details.notes).trim(), PDF_TEXT_CHARACTERS);
-  if (notes === '') return blocks;
+  }
+  const headingHeight = NOTES_SIZE * LINE_BOX + 10;
+  const lineHeight = NOTES_SIZE * 1.45 * LINE_BOX;
+  const lines = Math.floor((room * NOTES_SLACK - used - headingHeight) / lineHeight);
+  const whole = cutBeforeLayout(xmlSafeText(details.notes).trim(), PDF_TEXT_CHARACTERS);
+  if (whole === '' || lines < 1) return { blocks, height: used };
+  const notes = cutNotes(whole, lines, width);
   blocks.push(
     {
       text: printable(NOTES_HEADING, NOTES_SIZE, true),
@@ -353,7 +378,27 @@ function notesPageBlocks(details: ExportDetails | null | undefined): PdfBlock[] 
       color: FOOTER_COLOUR,
     },
   );
-  return blocks;
+  const noteLines = Math.min(lines, countLines(notes, NOTES_SIZE, false, width));
+  return { blocks, height: used + headingHeight + noteLines * lineHeight };
+}
+
+/** The notes cut at a word, with "…", so that they take at most `lines` lines. */
+function cutNotes(notes: string, lines: number, width: number): string {
+  if (countLines(notes, NOTES_SIZE, false, width) <= lines) return notes;
+  const characters = Array.from(notes);
+  let low = 0;
+  let high = characters.length;
+  // More text never takes fewer lines: one search over the length.
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    const cut = `${characters.slice(0, middle).join('').trimEnd()}…`;
+    if (countLines(cut, NOTES_SIZE, false, width) <= lines) low = middle;
+    else high = middle - 1;
+  }
+  const kept = characters.slice(0, low).join('');
+  const space = Math.max(kept.lastIndexOf(' '), kept.lastIndexOf('\n'));
+  const atWord = space > kept.length / 2 ? kept.slice(0, space) : kept;
+  return `${atWord.trimEnd()}…`;
 }
 
 /** Renders the outlines and writes them under the topic's name; resolves with the file's path. */

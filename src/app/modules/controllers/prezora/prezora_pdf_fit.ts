@@ -11,7 +11,7 @@ const MIN_BODY_SIZE = 9;
 const TITLE_EM = 0.62;
 const BODY_EM = 0.55;
 /** Noto Sans' line box is about 1.36 em before the line height is applied. */
-const LINE_BOX = 1.36;
+export const LINE_BOX = 1.36;
 const MARGIN = 0.88;
 
 export interface PageFit {
