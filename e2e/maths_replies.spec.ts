@@ -111,8 +111,8 @@ test('a GPT-style answer with \\[ \\], **bold** and a list shows typeset formula
   await expect(panel.locator('.solution-text .formula-text__display .katex')).toHaveCount(2);
   await expect(panel.locator('.solution-text .formula-text__inline .katex')).toHaveCount(4);
   await expect(panel.locator('strong').first()).toHaveText('Divide by 3:');
-  await expect(panel.locator('ol > li')).toHaveCount(2);
-  await expect(panel.locator('ul > li')).toHaveCount(1);
+  await expect(panel.getByTestId('solution').locator('ol > li')).toHaveCount(2);
+  await expect(panel.getByTestId('solution').locator('ul > li')).toHaveCount(1);
   await expect(panel).not.toContainText('**');
   await closeInterstitial(page);
   // The numbered list is two steps, their work folded; opened, it reads as before.
@@ -170,7 +170,9 @@ test('an empty Gemini text falls back to the chat completion', async ({ page }) 
     reply: { status: 200, body: chatBody('Add them: \\[ 2 + 2 = 4 \\]') },
   });
   await askTyped(page, '2 + 2');
-  await expect(answerPanel(page).locator('.formula-text__display .katex')).toBeVisible();
+  await expect(
+    answerPanel(page).getByTestId('solution').locator('.formula-text__display .katex'),
+  ).toBeVisible();
   await closeInterstitial(page);
   expect(await services.requests(CHAT_PATH)).toHaveLength(1);
   await screenshot(page, 'maths-replies-empty-gemini');

@@ -23,19 +23,26 @@ export function fitBulletSlides(
   const lists = sections.flatMap((section) => {
     const title = section.querySelector<HTMLElement>('.big-fact__body--list .big-fact__title');
     const list = section.querySelector<HTMLElement>('.big-fact__bullets');
-    return title && list ? [{ title, list }] : [];
+    // A theme's accent bar beside the text takes from its width.
+    const body = section.querySelector<HTMLElement>('.big-fact__body');
+    const style = body ? getComputedStyle(body) : null;
+    const bars = style
+      ? (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0)
+      : 0;
+    return title && list ? [{ title, list, width: width - bars }] : [];
   });
   if (lists.length === 0) return;
   const probe = document.createElement('div');
   probe.className = 'slide-deck-probe';
-  probe.style.cssText = `position:absolute;left:-100000px;top:0;visibility:hidden;width:${width}px`;
+  probe.style.cssText = 'position:absolute;left:-100000px;top:0;visibility:hidden';
   document.body.append(probe);
   try {
     const zoom = textZoomOf(probe);
     const floor = Math.max(1, Math.floor(minSize / zoom));
-    for (const { title, list } of lists) {
+    for (const { title, list, width } of lists) {
       const titleCopy = title.cloneNode(true) as HTMLElement;
       const listCopy = list.cloneNode(true) as HTMLElement;
+      probe.style.width = `${width}px`;
       titleCopy.style.display = 'block';
       titleCopy.style.whiteSpace = 'normal';
       titleCopy.style.width = `${width * 0.97}px`;

@@ -5,7 +5,7 @@ import 'reveal.js/reveal.css';
 import './slide_deck.css';
 import './deck_theme.css';
 import { breakLongWords, cutBeforeLayout } from '../long_words';
-import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX } from './big_fact_slides';
+import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX, textZoomOf } from './big_fact_slides';
 import { fitBulletSlides } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { FlagIcon } from '../widgets/icons';
@@ -68,7 +68,15 @@ const textWidth = (picture: boolean) =>
 
 function sizeCredit(section: HTMLElement, minSize: number): void {
   const credit = section.querySelector<HTMLElement>('.big-fact__credit');
-  if (credit) credit.style.fontSize = `${Math.max(CREDIT_FONT_SIZE, minSize)}px`;
+  if (!credit) return;
+  // Larger system text enlarges the credit too: it is set smaller by as much, so that it keeps
+  // its room beside the photo and still reads at the deck's smallest size.
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;left:-100000px;top:0;visibility:hidden';
+  document.body.append(probe);
+  const zoom = textZoomOf(probe);
+  probe.remove();
+  credit.style.fontSize = `${Math.max(CREDIT_FONT_SIZE, minSize) / zoom}px`;
 }
 
 /** The scale reveal.js gives the slide in a box of this size (as its layout works it out). */

@@ -175,10 +175,27 @@ export function pdfDocumentDefinition(
   const outlines = rawOutlines.map(pageOutline);
   const topic = xmlSafeText(rawTopic);
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
-    const picture = pictures[index];
-    const shown = picture ? pagePicture(picture) : undefined;
-    // One page an outline: the bullets and notes take at most a share of it, cut to fit.
-    const notes = notesPageBlocks(details?.[index], PAGE_BOX.height * NOTES_SHARE);
+    // One page an outline. What the title leaves is shared: the photo and the bullets and notes
+    // take at most 60% and half of what is left (the notes cut to fit), the description the rest.
+    const alone = fitOutlinePage(
+      outline.slideTitle,
+      '',
+      PAGE_BOX,
+      { title: 1.15, body: 1.45 },
+      countLines,
+    );
+    const titleHeight =
+      countLines(outline.slideTitle, alone.titleSize, true, PAGE_BOX.width) *
+      alone.titleSize *
+      1.15 *
+      LINE_BOX;
+    const spare = Math.max(0, PAGE_BOX.height * 0.9 - titleHeight);
+    const candidate = pictures[index] ? pagePicture(pictures[index]) : undefined;
+    const shown = candidate && candidate.height <= spare * 0.6 ? candidate : undefined;
+    const notes = notesPageBlocks(
+      details?.[index],
+      Math.min(PAGE_BOX.height * NOTES_SHARE, (spare - (shown?.height ?? 0)) / 2),
+    );
     const taken = (shown?.height ?? 0) + notes.height;
     const fit = fitOutlinePage(
       outline.slideTitle,
