@@ -35,7 +35,8 @@ export function fitBulletSlides(
   const probe = document.createElement('div');
   probe.className = 'slide-deck-probe';
   probe.style.cssText = 'position:absolute;left:-100000px;top:0;visibility:hidden';
-  document.body.append(probe);
+  // Inside the deck's root, unscaled, so that the copies take the theme's fonts and sizes.
+  (lists[0]!.title.closest('.slide-deck') ?? document.body).append(probe);
   try {
     const zoom = textZoomOf(probe);
     const floor = Math.max(1, Math.floor(minSize / zoom));
