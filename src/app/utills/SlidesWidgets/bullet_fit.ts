@@ -88,3 +88,16 @@ export function fitBulletSlides(
     probe.remove();
   }
 }
+
+/**
+ * On a slide that is laid out, the last bullets that the list's box still cuts (the estimate
+ * and the real line breaking can differ by a line) are left off; the first always stays.
+ */
+export function trimCutBullets(section: HTMLElement): void {
+  const list = section.querySelector<HTMLElement>('.big-fact__bullets');
+  if (!list || list.clientHeight === 0) return;
+  const items = [...list.children] as HTMLElement[];
+  for (let last = items.length - 1; last > 0 && list.scrollHeight > list.clientHeight + 1; last--) {
+    items[last]!.hidden = true;
+  }
+}

@@ -6,7 +6,7 @@ import './slide_deck.css';
 import './deck_theme.css';
 import { breakLongWords, cutBeforeLayout } from '../long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX, textZoomOf } from './big_fact_slides';
-import { fitBulletSlides } from './bullet_fit';
+import { fitBulletSlides, trimCutBullets } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { FlagIcon } from '../widgets/icons';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
@@ -347,6 +347,9 @@ export class SlideDeckScreen extends Component<Props, State> {
     deck.on('slidechanged', () => {
       const index = deck.getIndices().h;
       this.setState({ index }, () => this.showInk(index));
+      // Its bullets are laid out now: any the box still cuts are left off.
+      const shown = deck.getCurrentSlide?.() as HTMLElement | undefined;
+      if (shown) trimCutBullets(shown);
       // The outline on screen; the topic and closing slides count as their neighbours.
       const outline = index - (this.frame.titleSlide ? 1 : 0);
       this.props.onSlideChange?.(Math.max(0, Math.min(outline, this.outlines.length - 1)));
@@ -395,6 +398,7 @@ export class SlideDeckScreen extends Component<Props, State> {
       fitBulletSlides(withPicture, textWidth(true), height, minSize);
     }
     for (const section of sections) sizeCredit(section, minSize);
+    for (const section of sections) trimCutBullets(section);
   }
 
   /** A slide gained or lost its picture: its text is fitted again to the room it has now. */

@@ -192,10 +192,15 @@ export function pdfDocumentDefinition(
     const spare = Math.max(0, PAGE_BOX.height * 0.9 - titleHeight);
     const candidate = pictures[index] ? pagePicture(pictures[index]) : undefined;
     const shown = candidate && candidate.height <= spare * 0.6 ? candidate : undefined;
-    const notes = notesPageBlocks(
-      details?.[index],
-      Math.min(PAGE_BOX.height * NOTES_SHARE, (spare - (shown?.height ?? 0)) / 2),
-    );
+    const left = spare - (shown?.height ?? 0);
+    // A short description leaves the notes more room; a long one shares it half and half.
+    const description =
+      countLines(outline.slideDescr, BODY_SIZE, false, PAGE_BOX.width) *
+        BODY_SIZE *
+        1.45 *
+        LINE_BOX +
+      DESCRIPTION_GAP_POINTS;
+    const notes = notesPageBlocks(details?.[index], Math.max(left / 2, left - description));
     const taken = (shown?.height ?? 0) + notes.height;
     const fit = fitOutlinePage(
       outline.slideTitle,
@@ -340,8 +345,6 @@ export function missingGlyphs(outlines: readonly PdfOutline[], topic = ''): stri
 const NOTES_HEADING = 'Speaker notes';
 const NOTES_SIZE = 11;
 
-/** The share of an A4 page the bullets and speaker notes may take. */
-const NOTES_SHARE = 0.45;
 /** Room a renderer's own line breaking may need beyond the estimate. */
 const NOTES_SLACK = 0.85;
 
