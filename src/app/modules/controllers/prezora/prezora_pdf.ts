@@ -132,18 +132,20 @@ function pageOutline(outline: PdfOutline): PdfOutline {
 
 /** A page's photo: at most this tall, so that the text keeps most of the page. */
 const PAGE_PICTURE_HEIGHT = 300;
+const MIN_PAGE_PICTURE_HEIGHT = 80;
 const CREDIT_SIZE = 9;
 /** The credit's line and the space around it, in points. */
 const CREDIT_ROOM = 6 + CREDIT_SIZE * 1.36 * 1.2 + 18;
 
 /** The photo under the title with its credit line, and what room they leave the text. */
-function pagePicture(picture: ExportPicture): { blocks: PdfBlock[]; height: number } {
-  const placed = placePicture(picture, {
-    x: 0,
-    y: 0,
-    width: CONTENT_WIDTH,
-    height: PAGE_PICTURE_HEIGHT,
-  });
+function pagePicture(
+  picture: ExportPicture,
+  room: number,
+): { blocks: PdfBlock[]; height: number } | undefined {
+  const height = Math.min(PAGE_PICTURE_HEIGHT, room - CREDIT_ROOM);
+  // Too small to see: the page goes without it.
+  if (height < MIN_PAGE_PICTURE_HEIGHT) return undefined;
+  const placed = placePicture(picture, { x: 0, y: 0, width: CONTENT_WIDTH, height });
   const credit = xmlSafeText(pictureCredit(picture));
   return {
     height: placed.height + CREDIT_ROOM,
@@ -176,7 +178,7 @@ export function pdfDocumentDefinition(
   const topic = xmlSafeText(rawTopic);
   const content: PdfBlock[] = outlines.flatMap((outline, index): PdfBlock[] => {
     // One page an outline. What the title leaves is shared: the photo and the bullets and notes
-    // take at most 60% and half of what is left (the notes cut to fit), the description the rest.
+    // take at most 60% (40% beside bullets and notes) and half of what is left, the rest the text.
     const alone = fitOutlinePage(
       outline.slideTitle,
       '',
@@ -190,8 +192,11 @@ export function pdfDocumentDefinition(
       1.15 *
       LINE_BOX;
     const spare = Math.max(0, PAGE_BOX.height * 0.9 - titleHeight);
-    const candidate = pictures[index] ? pagePicture(pictures[index]) : undefined;
-    const shown = candidate && candidate.height <= spare * 0.6 ? candidate : undefined;
+    // With bullets and notes to print the photo takes less of the page.
+    const picture = pictures[index];
+    const shown = picture
+      ? pagePicture(picture, spare * (details?.[index] ? 0.4 : 0.6))
+      : undefined;
     const left = spare - (shown?.height ?? 0);
     // A short description leaves the notes more room; a long one shares it half and half.
     const description =
