@@ -120,7 +120,18 @@ test('a stream cut early keeps what came, and "Try again" asks once more', async
   await expect(answerPanel(page).getByTestId('solution')).toContainText(/Step 2\.? Divide/);
   await screenshot(page, 'stream-maths-cut-short');
 
-  // The stand-in's own stream this time: about 700 ms, then some 40 pieces a second.
+  // The second stream is paced slowly enough to be seen growing before it ends.
+  await services.script({
+    path: GEMINI_STREAM_PATH,
+    reply: {
+      eventMs: 800,
+      events: [
+        geminiPiece('**Step 1.** Subtract 3 from both sides: $2x = 8$.\n\n'),
+        geminiPiece('**Step 2.** Divide by 2: $x = 4$.\n\n'),
+        geminiPiece('**Answer:** $x = 4$', 'STOP'),
+      ],
+    },
+  });
   await notice.getByRole('button', { name: 'Try again' }).tap();
   await expect(growing(page)).toBeVisible();
   await screenshot(page, 'stream-maths-try-again');
