@@ -45,6 +45,11 @@ const adapters = [
 const appRoutes = 'src/app/routes';
 const appScreens = 'src/app/modules/home';
 const appControllers = 'src/app/modules/controllers';
+// Below them: the export engine, the view-free pieces both sides draw with, the app-wide stores.
+const exportWing = 'src/app/export';
+const sharedPieces = 'src/app/shared';
+const appStores = 'src/app/state';
+const viewModules = ['react', 'react-dom', 'mobx-react', 'mobx-react-lite'];
 
 // Controllers hold state and operations; what the screens show stays out of them.
 const noViewsInControllers = {
@@ -161,9 +166,35 @@ export default tseslint.config(
               message: 'Shared pieces know no controller, screen or route.',
             },
             {
-              target: ['src/app/services', 'src/app/provider', 'src/app/data'],
+              target: exportWing,
+              from: [
+                appControllers,
+                appScreens,
+                appRoutes,
+                'src/app/modules',
+                'src/platform/navigation',
+                appStores,
+                'src/app/utills',
+              ],
+              message:
+                'The export engine turns outlines into files: it knows no controller, screen, route, navigation or store.',
+            },
+            {
+              target: sharedPieces,
+              from: [appControllers, appScreens, appRoutes, 'src/app/utills'],
+              message:
+                'Shared pieces are view-free: they know no view, controller, screen or route.',
+            },
+            {
+              target: [exportWing, sharedPieces],
+              from: ['src/**/*.tsx'],
+              message: 'The export engine and the shared pieces know no views.',
+            },
+            {
+              target: ['src/app/services', 'src/app/provider', 'src/app/data', appStores],
               from: [appControllers, appScreens, appRoutes],
-              message: 'Services, providers and records know no controller, screen or route.',
+              message:
+                'Services, providers, records and stores know no controller, screen or route.',
             },
             {
               target: appScreens,
@@ -171,6 +202,37 @@ export default tseslint.config(
               message: 'Screens know no routes: the routes pick the screens.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The export engine holds no observable state: the controller hands it plain outlines.
+    files: [`${exportWing}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...platformOnly.patterns, nodeOnlyInAdapters],
+          paths: ['mobx', ...viewModules].map((name) => ({
+            name,
+            message: 'The export engine holds no observable state and knows no views.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // What the deck, the exports and the solver share draws nothing on the screen itself.
+    files: [`${sharedPieces}/**/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...platformOnly.patterns, nodeOnlyInAdapters],
+          paths: viewModules.map((name) => ({ name, message: 'Shared pieces know no views.' })),
         },
       ],
     },

@@ -28,7 +28,7 @@ const time = async (label, work) => {
   record(label, performance.now() - start);
 };
 
-const { pdfFileName } = await loadTs('/src/app/modules/controllers/prezora/prezora_pdf.ts');
+const { pdfFileName } = await loadTs('/src/app/export/prezora_pdf.ts');
 const { extreactJson } = await loadTs('/src/app/modules/controllers/prezora/outline_parser.ts');
 const quiet = console.debug;
 console.debug = () => {};

@@ -80,7 +80,7 @@ process.env.NODE_ENV = 'production';
 const { createElement } = await import('react');
 const { renderToStaticMarkup } = await import('react-dom/server');
 const { FormulaText } = await loadTs('/src/app/utills/formula_text.tsx');
-const { splitFormulas } = await loadTs('/src/app/utills/formula_splitter.ts');
+const { splitFormulas } = await loadTs('/src/app/shared/formula_splitter.ts');
 const { loadKatex } = await loadTs('/src/app/utills/katex_loader.ts');
 await loadKatex();
 

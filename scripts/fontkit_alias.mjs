@@ -4,7 +4,5 @@ import { fileURLToPath } from 'node:url';
 
 export const fontkitAlias = {
   find: /^fontkit$/,
-  replacement: fileURLToPath(
-    new URL('../src/app/modules/controllers/prezora/pdf_fontkit.ts', import.meta.url),
-  ),
+  replacement: fileURLToPath(new URL('../src/app/export/pdf_fontkit.ts', import.meta.url)),
 };

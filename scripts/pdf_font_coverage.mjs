@@ -11,7 +11,7 @@ export const FONT_FILES = {
   NotoSansArabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
   NotoSansHebrew: '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf',
 };
-export const TABLE_FILE = 'src/app/modules/controllers/prezora/prezora_pdf_coverage.ts';
+export const TABLE_FILE = 'src/app/export/prezora_pdf_coverage.ts';
 
 /** The code points a font maps, as [first, last] ranges (controls and no-break aside). */
 export function coverageOf(file) {

@@ -12,7 +12,7 @@ import { MyApp, startFrame, ThemeNotifierProvider } from './app/app_frame';
 import { recordFrameworkError } from './app/crash_hooks';
 import { runStartup } from './app/startup';
 import { applyDeferredStyles } from './app/app_styles';
-import { serviceKeys } from './app/data/service_keys';
+import { serviceKeys } from './app/state/service_keys';
 import { AppLovinProvider } from './app/provider/applovin_ads_provider';
 import type { LocalTestHooks } from './local_test_hooks';
 import { nextTask } from './kernel/idle_task';

@@ -61,7 +61,7 @@ export const deckOf = (slides: Outline[]) =>
 /** Milliseconds of the app's export of the given outlines. */
 export async function pdfOf(slides: Outline[]): Promise<number> {
   const { missingGlyphs, pdfDocumentDefinition, renderPdf } =
-    await import('../../src/app/modules/controllers/prezora/prezora_pdf');
+    await import('../../src/app/export/prezora_pdf');
   const start = performance.now();
   // What "Share" does before it writes: the page layout, then the check for unprintable text.
   await renderPdf(pdfDocumentDefinition(slides));
@@ -71,7 +71,7 @@ export async function pdfOf(slides: Outline[]): Promise<number> {
 
 /** Milliseconds of the deck's 16:9 exports (PowerPoint, slides as PDF) of the given outlines. */
 export async function exportOf(kind: 'pptx' | 'slidesPdf', slides: Outline[]): Promise<number> {
-  const { renderExport } = await import('../../src/app/modules/controllers/prezora/prezora_export');
+  const { renderExport } = await import('../../src/app/export/prezora_export');
   const start = performance.now();
   await renderExport(kind, slides, 'Topic');
   return performance.now() - start;
@@ -79,13 +79,12 @@ export async function exportOf(kind: 'pptx' | 'slidesPdf', slides: Outline[]): P
 
 const pdfs = {
   app: async (n: number) => {
-    const { pdfDocumentDefinition, renderPdf } =
-      await import('../../src/app/modules/controllers/prezora/prezora_pdf');
+    const { pdfDocumentDefinition, renderPdf } = await import('../../src/app/export/prezora_pdf');
     return renderPdf(pdfDocumentDefinition(outlines(n), 'The topic'));
   },
   jspdf: async (n: number) => {
     const [{ pdfDocumentDefinition }, { jsPdfOutlines }] = await Promise.all([
-      import('../../src/app/modules/controllers/prezora/prezora_pdf'),
+      import('../../src/app/export/prezora_pdf'),
       import('./jspdf_outlines'),
     ]);
     return jsPdfOutlines(pdfDocumentDefinition(outlines(n), 'The topic'));

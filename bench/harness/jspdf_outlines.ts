@@ -3,13 +3,9 @@
 // face parsed once per page as the app's writer keeps its own (a warm jsPDF): jsPDF reparses a
 // font for every document it is added to, which is not what the app is compared with.
 import { jsPDF } from 'jspdf';
-import {
-  A4_POINTS,
-  PAGE_MARGIN_POINTS,
-  PDF_ACCENT,
-} from '../../src/app/modules/controllers/prezora/prezora_pdf';
-import type { PdfDocumentDefinition } from '../../src/app/modules/controllers/prezora/prezora_pdf_definition';
-import { PDF_FONT_FILES } from '../../src/app/modules/controllers/prezora/prezora_pdf_font_files';
+import { A4_POINTS, PAGE_MARGIN_POINTS, PDF_ACCENT } from '../../src/app/export/prezora_pdf';
+import type { PdfDocumentDefinition } from '../../src/app/export/prezora_pdf_definition';
+import { PDF_FONT_FILES } from '../../src/app/export/prezora_pdf_font_files';
 
 type Block = { text: readonly { text: string }[]; fontSize: number; bold?: boolean };
 

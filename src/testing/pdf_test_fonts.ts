@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FontFetcher } from '../app/modules/controllers/prezora/prezora_pdf';
+import type { FontFetcher } from '../app/export/prezora_pdf';
 
 /** For tests: the bundled font files, read from disk where the app would fetch them. */
 export const diskFontFetcher: FontFetcher = async (url) => {

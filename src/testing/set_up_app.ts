@@ -5,7 +5,7 @@ import { navigator } from '../platform/navigation/navigator';
 import { loadingOverlay } from '../platform/overlay/loading_overlay';
 import { toast } from '../platform/overlay/toast';
 import { installPlatform } from '../platform/platform';
-import { serviceKeys } from '../app/data/service_keys';
+import { serviceKeys } from '../app/state/service_keys';
 import { AdConsent } from '../app/provider/ad_consent';
 import { AppLovinProvider } from '../app/provider/applovin_ads_provider';
 import { MetaAdsProvider } from '../app/provider/meta_ads_provider';

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../../testing/fake_platform';
 import { outlineChatRequest } from '../../testing/golden_requests';
 import { setUpApp } from '../../testing/set_up_app';
 import { jsonReply, sseReply, type StreamReply } from '../../testing/fake_http';
-import { streamMode } from '../data/stream_replies';
+import { streamMode } from '../state/stream_replies';
 import {
   buildChatClient,
   ChatCompletionError,

@@ -1,11 +1,11 @@
 import { errorText, isObject } from '../../kernel/guards';
 import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
-import { serviceKeys } from '../data/service_keys';
+import { serviceKeys } from '../state/service_keys';
 import { decimal, writeJson, type JsonWritable } from './json_writer';
 import { withoutReasoning } from './reasoning_text';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
-import { streamMode, type ReplyStreaming } from '../data/stream_replies';
+import { streamMode, type ReplyStreaming } from '../state/stream_replies';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { ChatStreamReader } from './chat_stream';
 import { SseReader } from './sse_reader';

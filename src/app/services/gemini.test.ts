@@ -4,8 +4,8 @@ import { HttpError, type HttpResponse } from '../../platform/http';
 import type { FakePlatform } from '../../testing/fake_platform';
 import { setUpApp } from '../../testing/set_up_app';
 import { jsonReply, sseReply, type StreamReply } from '../../testing/fake_http';
-import { serviceKeys } from '../data/service_keys';
-import { streamMode } from '../data/stream_replies';
+import { serviceKeys } from '../state/service_keys';
+import { streamMode } from '../state/stream_replies';
 import { generateGeminiReply, generateWithGemini, type GeminiReply } from './gemini';
 
 const KEY = 'AIza-secret&key#1';

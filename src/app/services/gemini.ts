@@ -1,8 +1,8 @@
 import { timeLimitMs } from '../../config';
 import { errorText, isObject } from '../../kernel/guards';
 import { platform } from '../../platform/platform';
-import { geminiModelName, serviceKeys } from '../data/service_keys';
-import { streamMode, type ReplyStreaming } from '../data/stream_replies';
+import { geminiModelName, serviceKeys } from '../state/service_keys';
+import { streamMode, type ReplyStreaming } from '../state/stream_replies';
 import type { HttpRequest, HttpStreamRequest } from '../../platform/http';
 import { GeminiStreamReader, REFUSED_FINISH_REASONS } from './gemini_stream';
 import { serviceEndpoint, type ServiceEndpoint } from './service_endpoint';

@@ -6,8 +6,8 @@ import { outlineChatRequest } from '../../testing/golden_requests';
 import { setUpApp } from '../../testing/set_up_app';
 import { jsonReply } from '../../testing/fake_http';
 import { recogniseImage } from '../modules/controllers/maths/maths_capture';
-import { relayMode } from '../data/relay_mode';
-import { serviceKeys } from '../data/service_keys';
+import { relayMode } from '../state/relay_mode';
+import { serviceKeys } from '../state/service_keys';
 import { buildChatClient, ChatCompletionError, MissingTokenError } from './chat_completion';
 import { generateWithGemini, geminiRequestBody } from './gemini';
 

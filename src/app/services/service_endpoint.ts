@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
-import { relayMode } from '../data/relay_mode';
+import { relayMode } from '../state/relay_mode';
 
 // Where each service's request goes: straight to the service with the app's key, or to the
 // relay's function for it with an App Check token and no key. Paths and bodies are the same.

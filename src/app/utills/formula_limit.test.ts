@@ -8,7 +8,7 @@ import {
   restBlocks,
 } from './formula_limit';
 import { EAGER_FORMULAS, EAGER_SOURCE, eagerFormulas } from './formula_pending';
-import { splitFormulas, type Formula } from './formula_splitter';
+import { splitFormulas, type Formula } from '../shared/formula_splitter';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { splitFormulasUpTo, type Formula, type FormulaSegment } from './formula_splitter';
+import { splitFormulasUpTo, type Formula, type FormulaSegment } from '../shared/formula_splitter';
 
 // Typesetting is the costly part of a solution: tens of thousands of formulas made the page
 // unresponsive. An answer that holds more than this many shows the rest as plain text.

@@ -1,5 +1,5 @@
 import { formulaTooLong, typesetCost } from './formula_limit';
-import type { Formula } from './formula_splitter';
+import type { Formula } from '../shared/formula_splitter';
 
 // Laying out a typeset formula costs the page about a millisecond, and megabytes of text cost it
 // seconds: an answer of thousands of formulas froze it. So the first formulas are typeset with

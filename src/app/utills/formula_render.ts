@@ -8,7 +8,7 @@ import {
   formulaTooLong,
 } from './formula_limit';
 import { EAGER_HTML, escapeHtml } from './formula_pending';
-import { splitFormulas, type Formula, type FormulaSegment } from './formula_splitter';
+import { splitFormulas, type Formula, type FormulaSegment } from '../shared/formula_splitter';
 import { parseTabular, type TableCell } from './formula_table';
 
 // One formula (or table) of a text as markup. Everything in it from the reply is escaped or comes

@@ -1,7 +1,7 @@
 import JXG from 'jsxgraph';
 import { useEffect, useRef } from 'react';
-import type { GraphMark, GraphSpec } from './graph_spec';
-import { compileMathJson } from './math_json_function';
+import type { GraphMark, GraphSpec } from '../shared/graph_spec';
+import { compileMathJson } from '../shared/math_json_function';
 import './function_graph.css';
 
 // The graph of a solution's function (JSXGraph, in its own chunk): the curves or lines, their

@@ -2,7 +2,7 @@
 // A question is written the way Mathpix and the models write it: words as they are, maths between
 // "\(" and "\)". These turn one into the other; a question the field cannot hold whole (a line
 // break, a table) is refused, so that nothing of it is lost by showing it there.
-import { hasFormula, splitFormulas } from './formula_splitter';
+import { hasFormula, splitFormulas } from '../shared/formula_splitter';
 
 /** Characters that have a meaning in TeX and are escaped inside "\text{...}". */
 const TEXT_ESCAPES: Record<string, string> = {

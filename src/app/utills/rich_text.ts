@@ -13,7 +13,7 @@ import {
 } from './formula_pending';
 import { formulaTooLong, limitFormulas, restBlocks } from './formula_limit';
 import { segmentHtml, typesetFirst } from './formula_render';
-import { hasFormula, type Formula } from './formula_splitter';
+import { hasFormula, type Formula } from '../shared/formula_splitter';
 
 // A model's answer as HTML: its Markdown rendered with raw HTML, links and images turned off (a
 // reply is outside input), and its formulas typeset by KaTeX with `trust` off. Formulas are cut

@@ -1,4 +1,4 @@
-import { splitFormulas } from './formula_splitter';
+import { splitFormulas } from '../shared/formula_splitter';
 
 // An answer that is still streaming in, cut into what can be typeset now and what cannot yet.
 // Finished blocks (up to a blank line that lies outside a code fence and outside a display

@@ -2,7 +2,7 @@ import type { Katex } from './katex_loader';
 import { INDEX_ATTRIBUTE, PENDING, REST_ATTRIBUTE } from './formula_pending';
 import { typesetCost } from './formula_limit';
 import { TOO_LONG, renderSegment, tooLongHtml } from './formula_render';
-import type { Formula } from './formula_splitter';
+import type { Formula } from '../shared/formula_splitter';
 
 // What the first render left pending (formula_pending.ts), filled in a slice at a time as it
 // comes within a screen of what shows.

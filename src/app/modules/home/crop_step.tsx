@@ -8,7 +8,7 @@ import {
   photoBytes,
   photoForCrop,
   type PhotoForCrop,
-} from '../../utills/photo_scaling';
+} from '../../shared/photo_scaling';
 import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import type { PickedImage } from '../../../platform/image_picker';
 import './crop_step.css';

@@ -1,5 +1,5 @@
 import { navigator } from '../../../platform/navigation/navigator';
-import { EXPORT_LABELS, type ExportKind } from '../controllers/prezora/export_labels';
+import { EXPORT_LABELS, type ExportKind } from '../../export/export_labels';
 import '../../utills/dialogs.css';
 
 let isOpen = false;

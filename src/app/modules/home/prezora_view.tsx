@@ -15,7 +15,7 @@ import {
 } from '../controllers/report/ai_report';
 import { reportAiOutput } from '../controllers/report/report_flow';
 import { presentWatchAdDialog } from '../../utills/dialogs';
-import { cutBeforeLayout } from '../../utills/long_words';
+import { cutBeforeLayout } from '../../shared/long_words';
 import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
 import { dialogs } from '../controllers/app_dialogs';
 import { chooseExport } from './export_choice_dialog';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
-import { CLOSING_TEXT, DECK_THEMES, deckTheme } from '../../utills/SlidesWidgets/deck_themes';
+import { CLOSING_TEXT, DECK_THEMES, deckTheme } from '../../shared/deck_themes';
 import { themeStyle } from '../../utills/SlidesWidgets/deck_frame';
 import '../../utills/dialogs.css';
 import './theme_picker_dialog.css';

@@ -1,5 +1,10 @@
 import type { ReactElement } from 'react';
-import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from './deck_colours';
+import {
+  GRADIENT_FROM,
+  GRADIENT_TO,
+  SUBTITLE_COLOUR,
+  TITLE_COLOUR,
+} from '../../shared/deck_colours';
 import { SlideBody, type SlidePictureSource } from './slide_picture';
 
 export { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR };

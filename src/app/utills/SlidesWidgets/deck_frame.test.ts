@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BigFactSlide } from './big_fact_slides';
 import { deckFrame, framedSlides, themeStyle } from './deck_frame';
-import { DECK_THEMES, DEFAULT_THEME, deckTheme } from './deck_themes';
+import { DECK_THEMES, DEFAULT_THEME, deckTheme } from '../../shared/deck_themes';
 
 const outlineSlides = [0, 1, 2].map(
   (i) => new BigFactSlide({ route: `/big-fact/${i}` }, `T${i}`, 'd'),

@@ -1,7 +1,12 @@
 import type { CSSProperties } from 'react';
-import { cutBeforeLayout } from '../long_words';
+import { cutBeforeLayout } from '../../shared/long_words';
 import { BigFactSlide } from './big_fact_slides';
-import { CLOSING_TEXT, DEFAULT_THEME, titleFontStack, type DeckTheme } from './deck_themes';
+import {
+  CLOSING_TEXT,
+  DEFAULT_THEME,
+  titleFontStack,
+  type DeckTheme,
+} from '../../shared/deck_themes';
 
 /** Which slides the theme puts around the outlines. */
 export interface DeckFrame {

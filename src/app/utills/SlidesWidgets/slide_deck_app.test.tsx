@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { largestFittingSize } from './big_fact_slides';
 import { MarkerInk } from './marker_ink';
-import { deckTheme } from './deck_themes';
+import { deckTheme } from '../../shared/deck_themes';
 
 const decks = vi.hoisted(() => [] as FakeReveal[]);
 const deckScale = vi.hoisted(() => ({ value: 0.4 }));

@@ -4,7 +4,7 @@ import Reveal, { type RevealConfig } from 'reveal.js';
 import 'reveal.js/reveal.css';
 import './slide_deck.css';
 import './deck_theme.css';
-import { breakLongWords, cutBeforeLayout } from '../long_words';
+import { breakLongWords, cutBeforeLayout } from '../../shared/long_words';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX, textZoomOf } from './big_fact_slides';
 import { fitBulletSlides, trimCutBullets } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
@@ -16,7 +16,7 @@ import {
   PICTURE_GAP,
   type SlidePictureSource,
 } from './slide_picture';
-import { DEFAULT_THEME, type DeckTheme } from './deck_themes';
+import { DEFAULT_THEME, type DeckTheme } from '../../shared/deck_themes';
 import { deckFrame, framedSlides, themeStyle, type DeckFrame } from './deck_frame';
 
 // More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in

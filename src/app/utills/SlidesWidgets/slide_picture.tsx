@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { pictureCredit } from './picture_credit';
+import { pictureCredit } from '../../shared/picture_credit';
 
 // A slide's photo and its credit line, beside the text. Only pictures the app has decoded and
 // re-encoded itself (data: addresses) are ever shown, so no broken image can appear.

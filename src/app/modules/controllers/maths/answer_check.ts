@@ -1,5 +1,5 @@
 import { ComputeEngine, type BoxedExpression } from '@cortex-js/compute-engine';
-import { splitFormulas } from '../../../utills/formula_splitter';
+import { splitFormulas } from '../../../shared/formula_splitter';
 import { NOT_CHECKABLE, type CheckOutcome } from './answer_check_outcome';
 import { typedForm } from './typed_question';
 

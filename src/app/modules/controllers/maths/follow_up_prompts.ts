@@ -1,4 +1,4 @@
-import { openAiModelName } from '../../../data/service_keys';
+import { openAiModelName } from '../../../state/service_keys';
 import type { ChatCompletionRequest } from '../../../services/chat_completion';
 
 // "Explain more simply" and "Show another method": one more request about a solution already

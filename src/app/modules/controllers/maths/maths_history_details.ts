@@ -1,4 +1,4 @@
-import type { GraphSpec } from '../../../utills/graph_spec';
+import type { GraphSpec } from '../../../shared/graph_spec';
 import type { CheckOutcome } from './answer_check_outcome';
 import type { QuickResult } from './quick_answer_client';
 

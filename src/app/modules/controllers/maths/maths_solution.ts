@@ -1,4 +1,4 @@
-import { openAiModelName } from '../../../data/service_keys';
+import { openAiModelName } from '../../../state/service_keys';
 import {
   ChatCompletionError,
   type ChatClient,
@@ -6,7 +6,7 @@ import {
   type requestChatCompletion,
 } from '../../../services/chat_completion';
 import type { generateGeminiReply, GeminiTurn } from '../../../services/gemini';
-import type { ReplyStreaming } from '../../../data/stream_replies';
+import type { ReplyStreaming } from '../../../state/stream_replies';
 
 // The two attempts of the solution request, Gemini's and the chat completion's. Each returns the
 // solution or nothing; the controller decides what follows. Either can also go on with an answer

@@ -14,7 +14,7 @@ import { setUpApp } from '../../../../testing/set_up_app';
 import { jsonReply } from '../../../../testing/fake_http';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
-import { serviceKeys } from '../../../data/service_keys';
+import { serviceKeys } from '../../../state/service_keys';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import { showShortQuestionDialog } from '../../home/short_question_dialog';
 import { dialogs } from '../app_dialogs';

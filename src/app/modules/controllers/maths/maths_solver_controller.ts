@@ -7,7 +7,7 @@ import { argbToCss } from '../../../../platform/overlay/toast';
 import { ModelType } from '../../../data/model_type';
 import { ResponseState } from '../../../data/response_state';
 import type { ChatClient } from '../../../services/chat_completion';
-import type { ReplyStreaming } from '../../../data/stream_replies';
+import type { ReplyStreaming } from '../../../state/stream_replies';
 import type { CheckOutcome } from './answer_check_outcome';
 import { savedExplanations, solutionHistoryDetails } from './maths_history_details';
 import { MathsFollowUps, type FollowUpKind } from './maths_follow_ups';

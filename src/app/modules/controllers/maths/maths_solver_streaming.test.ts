@@ -5,7 +5,7 @@ import type { FakePlatform } from '../../../../testing/fake_platform';
 import { setUpApp } from '../../../../testing/set_up_app';
 import { sseReply, type StreamReply } from '../../../../testing/fake_http';
 import { ResponseState } from '../../../data/response_state';
-import { streamMode } from '../../../data/stream_replies';
+import { streamMode } from '../../../state/stream_replies';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
 import type { CheckOutcome } from './answer_check_outcome';
 import { MathsSolverController } from './maths_solver_controller';

@@ -1,5 +1,5 @@
 import type { BoxedExpression } from '@cortex-js/compute-engine';
-import { compileMathJson, type MathJson } from '../../../utills/math_json_function';
+import { compileMathJson, type MathJson } from '../../../shared/math_json_function';
 import {
   at,
   ce,

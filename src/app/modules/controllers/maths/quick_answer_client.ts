@@ -1,4 +1,4 @@
-import type { GraphSpec } from '../../../utills/graph_spec';
+import type { GraphSpec } from '../../../shared/graph_spec';
 import type { CheckWorker } from './answer_check_client';
 
 // Runs the quick answer in a worker of its own (the answer check's worker file, so the algebra

@@ -6,7 +6,7 @@ import { setUpApp } from '../../../../testing/set_up_app';
 import { jsonReply } from '../../../../testing/fake_http';
 import { ResponseState } from '../../../data/response_state';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
-import type { GraphSpec } from '../../../utills/graph_spec';
+import type { GraphSpec } from '../../../shared/graph_spec';
 import { historyHandoff } from '../history/history_handoff';
 import { MathsSolverController } from './maths_solver_controller';
 import type { QuickAnswers, QuickResult } from './quick_answer_client';

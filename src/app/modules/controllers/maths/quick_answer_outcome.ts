@@ -1,4 +1,4 @@
-import { readGraphSpec } from '../../../utills/graph_spec';
+import { readGraphSpec } from '../../../shared/graph_spec';
 import type { QuickResult } from './quick_answer_client';
 
 /** Under a quick answer when the worked solution could not be fetched for want of a network. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GraphMark } from '../../../utills/graph_spec';
+import type { GraphMark } from '../../../shared/graph_spec';
 import { quickAnswer } from './quick_answer';
 import { answerGraphOf, featuresOf } from './quick_graph';
 

@@ -1,10 +1,10 @@
 import type { BoxedExpression } from '@cortex-js/compute-engine';
-import type { GraphMark, GraphSpec } from '../../../utills/graph_spec';
+import type { GraphMark, GraphSpec } from '../../../shared/graph_spec';
 import {
   compileMathJson,
   type MathJson,
   type RealFunction,
-} from '../../../utills/math_json_function';
+} from '../../../shared/math_json_function';
 import {
   at,
   ce,

@@ -26,7 +26,7 @@ import {
   TITLE_CHARACTERS,
   type SlideDetails,
 } from './details_parser';
-import { cutBeforeLayout } from '../../../utills/long_words';
+import { cutBeforeLayout } from '../../../shared/long_words';
 
 export type DetailsStatus = 'none' | 'loading' | 'ready' | 'failed';
 

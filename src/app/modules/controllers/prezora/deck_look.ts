@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { HistoryDeck } from '../../../../platform/history';
-import { deckTheme, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import { deckTheme, type DeckTheme } from '../../../shared/deck_themes';
 import type { AppDialogs } from '../app_dialogs';
 import type { DeckRecord } from './deck_record';
 import { deckLanguage, ENGLISH, type DeckLanguage } from './deck_language';

@@ -2,8 +2,8 @@ import { makeAutoObservable, observable, observableRef } from 'mobx';
 import type { HistorySlidePicture } from '../../../../platform/history';
 import type { HttpPort } from '../../../../platform/http';
 import { fetchThumbnail, searchPictures, type PictureCandidate } from '../../../services/openverse';
-import type { ScaledPicture } from '../../../utills/picture_downscale';
-import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
+import type { ScaledPicture } from '../../../shared/picture_downscale';
+import { pictureCredit } from '../../../shared/picture_credit';
 
 // One photo per content slide, found by the slide's keywords (or its title), fetched as a
 // thumbnail, scaled down and kept with the deck as a data: address, so that a deck opened

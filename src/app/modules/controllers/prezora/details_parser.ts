@@ -1,5 +1,5 @@
 import { isObject } from '../../../../kernel/guards';
-import { cutBeforeLayout } from '../../../utills/long_words';
+import { cutBeforeLayout } from '../../../shared/long_words';
 import { fencedBodies, objectEnd } from './outline_reply_json';
 import { withoutEmphasis } from './outline_text';
 import type { DetailsOutline } from './details_prompts';

@@ -1,4 +1,4 @@
-import { openAiModelName } from '../../../data/service_keys';
+import { openAiModelName } from '../../../state/service_keys';
 import type { ChatCompletionRequest } from '../../../services/chat_completion';
 
 // The request for what each slide says beyond its outline: bullet points, speaker notes and a

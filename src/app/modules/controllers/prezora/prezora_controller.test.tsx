@@ -14,7 +14,7 @@ import {
 import { renderScreen } from '../../../../testing/render_screen';
 import { setUpApp } from '../../../../testing/set_up_app';
 import { ModelType } from '../../../data/model_type';
-import { serviceKeys } from '../../../data/service_keys';
+import { serviceKeys } from '../../../state/service_keys';
 import { MetaAdsProvider } from '../../../provider/meta_ads_provider';
 import { presentWatchAdDialog } from '../../../utills/dialogs';
 import { confirmMissingGlyphs } from '../../../utills/pdf_notice_dialog';
@@ -27,7 +27,7 @@ import {
 import { defaultPrezoraDeps } from './prezora_deps';
 import { ControllerLifetime } from '../../../../platform/navigation/controller';
 import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
-import { setPdfFontFetcher } from './prezora_pdf';
+import { setPdfFontFetcher } from '../../../export/prezora_pdf';
 
 const outlinesJson = (n: number, prefix = 'T') =>
   JSON.stringify(

@@ -3,7 +3,7 @@ import type { ScreenController } from '../../../../platform/navigation/controlle
 import { checkConnected } from '../../../../platform/connectivity';
 import type { AnalyticsParams } from '../../../../platform/analytics';
 import { ModelType } from '../../../data/model_type';
-import { openAiModelName } from '../../../data/service_keys';
+import { openAiModelName } from '../../../state/service_keys';
 import { SlideResponse } from '../../../data/slideResponce';
 import { ChatCompletionError, type ChatClient } from '../../../services/chat_completion';
 import * as outlineParser from './outline_parser';
@@ -14,12 +14,12 @@ import { formatDuration, type PrezoraCredits } from './prezora_credits';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
-import type { ExportKind } from './export_labels';
+import type { ExportKind } from '../../../export/export_labels';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 import { outlinesSoFar } from './streamed_outlines';
 import { DeckChoices } from './deck_choices';
 import { DeckLook } from './deck_look';
-import type { ReplyStreaming } from '../../../data/stream_replies';
+import type { ReplyStreaming } from '../../../state/stream_replies';
 
 export const TRENDING_TOPICS = [
   'Christmas Magic',
@@ -467,7 +467,7 @@ export class PrezoraController implements ScreenController {
     if (this.isExporting) return;
     this.isExporting = true;
     try {
-      const { writeExport, openExport } = await import('./prezora_export');
+      const { writeExport, openExport } = await import('../../../export/prezora_export');
       const topic = this.topicController.text || this.userInput;
       const { path, missing } = await writeExport(
         kind,

@@ -11,9 +11,9 @@ import { appDeps } from '../app_deps';
 import type { AppDialogs } from '../app_dialogs';
 import type { HistoryHandoff } from '../history/history_handoff';
 import { PrezoraCredits } from './prezora_credits';
-import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from './prezora_pdf';
+import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from '../../../export/prezora_pdf';
 import { config } from '../../../../config';
-import { downscalePicture } from '../../../utills/picture_downscale';
+import { downscalePicture } from '../../../shared/picture_downscale';
 
 /** Everything the presentation controller reaches outside itself. */
 export interface PrezoraDeps {

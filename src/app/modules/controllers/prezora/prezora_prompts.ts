@@ -1,4 +1,4 @@
-import { openAiModelName } from '../../../data/service_keys';
+import { openAiModelName } from '../../../state/service_keys';
 import type { ChatCompletionRequest } from '../../../services/chat_completion';
 
 // The outline prompts: opening text, the topic, then a closing that differs per back end, so the

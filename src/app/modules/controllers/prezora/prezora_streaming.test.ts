@@ -5,7 +5,7 @@ import { loadingOverlay } from '../../../../platform/overlay/loading_overlay';
 import { sseReply } from '../../../../testing/fake_http';
 import type { FakePlatform } from '../../../../testing/fake_platform';
 import { setUpApp } from '../../../../testing/set_up_app';
-import { streamMode } from '../../../data/stream_replies';
+import { streamMode } from '../../../state/stream_replies';
 import { PrezoraController } from './prezora_controller';
 
 // The outline flow with "StreamReplies" on, through the real services and a fake network.

@@ -1,6 +1,6 @@
 import { version } from '../../../../../package.json';
 import { ModelType } from '../../../data/model_type';
-import { geminiModelName, openAiModelName } from '../../../data/service_keys';
+import { geminiModelName, openAiModelName } from '../../../state/service_keys';
 import {
   MAX_COMMENT,
   REPORT_REASONS,

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { config } from '../../../../config';
-import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../../data/relay_mode';
-import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../data/service_keys';
-import { readStreamReplies, STREAM_REPLIES_KEY, streamMode } from '../../../data/stream_replies';
+import { isRemoteTrue, relayMode, USE_RELAY_KEY } from '../../../state/relay_mode';
+import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../state/service_keys';
+import { readStreamReplies, STREAM_REPLIES_KEY, streamMode } from '../../../state/stream_replies';
 import { usesRelay } from '../../../services/service_endpoint';
 
 export const OPEN_AI_TOKEN_KEY = 'OpenAiToken';

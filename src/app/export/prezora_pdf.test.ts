@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import {
   missingGlyphs,
   openPdfFile,
@@ -18,7 +18,7 @@ import {
   writeOutlinesPdf,
   type PdfOutline,
 } from './prezora_pdf';
-import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
+import { diskFontFetcher } from '../../testing/pdf_test_fonts';
 
 setPdfFontFetcher(diskFontFetcher);
 const pdffonts = (file: string) => execFileSync('pdffonts', [file], { encoding: 'utf8' });

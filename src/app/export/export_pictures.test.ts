@@ -1,6 +1,6 @@
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
-import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
+import { diagonalGradientPng, pngDataUrl } from '../shared/gradient_png';
 import { isImageBlock, isTextBlock, type PdfDocumentDefinition } from './prezora_pdf_definition';
 import { pdfDocumentDefinition } from './prezora_pdf';
 import { slidesPdfDefinition } from './prezora_pdf_slides';

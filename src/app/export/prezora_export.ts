@@ -1,9 +1,9 @@
-import type { FileOpenerPort } from '../../../../platform/file_opener';
-import type { FilesPort } from '../../../../platform/files';
+import type { FileOpenerPort } from '../../platform/file_opener';
+import type { FilesPort } from '../../platform/files';
 import { exportFilePath, missingGlyphs, renderPdf, type PdfRenderer } from './prezora_pdf';
 import type { ExportOutline, ExportPicture } from './slide_export_layout';
 import { detailsTexts, type ExportDetails } from './export_details';
-import type { DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import type { DeckTheme } from '../shared/deck_themes';
 
 // The deck's "Export" choices. Each writer loads on its first use only.
 

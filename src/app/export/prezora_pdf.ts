@@ -1,7 +1,7 @@
-import type { FileOpenerPort } from '../../../../platform/file_opener';
+import type { FileOpenerPort } from '../../platform/file_opener';
 import { detailsTexts, type ExportDetails } from './export_details';
-import type { FilesPort } from '../../../../platform/files';
-import { breakLongWords, cutBeforeLayout, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
+import type { FilesPort } from '../../platform/files';
+import { breakLongWords, cutBeforeLayout, LONGEST_UNBROKEN_RUN } from '../shared/long_words';
 import { fileNameText, xmlSafeOutline, xmlSafeText } from './export_text';
 import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_definition';
 import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
@@ -16,8 +16,8 @@ import {
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
 import { preloadPdfWriter, renderPdf, type PdfRenderer } from './prezora_pdf_writer';
 import { placePicture, type ExportPicture } from './slide_export_layout';
-import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
-import { DEFAULT_THEME, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import { pictureCredit } from '../shared/picture_credit';
+import { DEFAULT_THEME, type DeckTheme } from '../shared/deck_themes';
 
 export {
   preloadPdfWriter,

@@ -1,5 +1,5 @@
 import { isRightToLeft } from './prezora_pdf_rtl';
-import { cutBeforeLayout } from '../../../utills/long_words';
+import { cutBeforeLayout } from '../shared/long_words';
 import { estimatedLines } from './prezora_pdf_fit';
 
 // The 16:9 exports (PowerPoint and slides as PDF) share one layout, in points on a

@@ -1,6 +1,6 @@
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
-import { deckTheme, DEFAULT_THEME } from '../../../utills/SlidesWidgets/deck_themes';
+import { deckTheme, DEFAULT_THEME } from '../shared/deck_themes';
 import { pdfDocumentDefinition } from './prezora_pdf';
 import { slidesPdfDefinition } from './prezora_pdf_slides';
 import { buildPptx } from './prezora_pptx';

@@ -1,16 +1,11 @@
-import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
-import { cutBeforeLayout } from '../../../utills/long_words';
-import {
-  GRADIENT_FROM,
-  GRADIENT_TO,
-  SUBTITLE_COLOUR,
-  TITLE_COLOUR,
-} from '../../../utills/SlidesWidgets/deck_colours';
+import { diagonalGradientPng, pngDataUrl } from '../shared/gradient_png';
+import { cutBeforeLayout } from '../shared/long_words';
+import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from '../shared/deck_colours';
 import { exportBullets, notesText, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
-import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import { CLOSING_TEXT, type DeckTheme } from '../shared/deck_themes';
 import { isRightToLeft } from './prezora_pdf_rtl';
-import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
+import { pictureCredit } from '../shared/picture_credit';
 import {
   besidePicture,
   BODY_BOX,

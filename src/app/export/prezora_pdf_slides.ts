@@ -1,17 +1,12 @@
 import { BULLET_MARK, exportBullets, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
-import { diagonalGradientPng, pngDataUrl } from '../../../utills/gradient_png';
-import {
-  GRADIENT_FROM,
-  GRADIENT_TO,
-  SUBTITLE_COLOUR,
-  TITLE_COLOUR,
-} from '../../../utills/SlidesWidgets/deck_colours';
-import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
-import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import { diagonalGradientPng, pngDataUrl } from '../shared/gradient_png';
+import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from '../shared/deck_colours';
+import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../shared/long_words';
+import { CLOSING_TEXT, type DeckTheme } from '../shared/deck_themes';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
-import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
+import { pictureCredit } from '../shared/picture_credit';
 import {
   besidePicture,
   BODY_BOX,

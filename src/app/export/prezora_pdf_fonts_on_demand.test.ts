@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdfDocumentDefinition, renderPdf, setPdfFontFetcher } from './prezora_pdf';
-import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
+import { diskFontFetcher } from '../../testing/pdf_test_fonts';
 
 // The writer's fonts are fetched once per page: this file starts with none loaded.
 const fetched: string[] = [];

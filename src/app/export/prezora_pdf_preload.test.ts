@@ -9,7 +9,7 @@ import {
   renderPdf,
   setPdfFontFetcher,
 } from './prezora_pdf';
-import { diskFontFetcher } from '../../../../testing/pdf_test_fonts';
+import { diskFontFetcher } from '../../testing/pdf_test_fonts';
 
 // This file starts with no font loaded or parsed: the preload's hidden page is the first document.
 const fetched: string[] = [];
