@@ -136,6 +136,3 @@ export function titleFontStack(theme: DeckTheme): string {
 export function outlineOffset(theme: DeckTheme): number {
   return theme.layout.titleSlide ? 1 : 0;
 }
-
-/** The words of the closing slide. */
-export const CLOSING_TEXT = 'Thank you';

@@ -152,6 +152,8 @@ interface Props {
   topic?: string;
   /** The deck's language is written from the right. */
   rtl?: boolean;
+  /** The deck's language code, for the closing slide's words; English when absent. */
+  language?: string;
   /** A "Theme" control that opens the picker. */
   onTheme?: () => void;
 }
@@ -198,7 +200,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     super(props);
     this.outlines = [...props.slides];
     this.details = props.details ?? [];
-    this.frame = deckFrame(props.theme);
+    this.frame = deckFrame(props.theme, props.language);
     this.slides = framedSlides(this.slideList, this.frame, props.topic ?? '', this.outlines.length);
     this.slideElements = this.slides.map((slide) => slide.build());
   }
@@ -212,7 +214,12 @@ export class SlideDeckScreen extends Component<Props, State> {
   /** A new frame adds or drops the topic and closing slides; the outline on screen stays. */
   override componentDidUpdate(previous: Props): void {
     if (previous.details !== this.props.details) this.takeDetails();
-    if (previous.theme === this.props.theme && previous.rtl === this.props.rtl) return;
+    if (
+      previous.theme === this.props.theme &&
+      previous.rtl === this.props.rtl &&
+      previous.language === this.props.language
+    )
+      return;
     const deck = this.deck;
     if (deck && this.reframed) {
       this.reframed = false;
@@ -226,10 +233,11 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   /** Called while rendering: rebuilds the slide list when the theme's frame changes. */
   private takeFrame(): void {
-    const frame = deckFrame(this.props.theme);
+    const frame = deckFrame(this.props.theme, this.props.language);
     if (
       frame.titleSlide === this.frame.titleSlide &&
-      frame.closingSlide === this.frame.closingSlide
+      frame.closingSlide === this.frame.closingSlide &&
+      frame.closing === this.frame.closing
     )
       return;
     const outline = this.outlineIndex;

@@ -8,7 +8,9 @@ import {
   TITLE_COLOUR,
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words';
-import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import type { DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import { closingText, ENGLISH_CLOSING_TEXT } from '../../../utills/SlidesWidgets/closing_text';
+import { charactersMissingFromPdfFont } from './prezora_pdf_font';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
@@ -39,6 +41,7 @@ export function slidesPdfDefinition(
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
   theme?: DeckTheme,
+  language?: string,
 ): PdfDocumentDefinition {
   const titleColour = theme?.titleColour ?? TITLE_COLOUR;
   const bodyColour = theme?.bodyColour ?? SUBTITLE_COLOUR;
@@ -107,16 +110,20 @@ export function slidesPdfDefinition(
       },
     ];
   });
-  // The theme's last slide: its thanks, the topic under it.
+  // The theme's last slide: its thanks, the topic under it. A script the PDF's fonts lack
+  // (Chinese, Thai...) would print as boxes: those decks are thanked in English.
+  const thanks = closingText(language);
+  const closingWords =
+    charactersMissingFromPdfFont(thanks).length > 0 ? ENGLISH_CLOSING_TEXT : thanks;
   const closing: PdfBlock[] = theme?.layout.closingSlide
     ? [
         {
-          text: text(CLOSING_TEXT, 48, true),
+          text: text(closingWords, 48, true),
           fontSize: 48,
           bold: true,
           color: titleColour,
           alignment: 'center',
-          lineHeight: lineHeightFor(CLOSING_TEXT, PDF_LINE_HEIGHT),
+          lineHeight: lineHeightFor(closingWords, PDF_LINE_HEIGHT),
           pageBreak: 'before',
           margin: [0, 150 - TITLE_BOX.y, 0, 0],
         },

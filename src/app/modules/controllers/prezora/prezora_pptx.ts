@@ -8,7 +8,8 @@ import {
 } from '../../../utills/SlidesWidgets/deck_colours';
 import { exportBullets, notesText, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
-import { CLOSING_TEXT, type DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import type { DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
+import { closingText } from '../../../utills/SlidesWidgets/closing_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
 import {
@@ -41,6 +42,7 @@ export async function buildPptx(
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
   theme?: DeckTheme,
+  language?: string,
 ): Promise<Uint8Array> {
   const titleFace = theme?.titleFont.office ?? 'Arial';
   const bodyFace = theme?.bodyFont.office ?? 'Arial';
@@ -139,7 +141,8 @@ export async function buildPptx(
   if (theme?.layout.closingSlide) {
     const closing = pptx.addSlide();
     closing.background = background;
-    closing.addText(CLOSING_TEXT, {
+    const thanks = closingText(language);
+    closing.addText(thanks, {
       ...box({ ...TITLE_BOX, y: 150, height: 110 }),
       fontFace: titleFace,
       fontSize: 48,
@@ -147,6 +150,7 @@ export async function buildPptx(
       color: titleColour,
       align: 'center',
       valign: 'middle',
+      ...direction(thanks),
     });
     closing.addText(fittedTopic.text, {
       ...box({ ...BODY_BOX, y: 270, height: 110 }),
