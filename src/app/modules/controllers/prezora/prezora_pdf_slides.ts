@@ -11,6 +11,7 @@ import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../../../utills/long_words
 import type { DeckTheme } from '../../../utills/SlidesWidgets/deck_themes';
 import { closingText, ENGLISH_CLOSING_TEXT } from '../../../utills/SlidesWidgets/closing_text';
 import { charactersMissingFromPdfFont } from './prezora_pdf_font';
+import { pdfFaces } from './prezora_pdf_theme_fonts';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import { pictureCredit } from '../../../utills/SlidesWidgets/picture_credit';
@@ -48,8 +49,16 @@ export function slidesPdfDefinition(
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
   const width = TITLE_BOX.width;
+  const faces = pdfFaces(theme);
+  // Bold text is the title's: in the theme's title face; the rest in its body face.
   const text = (value: string, size: number, bold: boolean) =>
-    printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width);
+    printable(
+      breakLongWords(value, LONGEST_UNBROKEN_RUN),
+      size,
+      bold,
+      width,
+      bold ? faces.title : faces.body,
+    );
   const fittedTopic = fitTopic(topic);
   const cover: PdfBlock = {
     text: text(fittedTopic.text, fittedTopic.size, true),
@@ -73,7 +82,13 @@ export function slidesPdfDefinition(
     // Beside a photo the text keeps to the room left of its column.
     const inset = picture ? TITLE_BOX.width - narrowWidth : 0;
     const textIn = (value: string, size: number, bold: boolean) =>
-      printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width - inset);
+      printable(
+        breakLongWords(value, LONGEST_UNBROKEN_RUN),
+        size,
+        bold,
+        width - inset,
+        bold ? faces.title : faces.body,
+      );
     const blocks: PdfBlock[] = [
       {
         text: textIn(fitted.title, fitted.titleSize, true),
@@ -101,7 +116,7 @@ export function slidesPdfDefinition(
       ...blocks,
       { image: picture.dataUrl, width: placed.width, height: placed.height, at: placed },
       {
-        text: printable(credit, 9, false, CREDIT_BOX.width),
+        text: printable(credit, 9, false, CREDIT_BOX.width, faces.body),
         fontSize: 9,
         color: bodyColour,
         alignment: 'center',
