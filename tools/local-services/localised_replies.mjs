@@ -7,26 +7,26 @@ const LANGUAGES = {
     outlines: [
       [
         'Introduction : {T}',
-        'Un aperçu de {T} : ce que c’est, pourquoi le sujet compte aujourd’hui et ce que couvriront les diapositives suivantes.',
+        'Un aperçu de « {T} » : ce que c’est, pourquoi le sujet compte aujourd’hui et ce que couvriront les diapositives suivantes.',
       ],
       [
-        'Les origines de {T}',
+        'Aux origines : {T}',
         'Comment {T} a commencé, les tournants qui l’ont façonné, et les personnes et les idées qui l’ont fait évoluer.',
       ],
       [
-        'Les idées clés de {T}',
-        'Les notions essentielles de {T}, en points courts que chacun dans le public peut suivre et retenir.',
+        'Idées clés : {T}',
+        'Les notions essentielles de « {T} », en points courts que chacun dans le public peut suivre et retenir.',
       ],
       [
         '{T} au quotidien',
-        'Des exemples concrets de {T} autour de nous : à la maison, à l’école, au travail et dans la vie de quartier.',
+        'Des exemples concrets de « {T} » autour de nous : à la maison, à l’école, au travail et dans la vie de quartier.',
       ],
       [
         'Défis et perspectives',
-        'Les questions ouvertes et les obstacles autour de {T}, et les idées nouvelles qu’ils rendent possibles.',
+        'Les questions ouvertes et les obstacles autour de « {T} », et les idées nouvelles qu’ils rendent possibles.',
       ],
       [
-        'L’avenir de {T}',
+        'L’avenir : {T}',
         'Où va {T}, les tendances à suivre et un geste simple que le public peut faire dès aujourd’hui.',
       ],
     ],
