@@ -70,7 +70,9 @@ test('eight slides in French, the Midnight theme on the deck, in every export an
   );
   // The stand-in answers in the language asked for.
   await expect(list.first()).toContainText('Les abeilles');
-  await expect(currentPage(page).getByTestId('outline-list')).toContainText('Idées clés : Les abeilles');
+  await expect(currentPage(page).getByTestId('outline-list')).toContainText(
+    'Idées clés : Les abeilles',
+  );
   await screenshot(page, 'deck-look-2-eight-outlines');
 
   await tapPulsing(currentPage(page).getByTestId('next-button'));
