@@ -68,6 +68,11 @@ test('eight slides in French, the Midnight theme on the deck, in every export an
   expect(request!.body).toContain(
     'Create eight presentation slides data in French in the following JSON format list, based on the topic \\"Les abeilles\\".',
   );
+  // The stand-in answers in the language asked for.
+  await expect(list.first()).toContainText('Les abeilles');
+  await expect(currentPage(page).getByTestId('outline-list')).toContainText(
+    'Idées clés : Les abeilles',
+  );
   await screenshot(page, 'deck-look-2-eight-outlines');
 
   await tapPulsing(currentPage(page).getByTestId('next-button'));
@@ -96,6 +101,7 @@ test('eight slides in French, the Midnight theme on the deck, in every export an
   // The topic slide before the outlines and the closing slide after them.
   await expect(deck.locator('section.big-fact')).toHaveCount(10);
   await expect(deck).toHaveAttribute('data-current-route', '/big-fact/2');
+  await expect(deck.locator('section[data-route="/closing"] .big-fact__title')).toHaveText('Merci');
   await expect(deck.locator('section[data-route="/title"] .big-fact__title')).toHaveText(
     'Les abeilles',
   );
@@ -110,6 +116,7 @@ test('eight slides in French, the Midnight theme on the deck, in every export an
     'deck-look-5-a4',
   );
   expect(a4.pages).toBe(8);
+  expect(execFileSync('pdffonts', [a4.file], { encoding: 'utf8' })).toMatch(/NotoSerif-Bold/);
 
   const slides = inspectPdf(
     (await exportAs(page, 'Slides as PDF (16:9)')).bytesBase64,
@@ -117,7 +124,11 @@ test('eight slides in French, the Midnight theme on the deck, in every export an
   );
   expect(slides.pages).toBe(10);
   expect(slides.pageText(1)).toContain('Les abeilles');
-  expect(slides.pageText(10)).toContain('Thank you');
+  // Thanked in the deck's language; the serif title in Noto Serif, the text in Noto Sans.
+  expect(slides.pageText(10)).toContain('Merci');
+  expect(execFileSync('pdffonts', [slides.file], { encoding: 'utf8' })).toMatch(
+    /NotoSerif-Bold[\s\S]*NotoSans-Regular|NotoSans-Regular[\s\S]*NotoSerif-Bold/,
+  );
   // The Midnight background, not the pastel one, in a corner of a content page.
   expect(pdfPixel(slides.file, 2, 1, 1)).toMatch(/^(0f|10)1(6|7)2(a|b)$/);
 
@@ -130,7 +141,7 @@ test('eight slides in French, the Midnight theme on the deck, in every export an
   expect(content).toContain('typeface="Georgia"');
   expect(content).toContain('<a:srgbClr val="FDE68A"/>');
   expect(content).toContain('<a:srgbClr val="E2E8F0"/>');
-  expect(await pptx.file('ppt/slides/slide10.xml')!.async('string')).toContain('Thank you');
+  expect(await pptx.file('ppt/slides/slide10.xml')!.async('string')).toContain('Merci');
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(deck).toHaveAttribute('data-ready', 'true');

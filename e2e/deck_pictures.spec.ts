@@ -188,6 +188,30 @@ test.describe('on a wide screen', () => {
   });
 });
 
+test('on a phone held upright the photo sits under the text; turned, beside it again', async ({
+  page,
+}) => {
+  await openDeck(page);
+  await expect(pictures(page)).toHaveCount(3);
+  const boxes = async () => ({
+    text: (await currentSlide(page).locator('.big-fact__text').boundingBox())!,
+    photo: (await currentSlide(page).locator('.big-fact__picture').boundingBox())!,
+  });
+  await expect(deck(page).locator('.reveal')).toHaveAttribute('data-picture-layout', 'under');
+  const upright = await boxes();
+  expect(upright.photo.y).toBeGreaterThanOrEqual(upright.text.y + upright.text.height - 1);
+  // The text keeps the slide's width rather than a column beside the photo.
+  expect(upright.text.width).toBeGreaterThan(upright.photo.width);
+  await expect(currentSlide(page).locator('.big-fact__credit')).toBeVisible();
+  await screenshot(page, 'pictures-8-upright');
+
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(deck(page).locator('.reveal')).toHaveAttribute('data-picture-layout', 'beside');
+  const turned = await boxes();
+  expect(turned.photo.x).toBeGreaterThanOrEqual(turned.text.x + turned.text.width - 1);
+  await screenshot(page, 'pictures-9-turned');
+});
+
 const thumbnails = (reply: object) =>
   Promise.all(
     IDS.map((id) =>

@@ -10,13 +10,16 @@ export const FONT_FILES = {
   NotoSans: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
   NotoSansArabic: '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
   NotoSansHebrew: '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf',
+  // The app's own subset (scripts/pdf_serif_subset.sh).
+  NotoSerif: 'assets/fonts/NotoSerif_400Regular.subset.ttf',
 };
+const fontPath = (file) => `${root}${file.startsWith('assets/') ? '' : 'node_modules/'}${file}`;
 export const TABLE_FILE = 'src/app/export/prezora_pdf_coverage.ts';
 
 /** The code points a font maps, as [first, last] ranges (controls and no-break aside). */
 export function coverageOf(file) {
   const points = fontkit
-    .openSync(`${root}node_modules/${file}`)
+    .openSync(fontPath(file))
     .characterSet.filter((c) => c >= 0x20)
     .sort((a, b) => a - b);
   const ranges = [];
@@ -37,7 +40,7 @@ const RTL_BLOCKS = [
 
 /** Advance widths, in thousandths of the font size, of the fonts' right-to-left letters. */
 export function rtlWidthsOf(file) {
-  const font = fontkit.openSync(`${root}node_modules/${file}`);
+  const font = fontkit.openSync(fontPath(file));
   const widths = {};
   for (const [from, to] of RTL_BLOCKS) {
     for (let c = from; c <= to; c++) {

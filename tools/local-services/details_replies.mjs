@@ -3,6 +3,8 @@
 // Gemini's application/json replies come. The prompt carries its slides as a JSON list after
 // "Slides: "; the reply follows them, so the same request always gets the same bytes.
 
+import { detailsLanguage, localisedDetails } from './localised_replies.mjs';
+
 const OPENINGS = ['Write the content of the ', 'Rewrite one slide of a presentation about '];
 const SLIDES_MARK = 'Slides: ';
 
@@ -26,11 +28,14 @@ const words = (text) =>
     .split(/\s+/)
     .filter((w) => w.length > 3);
 
-function slideDetails(slide, rewrite) {
+function slideDetails(slide, rewrite, language) {
   const title = String(slide?.title ?? 'Slide');
   const subject = title.replace(/[.:!?]+$/, '');
   const description = String(slide?.description ?? '');
   const keywords = [...new Set([...words(title), ...words(description)])].slice(0, 3);
+  const localised = localisedDetails(language, title, description, rewrite);
+  // The picture words stay English, as the prompt asks.
+  if (localised) return { ...localised, keywords: englishKeywords(keywords) };
   return {
     title: rewrite ? `${subject}: a fresh look` : title,
     bullets: [
@@ -45,13 +50,17 @@ function slideDetails(slide, rewrite) {
       `daily life, so that nobody has to picture something abstract. Keep an eye on the time, as ` +
       `this slide should take about a minute. Invite one quick question before moving on, and ` +
       `use it to lead into the next slide of the presentation.`,
-    keywords: keywords.length >= 2 ? keywords : [...keywords, 'presentation', 'ideas'].slice(0, 2),
+    keywords: englishKeywords(keywords),
   };
 }
+
+const englishKeywords = (keywords) =>
+  keywords.length >= 2 ? keywords : [...keywords, 'presentation', 'ideas'].slice(0, 2);
 
 /** The reply text: {"slides": [...]} with one entry per slide of the prompt. */
 export function detailsReply(prompt) {
   const rewrite = prompt.includes(OPENINGS[1]);
-  const slides = slidesOf(prompt).map((slide) => slideDetails(slide, rewrite));
+  const language = detailsLanguage(prompt);
+  const slides = slidesOf(prompt).map((slide) => slideDetails(slide, rewrite, language));
   return JSON.stringify({ slides }, null, 2);
 }

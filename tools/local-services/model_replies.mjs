@@ -2,11 +2,12 @@
 // of an outline prompt, a worked solution with LaTeX for a maths question. Everything is
 // derived from the prompt alone, so the same prompt always gets the same reply.
 import { createHash } from 'node:crypto';
+import { localisedOutlines } from './localised_replies.mjs';
 
 // "Create six presentation slides data in the following JSON format list, ...", with another
 // count word and "in <Language>" when the user picked them.
 const OUTLINE_OPENING =
-  /Create (\w+) presentation slides data(?: in [^"]+?)? in the following JSON format list, based on the topic "/;
+  /Create (\w+) presentation slides data(?: in ([^"]+?))? in the following JSON format list, based on the topic "/;
 const COUNT_WORDS = [
   'zero',
   'one',
@@ -59,6 +60,11 @@ export function outlineCount(prompt) {
   const match = OUTLINE_OPENING.exec(prompt);
   const count = match ? COUNT_WORDS.indexOf(match[1]) : -1;
   return count > 0 ? count : 6;
+}
+
+/** The language the outline prompt names ("…slides data in French in…"), if any. */
+export function outlineLanguage(prompt) {
+  return OUTLINE_OPENING.exec(prompt)?.[2];
 }
 
 const SLIDES = [
@@ -153,8 +159,9 @@ function outlineSlides(topic, count) {
  * Gemini ("fenced") pretty-prints the list inside a ```json fence; the chat models ("prose")
  * pretty-print it after a sentence of their own.
  */
-export function outlineReply(topic, style = 'fenced', count = 6) {
-  const list = JSON.stringify(outlineSlides(topic, count), null, 2);
+export function outlineReply(topic, style = 'fenced', count = 6, language = undefined) {
+  const slides = localisedOutlines(language, topic, count) ?? outlineSlides(topic, count);
+  const list = JSON.stringify(slides, null, 2);
   if (style === 'prose') return `Here are six slides about ${topic}:\n\n${list}`;
   return `\`\`\`json\n${list}\n\`\`\`\n`;
 }

@@ -29,13 +29,14 @@ export async function renderExport(
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
   theme?: DeckTheme,
+  language?: string,
 ): Promise<Uint8Array> {
   if (kind === 'pptx') {
     const { buildPptx } = await import('./prezora_pptx');
-    return buildPptx(outlines, topic, details, pictures, theme);
+    return buildPptx(outlines, topic, details, pictures, theme, language);
   }
   const { slidesPdfDefinition } = await import('./prezora_pdf_slides');
-  return render(slidesPdfDefinition(outlines, topic, details, pictures, theme));
+  return render(slidesPdfDefinition(outlines, topic, details, pictures, theme, language));
 }
 
 /** Writes the export under the topic's safe name; resolves with its path and unprintable characters. */
@@ -49,10 +50,20 @@ export async function writeExport(
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
   theme?: DeckTheme,
+  language?: string,
 ): Promise<{ path: string; missing: string[] }> {
   const format = EXPORT_FORMATS[kind];
   const path = exportFilePath(await files.externalStorageDirectory(), topicText, format.suffix);
-  const bytes = await renderExport(kind, outlines, documentTitle, render, details, pictures, theme);
+  const bytes = await renderExport(
+    kind,
+    outlines,
+    documentTitle,
+    render,
+    details,
+    pictures,
+    theme,
+    language,
+  );
   await files.writeFile(path, bytes);
   console.log(`${format.label} saved to: ${path}`);
   // Only the PDF is limited to its bundled fonts; PowerPoint uses the device's.

@@ -4,7 +4,13 @@ import type { FilesPort } from '../../platform/files';
 import { breakLongWords, cutBeforeLayout, LONGEST_UNBROKEN_RUN } from '../shared/long_words';
 import { fileNameText, xmlSafeOutline, xmlSafeText } from './export_text';
 import type { PdfBlock, PdfDocumentDefinition, PdfRun } from './prezora_pdf_definition';
-import { BASE_FONT, charactersMissingFromPdfFont, fontRuns } from './prezora_pdf_font';
+import {
+  BASE_FONT,
+  charactersMissingFromPdfFont,
+  fontRuns,
+  type PdfFontName,
+} from './prezora_pdf_font';
+import { pdfFaces } from './prezora_pdf_theme_fonts';
 import {
   charactersPerLine,
   BODY_SIZE,
@@ -58,15 +64,17 @@ const PAGE_BOX = {
 
 /**
  * A text as runs of the fonts that print it, so that Arabic or Hebrew never prints as boxes;
- * right-to-left text comes as lines already in visual order.
+ * right-to-left text comes as lines already in visual order. `faces` are a theme's, tried
+ * first for other text (right-to-left lines are broken by Noto Sans' widths, so keep to it).
  */
 export function printable(
   text: string,
   fontSize = 12,
   bold = false,
   width = CONTENT_WIDTH,
+  faces: readonly PdfFontName[] = [],
 ): PdfRun[] {
-  if (!isRightToLeft(text)) return fontRuns(text);
+  if (!isRightToLeft(text)) return fontRuns(text, faces);
   const lines = rightToLeftLines(text, width, fontSize, bold).join('\n');
   // Spaces apart, in the base font: a space set inside a right-to-left run would move to the
   // run's far side and glue two words together.
@@ -141,6 +149,7 @@ const CREDIT_ROOM = 6 + CREDIT_SIZE * 1.36 * 1.2 + 18;
 function pagePicture(
   picture: ExportPicture,
   room: number,
+  faces: readonly PdfFontName[],
 ): { blocks: PdfBlock[]; height: number } | undefined {
   const height = Math.min(PAGE_PICTURE_HEIGHT, room - CREDIT_ROOM);
   // Too small to see: the page goes without it.
@@ -152,7 +161,7 @@ function pagePicture(
     blocks: [
       { image: picture.dataUrl, width: placed.width, height: placed.height, margin: [0, 0, 0, 6] },
       {
-        text: printable(credit, CREDIT_SIZE),
+        text: printable(credit, CREDIT_SIZE, false, CONTENT_WIDTH, faces),
         fontSize: CREDIT_SIZE,
         alignment: 'center',
         color: FOOTER_COLOUR,
@@ -173,6 +182,7 @@ export function pdfDocumentDefinition(
   // On paper a theme keeps its title ink and accent; the default keeps the print colours.
   const titleInk = theme === DEFAULT_THEME ? TITLE_COLOUR : theme.printColour;
   const accent = theme === DEFAULT_THEME ? PDF_ACCENT : theme.accent;
+  const faces = pdfFaces(theme);
   // Control characters and lone surrogates print as empty boxes and make the metadata invalid.
   const outlines = rawOutlines.map(pageOutline);
   const topic = xmlSafeText(rawTopic);
@@ -195,7 +205,7 @@ export function pdfDocumentDefinition(
     // With bullets and notes to print the photo takes less of the page.
     const picture = pictures[index];
     const shown = picture
-      ? pagePicture(picture, spare * (details?.[index] ? 0.4 : 0.6))
+      ? pagePicture(picture, spare * (details?.[index] ? 0.4 : 0.6), faces.body)
       : undefined;
     const left = spare - (shown?.height ?? 0);
     // A short description leaves the notes more room; a long one shares it half and half.
@@ -205,7 +215,11 @@ export function pdfDocumentDefinition(
         1.45 *
         LINE_BOX +
       DESCRIPTION_GAP_POINTS;
-    const notes = notesPageBlocks(details?.[index], Math.max(left / 2, left - description));
+    const notes = notesPageBlocks(
+      details?.[index],
+      Math.max(left / 2, left - description),
+      faces.body,
+    );
     const taken = (shown?.height ?? 0) + notes.height;
     const fit = fitOutlinePage(
       outline.slideTitle,
@@ -218,7 +232,13 @@ export function pdfDocumentDefinition(
     );
     return [
       {
-        text: printable(breakableAt(outline.slideTitle, fit.titleSize, true), fit.titleSize, true),
+        text: printable(
+          breakableAt(outline.slideTitle, fit.titleSize, true),
+          fit.titleSize,
+          true,
+          CONTENT_WIDTH,
+          faces.title,
+        ),
         fontSize: fit.titleSize,
         bold: true,
         alignment: 'center',
@@ -243,7 +263,13 @@ export function pdfDocumentDefinition(
       },
       ...(shown?.blocks ?? []),
       {
-        text: printable(breakableAt(fit.description, fit.bodySize, false), fit.bodySize),
+        text: printable(
+          breakableAt(fit.description, fit.bodySize, false),
+          fit.bodySize,
+          false,
+          CONTENT_WIDTH,
+          faces.body,
+        ),
         alignment: isRightToLeft(outline.slideDescr) ? 'right' : 'justify',
         fontSize: fit.bodySize,
         lineHeight: lineHeightFor(outline.slideDescr, 1.45),
@@ -267,7 +293,7 @@ export function pdfDocumentDefinition(
       margin: [PAGE_MARGIN_POINTS, 14, PAGE_MARGIN_POINTS, 0],
       rule: { lineWidth: 0.5, lineColor: '#BDBDBD' },
       gap: 6,
-      text: printable(footerTopic(topic), 9),
+      text: printable(footerTopic(topic), 9, false, CONTENT_WIDTH, faces.body),
       fontSize: 9,
       color: FOOTER_COLOUR,
       columnGap: 12,
@@ -360,6 +386,7 @@ const NOTES_SLACK = 0.85;
 function notesPageBlocks(
   details: ExportDetails | null | undefined,
   room: number,
+  faces: readonly PdfFontName[],
 ): { blocks: PdfBlock[]; height: number } {
   if (!details) return { blocks: [], height: 0 };
   const width = PAGE_BOX.width;
@@ -373,7 +400,7 @@ function notesPageBlocks(
     if (used + height > room * NOTES_SLACK) break;
     used += height;
     blocks.push({
-      text: printable(breakableAt(line, BODY_SIZE, false), BODY_SIZE),
+      text: printable(breakableAt(line, BODY_SIZE, false), BODY_SIZE, false, width, faces),
       fontSize: BODY_SIZE,
       alignment: isRightToLeft(bullet) ? 'right' : 'left',
       lineHeight: lineHeightFor(bullet, 1.35),
@@ -389,14 +416,14 @@ function notesPageBlocks(
   const notes = cutNotes(whole, lines, width);
   blocks.push(
     {
-      text: printable(NOTES_HEADING, NOTES_SIZE, true),
+      text: printable(NOTES_HEADING, NOTES_SIZE, true, width, faces),
       fontSize: NOTES_SIZE,
       bold: true,
       color: PDF_ACCENT,
       margin: [0, 6, 0, 4],
     },
     {
-      text: printable(breakableAt(notes, NOTES_SIZE, false), NOTES_SIZE),
+      text: printable(breakableAt(notes, NOTES_SIZE, false), NOTES_SIZE, false, width, faces),
       fontSize: NOTES_SIZE,
       alignment: isRightToLeft(notes) ? 'right' : 'justify',
       lineHeight: lineHeightFor(notes, 1.45),

@@ -1,10 +1,16 @@
 import { FONT_COVERAGE } from './prezora_pdf_coverage';
 
-// The PDF prints with Noto Sans (Latin, Greek, Cyrillic), Noto Sans Arabic and Noto Sans Hebrew.
-// The writer picks no fallback font by itself, so every text is cut into runs, one font each.
+// The PDF prints with Noto Sans (Latin, Greek, Cyrillic), Noto Sans Arabic and Noto Sans Hebrew,
+// and with Noto Serif where a theme's font is a serif one. The writer picks no fallback font by
+// itself, so every text is cut into runs, one font each.
 
 export type PdfFontName = keyof typeof FONT_COVERAGE;
 export const BASE_FONT: PdfFontName = 'NotoSans';
+/**
+ * Faces only a theme asks for: what they lack prints in the fonts above, and when one does not
+ * load its text prints in them too, rather than no file being written.
+ */
+export const THEME_FONTS: ReadonlySet<PdfFontName> = new Set<PdfFontName>(['NotoSerif']);
 
 function covers(font: PdfFontName, codePoint: number): boolean {
   const ranges: readonly (readonly [number, number])[] = FONT_COVERAGE[font];
@@ -25,13 +31,21 @@ const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/u;
 /** Spaces, digits and punctuation join the run they stand in, so that words keep together. */
 const NEUTRAL = /[\s\p{P}\p{N}\p{S}]/u;
 
-/** The font that prints `character`, or null when none of the three can. */
-export function fontFor(character: string): PdfFontName | null {
+/**
+ * The font that prints `character`, or null when none can: the first of `preferred` that has
+ * it (a theme's faces, title then body), else the script's own font.
+ */
+export function fontFor(
+  character: string,
+  preferred: readonly PdfFontName[] = [],
+): PdfFontName | null {
   if (ARABIC.test(character))
     return covers('NotoSansArabic', cp(character)) ? 'NotoSansArabic' : null;
   if (HEBREW.test(character))
     return covers('NotoSansHebrew', cp(character)) ? 'NotoSansHebrew' : null;
   const code = cp(character);
+  const face = preferred.find((font) => covers(font, code));
+  if (face) return face;
   if (covers('NotoSans', code)) return 'NotoSans';
   if (covers('NotoSansArabic', code)) return 'NotoSansArabic';
   if (covers('NotoSansHebrew', code)) return 'NotoSansHebrew';
@@ -47,13 +61,16 @@ export interface FontRun {
   font: PdfFontName;
 }
 
-/** `text` as runs of one font each; a character no font prints stays in the base font. */
-export function fontRuns(text: string): FontRun[] {
+/**
+ * `text` as runs of one font each, in the first of `preferred` that has a character where one
+ * does; a character no font prints stays in the base font.
+ */
+export function fontRuns(text: string, preferred: readonly PdfFontName[] = []): FontRun[] {
   const runs: FontRun[] = [];
   for (const character of text) {
     const last = runs.at(-1);
     const neutral = NEUTRAL.test(character) && last !== undefined;
-    const font = neutral ? last.font : (fontFor(character) ?? BASE_FONT);
+    const font = neutral ? last.font : (fontFor(character, preferred) ?? BASE_FONT);
     const usable =
       neutral && !covers(font, cp(character)) && !isLineBreak(character) ? BASE_FONT : font;
     if (last && last.font === usable) last.text += character;

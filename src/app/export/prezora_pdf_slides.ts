@@ -3,7 +3,10 @@ import { xmlSafeOutline, xmlSafeText } from './export_text';
 import { diagonalGradientPng, pngDataUrl } from '../shared/gradient_png';
 import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from '../shared/deck_colours';
 import { breakLongWords, LONGEST_UNBROKEN_RUN } from '../shared/long_words';
-import { CLOSING_TEXT, type DeckTheme } from '../shared/deck_themes';
+import type { DeckTheme } from '../shared/deck_themes';
+import { closingText, ENGLISH_CLOSING_TEXT } from '../shared/closing_text';
+import { charactersMissingFromPdfFont } from './prezora_pdf_font';
+import { pdfFaces } from './prezora_pdf_theme_fonts';
 import type { PdfBlock, PdfDocumentDefinition } from './prezora_pdf_definition';
 import { lineHeightFor, printable } from './prezora_pdf';
 import { pictureCredit } from '../shared/picture_credit';
@@ -34,14 +37,23 @@ export function slidesPdfDefinition(
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
   theme?: DeckTheme,
+  language?: string,
 ): PdfDocumentDefinition {
   const titleColour = theme?.titleColour ?? TITLE_COLOUR;
   const bodyColour = theme?.bodyColour ?? SUBTITLE_COLOUR;
   const outlines = rawOutlines.map(xmlSafeOutline);
   const topic = xmlSafeText(rawTopic);
   const width = TITLE_BOX.width;
+  const faces = pdfFaces(theme);
+  // Bold text is the title's: in the theme's title face; the rest in its body face.
   const text = (value: string, size: number, bold: boolean) =>
-    printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width);
+    printable(
+      breakLongWords(value, LONGEST_UNBROKEN_RUN),
+      size,
+      bold,
+      width,
+      bold ? faces.title : faces.body,
+    );
   const fittedTopic = fitTopic(topic);
   const cover: PdfBlock = {
     text: text(fittedTopic.text, fittedTopic.size, true),
@@ -65,7 +77,13 @@ export function slidesPdfDefinition(
     // Beside a photo the text keeps to the room left of its column.
     const inset = picture ? TITLE_BOX.width - narrowWidth : 0;
     const textIn = (value: string, size: number, bold: boolean) =>
-      printable(breakLongWords(value, LONGEST_UNBROKEN_RUN), size, bold, width - inset);
+      printable(
+        breakLongWords(value, LONGEST_UNBROKEN_RUN),
+        size,
+        bold,
+        width - inset,
+        bold ? faces.title : faces.body,
+      );
     const blocks: PdfBlock[] = [
       {
         text: textIn(fitted.title, fitted.titleSize, true),
@@ -93,7 +111,7 @@ export function slidesPdfDefinition(
       ...blocks,
       { image: picture.dataUrl, width: placed.width, height: placed.height, at: placed },
       {
-        text: printable(credit, 9, false, CREDIT_BOX.width),
+        text: printable(credit, 9, false, CREDIT_BOX.width, faces.body),
         fontSize: 9,
         color: bodyColour,
         alignment: 'center',
@@ -102,16 +120,20 @@ export function slidesPdfDefinition(
       },
     ];
   });
-  // The theme's last slide: its thanks, the topic under it.
+  // The theme's last slide: its thanks, the topic under it. A script the PDF's fonts lack
+  // (Chinese, Thai...) would print as boxes: those decks are thanked in English.
+  const thanks = closingText(language);
+  const closingWords =
+    charactersMissingFromPdfFont(thanks).length > 0 ? ENGLISH_CLOSING_TEXT : thanks;
   const closing: PdfBlock[] = theme?.layout.closingSlide
     ? [
         {
-          text: text(CLOSING_TEXT, 48, true),
+          text: text(closingWords, 48, true),
           fontSize: 48,
           bold: true,
           color: titleColour,
           alignment: 'center',
-          lineHeight: lineHeightFor(CLOSING_TEXT, PDF_LINE_HEIGHT),
+          lineHeight: lineHeightFor(closingWords, PDF_LINE_HEIGHT),
           pageBreak: 'before',
           margin: [0, 150 - TITLE_BOX.y, 0, 0],
         },

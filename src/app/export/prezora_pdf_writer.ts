@@ -1,6 +1,11 @@
 import type { Font } from 'fontkit';
-import { isTextBlock, type PdfDocumentDefinition } from './prezora_pdf_definition';
-import { BASE_FONT, type PdfFontName } from './prezora_pdf_font';
+import {
+  isTextBlock,
+  type PdfBlock,
+  type PdfDocumentDefinition,
+  type PdfRun,
+} from './prezora_pdf_definition';
+import { BASE_FONT, fontRuns, THEME_FONTS, type PdfFontName } from './prezora_pdf_font';
 import type { layOutDocument, PdfMeasure, PdfPage } from './prezora_pdf_layout';
 
 // The PDF writer: pdfkit and the Noto faces, loaded on first use and kept for the page's life.
@@ -199,14 +204,47 @@ function bytesOf(doc: PdfKitDocument): Promise<Uint8Array> {
   });
 }
 
-async function write(definition: PdfDocumentDefinition): Promise<Uint8Array> {
+/** The runs of `lost` fonts cut again into runs of the fonts every document can load. */
+function withoutFonts(
+  definition: PdfDocumentDefinition,
+  lost: ReadonlySet<PdfFontName>,
+): PdfDocumentDefinition {
+  const runs = (text: readonly PdfRun[]) =>
+    text.flatMap((run) => (lost.has(run.font) ? fontRuns(run.text) : [run]));
+  const block = (b: PdfBlock): PdfBlock => (isTextBlock(b) ? { ...b, text: runs(b.text) } : b);
+  return {
+    ...definition,
+    content: definition.content.map(block),
+    ...(definition.footer
+      ? { footer: { ...definition.footer, text: runs(definition.footer.text) } }
+      : {}),
+  };
+}
+
+/**
+ * The definition with the theme's faces loaded; a face that does not load (a missing file, a
+ * failed fetch) gives way to Noto Sans rather than failing the export.
+ */
+async function withThemeFonts(definition: PdfDocumentDefinition): Promise<PdfDocumentDefinition> {
+  const wanted = [...fontsOf(definition)].filter((font) => THEME_FONTS.has(font));
+  if (wanted.length === 0) return definition;
+  const writer = await loadWriter();
+  const loads = await Promise.allSettled(wanted.map((font) => loadFont(writer, font, fontFetcher)));
+  const lost = new Set(wanted.filter((_, i) => loads[i]!.status === 'rejected'));
+  if (lost.size === 0) return definition;
+  console.log(`PDF fonts not loaded, printed in Noto Sans: ${[...lost].join(', ')}`);
+  return withoutFonts(definition, lost);
+}
+
+async function write(given: PdfDocumentDefinition): Promise<Uint8Array> {
   boundLayoutCaches();
+  const definition = await withThemeFonts(given);
   const fonts = fontsOf(definition);
   const { PDFDocument, layOutDocument } = await loadFonts(fontFetcher, fonts);
   const { title, subject, creator, producer } = definition.info;
   const doc = new PDFDocument({
     autoFirstPage: false,
-    // Only the Noto faces print: pdfkit's built-in Helvetica is never loaded.
+    // Only the bundled faces print: pdfkit's built-in Helvetica is never loaded.
     font: null as unknown as string,
     compress: definition.compress ?? true,
     info: { Title: title, Subject: subject, Creator: creator, Producer: producer },

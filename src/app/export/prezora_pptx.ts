@@ -3,7 +3,8 @@ import { cutBeforeLayout } from '../shared/long_words';
 import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from '../shared/deck_colours';
 import { exportBullets, notesText, type ExportDetails } from './export_details';
 import { xmlSafeOutline, xmlSafeText } from './export_text';
-import { CLOSING_TEXT, type DeckTheme } from '../shared/deck_themes';
+import type { DeckTheme } from '../shared/deck_themes';
+import { closingText } from '../shared/closing_text';
 import { isRightToLeft } from './prezora_pdf_rtl';
 import { pictureCredit } from '../shared/picture_credit';
 import {
@@ -36,6 +37,7 @@ export async function buildPptx(
   details?: readonly (ExportDetails | null)[],
   pictures: readonly (ExportPicture | null)[] = [],
   theme?: DeckTheme,
+  language?: string,
 ): Promise<Uint8Array> {
   const titleFace = theme?.titleFont.office ?? 'Arial';
   const bodyFace = theme?.bodyFont.office ?? 'Arial';
@@ -134,7 +136,8 @@ export async function buildPptx(
   if (theme?.layout.closingSlide) {
     const closing = pptx.addSlide();
     closing.background = background;
-    closing.addText(CLOSING_TEXT, {
+    const thanks = closingText(language);
+    closing.addText(thanks, {
       ...box({ ...TITLE_BOX, y: 150, height: 110 }),
       fontFace: titleFace,
       fontSize: 48,
@@ -142,6 +145,7 @@ export async function buildPptx(
       color: titleColour,
       align: 'center',
       valign: 'middle',
+      ...direction(thanks),
     });
     closing.addText(fittedTopic.text, {
       ...box({ ...BODY_BOX, y: 270, height: 110 }),

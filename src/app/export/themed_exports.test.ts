@@ -61,4 +61,21 @@ describe('exports in a theme', () => {
       outlines.length,
     );
   });
+
+  it('the exports thank in the deck language, in English where the PDF lacks the script', async () => {
+    const slides = await slideXml(
+      await buildPptx(outlines, 'Abejas', undefined, [], midnight, 'es'),
+    );
+    expect(slides.at(-1)).toContain('Gracias');
+    const arabic = await slideXml(await buildPptx(outlines, 'نحل', undefined, [], midnight, 'ar'));
+    expect(arabic.at(-1)).toContain('شكرًا لكم');
+    expect(arabic.at(-1)).toContain('rtl="1"');
+    const closingOf = (language: string) =>
+      JSON.stringify(
+        slidesPdfDefinition(outlines, 'Bees', undefined, [], midnight, language).content.at(-2),
+      );
+    expect(closingOf('de')).toContain('Vielen Dank');
+    // Chinese has no font in the PDF: boxes would print.
+    expect(closingOf('zh')).toContain('Thank you');
+  });
 });

@@ -1,14 +1,17 @@
 import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from './deck_colours';
 
 // The looks a deck can take. Each one is used alike by the slides on screen, the 16:9 PDF, the
-// PowerPoint and (its print colour) the A4 PDF. Fonts are system stacks, so nothing large is
-// downloaded: a title font the device lacks falls back to the theme's body font.
+// PowerPoint and the PDFs. Fonts are system stacks, so nothing large is downloaded: a title font
+// the device lacks falls back to the theme's body font. The PDFs print a bundled face of each
+// font's kind.
 
 export interface DeckFont {
   /** The CSS family list, without the body font the title falls back to. */
   readonly css: string;
   /** The face PowerPoint is told to use (one the common office suites ship). */
   readonly office: string;
+  /** Its kind, which picks the PDFs' bundled face of that kind (or the body font's). */
+  readonly kind: 'sans' | 'serif' | 'mono';
 }
 
 export interface DeckTheme {
@@ -34,10 +37,15 @@ export interface DeckTheme {
   };
 }
 
-const SANS: DeckFont = { css: "Roboto, 'Noto Sans', Arial, sans-serif", office: 'Arial' };
+const SANS: DeckFont = {
+  css: "Roboto, 'Noto Sans', Arial, sans-serif",
+  office: 'Arial',
+  kind: 'sans',
+};
 const SERIF: DeckFont = {
   css: "Georgia, 'Noto Serif', 'Times New Roman', serif",
   office: 'Georgia',
+  kind: 'serif',
 };
 
 export const DECK_THEMES: readonly DeckTheme[] = [
@@ -80,7 +88,7 @@ export const DECK_THEMES: readonly DeckTheme[] = [
   {
     id: 'forest',
     name: 'Forest',
-    titleFont: { css: "'Trebuchet MS', 'Segoe UI'", office: 'Trebuchet MS' },
+    titleFont: { css: "'Trebuchet MS', 'Segoe UI'", office: 'Trebuchet MS', kind: 'sans' },
     bodyFont: SANS,
     background: ['#064E3B', '#065F46'],
     titleColour: '#FFFFFF',
@@ -95,6 +103,7 @@ export const DECK_THEMES: readonly DeckTheme[] = [
     titleFont: {
       css: "'Palatino Linotype', Palatino, 'Book Antiqua'",
       office: 'Palatino Linotype',
+      kind: 'serif',
     },
     bodyFont: SANS,
     background: ['#FFF7ED', '#FFE4E6'],
@@ -107,7 +116,11 @@ export const DECK_THEMES: readonly DeckTheme[] = [
   {
     id: 'slate',
     name: 'Slate',
-    titleFont: { css: "'Courier New', 'Noto Sans Mono', monospace", office: 'Courier New' },
+    titleFont: {
+      css: "'Courier New', 'Noto Sans Mono', monospace",
+      office: 'Courier New',
+      kind: 'mono',
+    },
     bodyFont: SANS,
     background: ['#FFFFFF', '#E5E7EB'],
     titleColour: '#111827',
@@ -136,6 +149,3 @@ export function titleFontStack(theme: DeckTheme): string {
 export function outlineOffset(theme: DeckTheme): number {
   return theme.layout.titleSlide ? 1 : 0;
 }
-
-/** The words of the closing slide. */
-export const CLOSING_TEXT = 'Thank you';

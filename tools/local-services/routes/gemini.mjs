@@ -16,6 +16,7 @@ import {
   longMathsReply,
   mathsReply,
   outlineCount,
+  outlineLanguage,
   outlineReply,
   outlineTopic,
   plainReply,
@@ -74,7 +75,9 @@ function longReplyFor(body) {
 export function replyTextFor(prompt) {
   if (isDetailsPrompt(prompt)) return detailsReply(prompt);
   const topic = outlineTopic(prompt);
-  if (topic !== undefined) return outlineReply(topic, 'fenced', outlineCount(prompt));
+  if (topic !== undefined) {
+    return outlineReply(topic, 'fenced', outlineCount(prompt), outlineLanguage(prompt));
+  }
   if (isGeminiMathsPrompt(prompt)) return mathsReply(geminiMathsQuestion(prompt));
   const followUp = followUpKind(prompt);
   if (followUp) return followUpReply(followUp, followUpQuestion(prompt));

@@ -14,6 +14,7 @@ import {
   longMathsReply,
   mathsReply,
   outlineCount,
+  outlineLanguage,
   outlineReply,
   outlineTopic,
   plainReply,
@@ -69,11 +70,8 @@ export function replyContentFor(messages) {
   if (users.some(isDetailsPrompt)) return detailsReply(users.at(-1));
   const topic = outlineTopic(system) ?? outlineTopic(users.join('\n'));
   if (topic !== undefined) {
-    return outlineReply(
-      topic,
-      'prose',
-      outlineCount(outlineTopic(system) === undefined ? users.join('\n') : system),
-    );
+    const asked = outlineTopic(system) === undefined ? users.join('\n') : system;
+    return outlineReply(topic, 'prose', outlineCount(asked), outlineLanguage(asked));
   }
   if (isChatMathsInstruction(system)) return mathsReply(users.join('\n'), 'brackets');
   const followUp = followUpKind(system);

@@ -357,6 +357,7 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
           theme={ctl.deckLook.theme}
           topic={ctl.topicController.text || ctl.userInput}
           rtl={ctl.deckLook.isRightToLeft}
+          language={ctl.deckLook.languageCode}
           onTheme={() => void ctl.deckLook.pickTheme()}
           onReport={(index) => {
             const outline = ctl.outlines[index];

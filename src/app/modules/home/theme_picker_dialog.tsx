@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
-import { CLOSING_TEXT, DECK_THEMES, deckTheme } from '../../shared/deck_themes';
+import { DECK_THEMES, deckTheme } from '../../shared/deck_themes';
+import { ENGLISH_CLOSING_TEXT } from '../../shared/closing_text';
 import { themeStyle } from '../../utills/SlidesWidgets/deck_frame';
 import '../../utills/dialogs.css';
 import './theme_picker_dialog.css';
@@ -29,7 +30,7 @@ function ThemePicker({
       >
         <span className="theme-picker__preview-title">{theme.name}</span>
         <span className="theme-picker__preview-body">
-          {theme.layout.closingSlide ? CLOSING_TEXT : 'Slide text'}
+          {theme.layout.closingSlide ? ENGLISH_CLOSING_TEXT : 'Slide text'}
         </span>
       </div>
       <div className="theme-picker__options" role="radiogroup" aria-labelledby="theme-picker-title">

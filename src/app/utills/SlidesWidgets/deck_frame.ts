@@ -1,22 +1,20 @@
 import type { CSSProperties } from 'react';
 import { cutBeforeLayout } from '../../shared/long_words';
 import { BigFactSlide } from './big_fact_slides';
-import {
-  CLOSING_TEXT,
-  DEFAULT_THEME,
-  titleFontStack,
-  type DeckTheme,
-} from '../../shared/deck_themes';
+import { closingText } from '../../shared/closing_text';
+import { DEFAULT_THEME, titleFontStack, type DeckTheme } from '../../shared/deck_themes';
 
 /** Which slides the theme puts around the outlines. */
 export interface DeckFrame {
   titleSlide: boolean;
   closingSlide: boolean;
+  /** The closing slide's words, in the deck's language. */
+  closing: string;
 }
 
-export function deckFrame(theme: DeckTheme | undefined): DeckFrame {
+export function deckFrame(theme: DeckTheme | undefined, language?: string): DeckFrame {
   const { titleSlide, closingSlide } = (theme ?? DEFAULT_THEME).layout;
-  return { titleSlide, closingSlide };
+  return { titleSlide, closingSlide, closing: closingText(language) };
 }
 
 const TOPIC_CHARACTERS = 200;
@@ -37,7 +35,7 @@ export function framedSlides(
     ...(frame.titleSlide ? [new BigFactSlide({ route: '/title', kind: 'title' }, shown, '')] : []),
     ...outlineSlides,
     ...(frame.closingSlide
-      ? [new BigFactSlide({ route: '/closing', kind: 'closing' }, CLOSING_TEXT, shown)]
+      ? [new BigFactSlide({ route: '/closing', kind: 'closing' }, frame.closing, shown)]
       : []),
   ];
 }

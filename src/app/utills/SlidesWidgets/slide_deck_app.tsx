@@ -10,14 +10,10 @@ import { fitBulletSlides, trimCutBullets } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
 import { FlagIcon } from '../widgets/icons';
 import { clearRevealIntervals, recordingRevealIntervals } from './reveal_interval';
-import {
-  PictureTools,
-  PICTURE_COLUMN,
-  PICTURE_GAP,
-  type SlidePictureSource,
-} from './slide_picture';
+import { PictureTools, type SlidePictureSource } from './slide_picture';
 import { DEFAULT_THEME, type DeckTheme } from '../../shared/deck_themes';
 import { deckFrame, framedSlides, themeStyle, type DeckFrame } from './deck_frame';
+import { pictureLayoutFor, textBox, type PictureLayout } from './picture_layout';
 
 // More than a slide shows at its smallest type (12 CSS px: a title on one line, the text in
 // three, at most 160 characters a line on a 960 px screen, about 70 on a phone); the fitting
@@ -62,9 +58,11 @@ export const EMPTY_DECK_SLIDE = new BigFactSlide(
 
 const hasPicture = (section: HTMLElement) => !!section.querySelector('.big-fact__body--picture');
 
-/** The text's width on a slide, beside a picture or across the whole slide. */
-const textWidth = (picture: boolean) =>
-  SLIDE_WIDTH - 2 * BODY_PADDING.x - (picture ? PICTURE_COLUMN + PICTURE_GAP : 0);
+/** The slide's body inside its padding, which the text and a picture share. */
+const BODY_BOX = {
+  width: SLIDE_WIDTH - 2 * BODY_PADDING.x,
+  height: SLIDE_HEIGHT - 2 * BODY_PADDING.y,
+};
 
 function sizeCredit(section: HTMLElement, minSize: number): void {
   const credit = section.querySelector<HTMLElement>('.big-fact__credit');
@@ -152,6 +150,8 @@ interface Props {
   topic?: string;
   /** The deck's language is written from the right. */
   rtl?: boolean;
+  /** The deck's language code, for the closing slide's words; English when absent. */
+  language?: string;
   /** A "Theme" control that opens the picker. */
   onTheme?: () => void;
 }
@@ -185,6 +185,7 @@ export class SlideDeckScreen extends Component<Props, State> {
   private mounts = 0;
   /** The smallest size the texts were last fitted to (they only change with it). */
   private fittedMinSize: number | undefined;
+  private pictureLayout: PictureLayout = 'beside';
   private readonly ink = new MarkerInk();
   private drawing: { pointerId: number; last: InkPoint } | null = null;
   /** reveal.js's own interval, which its destroy() leaves running (see reveal_interval.ts). */
@@ -198,7 +199,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     super(props);
     this.outlines = [...props.slides];
     this.details = props.details ?? [];
-    this.frame = deckFrame(props.theme);
+    this.frame = deckFrame(props.theme, props.language);
     this.slides = framedSlides(this.slideList, this.frame, props.topic ?? '', this.outlines.length);
     this.slideElements = this.slides.map((slide) => slide.build());
   }
@@ -212,7 +213,12 @@ export class SlideDeckScreen extends Component<Props, State> {
   /** A new frame adds or drops the topic and closing slides; the outline on screen stays. */
   override componentDidUpdate(previous: Props): void {
     if (previous.details !== this.props.details) this.takeDetails();
-    if (previous.theme === this.props.theme && previous.rtl === this.props.rtl) return;
+    if (
+      previous.theme === this.props.theme &&
+      previous.rtl === this.props.rtl &&
+      previous.language === this.props.language
+    )
+      return;
     const deck = this.deck;
     if (deck && this.reframed) {
       this.reframed = false;
@@ -226,10 +232,11 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   /** Called while rendering: rebuilds the slide list when the theme's frame changes. */
   private takeFrame(): void {
-    const frame = deckFrame(this.props.theme);
+    const frame = deckFrame(this.props.theme, this.props.language);
     if (
       frame.titleSlide === this.frame.titleSlide &&
-      frame.closingSlide === this.frame.closingSlide
+      frame.closingSlide === this.frame.closingSlide &&
+      frame.closing === this.frame.closing
     )
       return;
     const outline = this.outlineIndex;
@@ -382,23 +389,28 @@ export class SlideDeckScreen extends Component<Props, State> {
   /** Fits every slide's texts so that none shows under 12 CSS px at the deck's scale. */
   private fitTexts(scale: number): void {
     const minSize = Math.ceil(MIN_SCREEN_FONT_PX / (scale || 1));
-    // The slide's box never changes size, so the fit only changes with the smallest size.
-    if (minSize === this.fittedMinSize) return;
     const element = this.revealRef.current;
     if (!element) return;
+    // Turning the phone moves the photos under the text or back beside it.
+    const layout = pictureLayoutFor(element.offsetWidth, element.offsetHeight);
+    // The slide's box never changes size, so the fit only changes with the smallest size.
+    if (minSize === this.fittedMinSize && layout === this.pictureLayout) return;
     this.fittedMinSize = minSize;
-    const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
+    this.pictureLayout = layout;
+    element.dataset.pictureLayout = layout;
     const sections = [...element.querySelectorAll<HTMLElement>('section.big-fact')];
     const withPicture = sections.filter(hasPicture);
     const plain = sections.filter((section) => !hasPicture(section));
-    fitBigFactSlides(plain, textWidth(false), height, minSize);
-    fitBulletSlides(plain, textWidth(false), height, minSize);
-    if (withPicture.length > 0) {
-      fitBigFactSlides(withPicture, textWidth(true), height, minSize);
-      fitBulletSlides(withPicture, textWidth(true), height, minSize);
-    }
+    this.fitSections(plain, false, minSize);
+    if (withPicture.length > 0) this.fitSections(withPicture, true, minSize);
     for (const section of sections) sizeCredit(section, minSize);
     for (const section of sections) trimCutBullets(section);
+  }
+
+  private fitSections(sections: HTMLElement[], picture: boolean, minSize: number): void {
+    const box = textBox(BODY_BOX, picture, this.pictureLayout, Math.max(CREDIT_FONT_SIZE, minSize));
+    fitBigFactSlides(sections, box.width, box.height, minSize);
+    fitBulletSlides(sections, box.width, box.height, minSize);
   }
 
   /** A slide gained or lost its picture: its text is fitted again to the room it has now. */
@@ -406,9 +418,7 @@ export class SlideDeckScreen extends Component<Props, State> {
     const minSize = this.fittedMinSize;
     // Before the first fit the deck's own start fits every slide.
     if (minSize === undefined) return;
-    const height = SLIDE_HEIGHT - 2 * BODY_PADDING.y;
-    fitBigFactSlides([section], textWidth(hasPicture(section)), height, minSize);
-    fitBulletSlides([section], textWidth(hasPicture(section)), height, minSize);
+    this.fitSections([section], hasPicture(section), minSize);
     sizeCredit(section, minSize);
   };
 

@@ -479,6 +479,7 @@ export class PrezoraController implements ScreenController {
         this.deckDetails.forExport(),
         this.pictures.forExport(this.outlines.length),
         this.deckLook.theme,
+        this.deckLook.languageCode,
       );
       if (missing.length > 0 && !(await this.deps.dialogs.present('missingGlyphs', missing))) {
         return;
