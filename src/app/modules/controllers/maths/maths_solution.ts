@@ -1,10 +1,6 @@
 import { openAiModelName } from '../../../data/service_keys';
-import {
-  ChatCompletionError,
-  type ChatClient,
-  type ChatCompletionRequest,
-  type requestChatCompletion,
-} from '../../../services/chat_completion';
+import type { ChatClient, requestChatCompletion } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 import type { generateGeminiReply, GeminiTurn } from '../../../services/gemini';
 import type { ReplyStreaming } from '../../../data/stream_replies';
 
@@ -132,31 +128,32 @@ export async function askChat(
   answerSoFar?: string,
   streaming?: ReplyStreaming,
 ): Promise<Solution | undefined> {
-  try {
-    const reply = await chat(client, mathsChatRequest(question, answerSoFar), streaming);
-    const choice = reply.choices[0];
-    const message = choice?.message;
-    // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
-    if (!message || message.content.trim() === '') {
-      throw new Error('The chat reply holds no choice with a text');
-    }
-    return {
-      text: message.content,
-      cutShort: choice.finish_reason === 'length',
-      ...(reply.interrupted ? { interrupted: true } : {}),
-    };
-  } catch (error) {
-    if (error instanceof ChatCompletionError) {
-      const { message, code, type } = error.details;
-      // The model is named so that a retired one (a 404) can be replaced through its remote key.
-      console.log(`OpenAI ${error.kind} error (model "${openAiModelName()}"): `, {
-        message,
-        code,
-        type,
-      });
-    } else {
-      console.log('Chat request failed: ', error instanceof Error ? error.message : error);
-    }
+  const result = await chat(client, mathsChatRequest(question, answerSoFar), streaming);
+  if (result.kind === 'refused') {
+    const { message, code, type } = result.details;
+    // The model is named so that a retired one (a 404) can be replaced through its remote key.
+    console.log(`OpenAI ${result.error} error (model "${openAiModelName()}"): `, {
+      message,
+      code,
+      type,
+    });
     return undefined;
   }
+  if (result.kind === 'failed') {
+    console.log('Chat request failed: ', result.reason);
+    return undefined;
+  }
+  const { reply } = result;
+  const choice = reply.choices[0];
+  const message = choice?.message;
+  // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
+  if (!message || message.content.trim() === '') {
+    console.log('Chat request failed: ', 'The chat reply holds no choice with a text');
+    return undefined;
+  }
+  return {
+    text: message.content,
+    cutShort: choice.finish_reason === 'length',
+    ...(reply.interrupted ? { interrupted: true } : {}),
+  };
 }

@@ -1,5 +1,5 @@
 import { openAiModelName } from '../../../data/service_keys';
-import type { ChatCompletionRequest } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 
 // The request for what each slide says beyond its outline: bullet points, speaker notes and a
 // few words to find a picture by. Both back ends are asked for the same JSON object, each in its

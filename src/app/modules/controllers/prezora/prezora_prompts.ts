@@ -1,5 +1,5 @@
 import { openAiModelName } from '../../../data/service_keys';
-import type { ChatCompletionRequest } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 
 // The outline prompts: opening text, the topic, then a closing that differs per back end, so the
 // topic stands between two double quotes. The texts, spelling slips included, are sent exactly
