@@ -6,9 +6,9 @@ import type { ChatStreamReader } from './chat_stream';
 // The OpenAI chat-completion wire format: the request JSON, what a reply or an error reply says,
 // and how a model's refusals change the next request. Nothing here sends or keeps anything.
 
-export type ChatErrorKind = 'auth' | 'rateLimit' | 'server';
+type ChatErrorKind = 'auth' | 'rateLimit' | 'server';
 
-export interface ChatMessage {
+interface ChatMessage {
   role: 'system' | 'user' | 'assistant';
   content: string;
 }
@@ -29,25 +29,25 @@ export interface ChatCompletionRequest {
   response_format?: { readonly [key: string]: JsonWritable };
 }
 
-export interface ChatReplyMessage {
+interface ChatReplyMessage {
   role: string;
   content: string;
   function_call?: Record<string, unknown>;
 }
 
-export interface ChatChoice {
+interface ChatChoice {
   index: number;
   message?: ChatReplyMessage;
   finish_reason?: string;
 }
 
-export interface ChatUsage {
+interface ChatUsage {
   prompt_tokens?: number;
   completion_tokens?: number;
   total_tokens?: number;
 }
 
-export interface ChatCompletionReply {
+interface ChatCompletionReply {
   id: string;
   object: string;
   created: number;

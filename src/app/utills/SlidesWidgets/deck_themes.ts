@@ -4,7 +4,7 @@ import { GRADIENT_FROM, GRADIENT_TO, SUBTITLE_COLOUR, TITLE_COLOUR } from './dec
 // PowerPoint and (its print colour) the A4 PDF. Fonts are system stacks, so nothing large is
 // downloaded: a title font the device lacks falls back to the theme's body font.
 
-export interface DeckFont {
+interface DeckFont {
   /** The CSS family list, without the body font the title falls back to. */
   readonly css: string;
   /** The face PowerPoint is told to use (one the common office suites ship). */
@@ -130,11 +130,6 @@ export function titleFontStack(theme: DeckTheme): string {
   return theme.titleFont === theme.bodyFont
     ? theme.bodyFont.css
     : `${theme.titleFont.css}, ${theme.bodyFont.css}`;
-}
-
-/** How many slides come before the first outline. */
-export function outlineOffset(theme: DeckTheme): number {
-  return theme.layout.titleSlide ? 1 : 0;
 }
 
 /** The words of the closing slide. */

@@ -14,7 +14,7 @@ const PROMPT_HEAD =
 const PROMPT_QUESTION_LEAD = `\n${' '.repeat(24)}\n${' '.repeat(24)}Text:  "`;
 const PROMPT_TAIL = '" ';
 
-export const SOLVING_INSTRUCTION =
+const SOLVING_INSTRUCTION =
   'Try to give a response using under 1000 tokens. Solve all math problems Given in User ' +
   'Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it ' +
   'occurs in the explanation sentence and alway use double dollar symbol so my textview can ' +
@@ -23,7 +23,7 @@ export const SOLVING_INSTRUCTION =
 export const SOLVE_FAILED_TEXT = 'Could not solve the problem';
 
 /** The user's turn after an answer cut at the token limit, to both services. */
-export const CONTINUE_PROMPT =
+const CONTINUE_PROMPT =
   'Your answer was cut off. Continue it exactly where it stopped, without repeating anything.';
 
 /** A solution, and whether the service stopped it at its token limit. */
@@ -51,12 +51,12 @@ export function joinedContinuation(soFar: string, more: string): string {
   return more;
 }
 
-export function mathsPrompt(question: string): string {
+function mathsPrompt(question: string): string {
   return PROMPT_HEAD + PROMPT_QUESTION_LEAD + question + PROMPT_TAIL;
 }
 
 /** The first request is the prompt alone; going on adds the answer so far and the request. */
-export function mathsGeminiTurns(question: string, answerSoFar: string): GeminiTurn[] {
+function mathsGeminiTurns(question: string, answerSoFar: string): GeminiTurn[] {
   return [
     { role: 'user', text: mathsPrompt(question) },
     { role: 'model', text: answerSoFar },
@@ -64,7 +64,7 @@ export function mathsGeminiTurns(question: string, answerSoFar: string): GeminiT
   ];
 }
 
-export function mathsChatRequest(question: string, answerSoFar?: string): ChatCompletionRequest {
+function mathsChatRequest(question: string, answerSoFar?: string): ChatCompletionRequest {
   const goOn =
     answerSoFar === undefined
       ? []

@@ -26,7 +26,7 @@ const HEBREW = /[\u0590-\u05FF\uFB1D-\uFB4F]/u;
 const NEUTRAL = /[\s\p{P}\p{N}\p{S}]/u;
 
 /** The font that prints `character`, or null when none of the three can. */
-export function fontFor(character: string): PdfFontName | null {
+function fontFor(character: string): PdfFontName | null {
   if (ARABIC.test(character))
     return covers('NotoSansArabic', cp(character)) ? 'NotoSansArabic' : null;
   if (HEBREW.test(character))
