@@ -33,7 +33,7 @@ export interface Insets {
  * away inside a scroll box), inside every box that clips it and inside the control it belongs
  * to; its text must not be cut; no two units may overlap; and none may reach into an inset band.
  */
-export async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
+async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
   return page.evaluate((bands) => {
     const faults: string[] = [];
     const vw = window.innerWidth;

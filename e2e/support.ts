@@ -20,12 +20,6 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
-/** Drives the app's navigator directly, for specs that test a screen rather than the way there. */
-export async function openApp(page: Page) {
-  await page.goto('/');
-  await expectRoute(page, '/SplashScreen');
-}
-
 export const GEMINI_PATH = '/v1beta/models/gemini-3.8-flash:generateContent';
 export const CHAT_PATH = '/v1/chat/completions';
 

@@ -10,7 +10,7 @@ import { chromiumPath } from '../../scripts/chromium_path.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
-export const VIEWPORT = { width: 412, height: 915 };
+const VIEWPORT = { width: 412, height: 915 };
 
 /** Ports of this machine's slot (E2E_SLOT), apart from the e2e suite's: 94x0 + slot. */
 export function slotPort(offset) {

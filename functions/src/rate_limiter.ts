@@ -7,7 +7,7 @@ export interface RateLimits {
 
 export const DEFAULT_LIMITS: RateLimits = { perMinute: 30, perDay: 300 };
 
-export type RateDecision = { ok: true } | { ok: false; retryAfterSeconds: number };
+type RateDecision = { ok: true } | { ok: false; retryAfterSeconds: number };
 
 export interface RateLimiter {
   /** Counts the request when it is allowed; a refused one is not counted. */

@@ -15,14 +15,14 @@ export const MAX_BODY_BYTES = 1024 * 1024;
  */
 export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 /** Error replies are read whole to take keys out of them; the services' own are a few hundred bytes. */
-export const MAX_ERROR_REPLY_BYTES = 64 * 1024;
+const MAX_ERROR_REPLY_BYTES = 64 * 1024;
 /**
  * A streamed reply may take as long as the model writes, but no longer than this without a
  * byte: a service gone quiet ends the stream rather than holding the connection open. Models
  * send their first words within a second or two and then a piece every few tens of ms.
  */
 export const STREAM_IDLE_MS = 30_000;
-export const APP_CHECK_HEADER = 'x-firebase-appcheck';
+const APP_CHECK_HEADER = 'x-firebase-appcheck';
 
 export type ServiceName = 'gemini' | 'chat' | 'mathpix';
 
@@ -47,7 +47,7 @@ export class BodyTooLarge extends Error {
 }
 
 /** A stream only for a service's event stream, passed on as it arrives. */
-export type ReplyBody = Uint8Array | string | ReadableStream<Uint8Array>;
+type ReplyBody = Uint8Array | string | ReadableStream<Uint8Array>;
 
 export interface RelayReply {
   status: number;

@@ -6,7 +6,7 @@
 export type BodyRule = (body: Record<string, unknown>, upstreamPath: string) => string | undefined;
 
 /** The app's own reply length for every chat request (its outline and solution prompts). */
-export const APP_MAX_TOKENS = 1000;
+const APP_MAX_TOKENS = 1000;
 
 /** The app's default Gemini model; the remote key "GeminiModel" may name others. */
 export const DEFAULT_GEMINI_MODELS = ['gemini-3.8-flash'];
@@ -49,10 +49,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * writes it (`<origin>/v0/b/<bucket>/o/<encoded object path>?…`), so that Mathpix fetches the
  * very address checked here.
  */
-export function isBucketDownload(
-  src: string,
-  storage: { origin: string; bucket: string },
-): boolean {
+function isBucketDownload(src: string, storage: { origin: string; bucket: string }): boolean {
   let url: URL;
   try {
     url = new URL(src);

@@ -14,7 +14,7 @@ const KEY_LIKE = [
 ];
 
 /** The text with the given keys and anything shaped like a key replaced. */
-export function withoutKeyText(text: string, keys: readonly string[]): string {
+function withoutKeyText(text: string, keys: readonly string[]): string {
   let out = text;
   // Longest first, so that a key containing another is removed whole.
   for (const key of [...keys]

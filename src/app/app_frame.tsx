@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { NavigatorView } from '../platform/navigation/navigator_view';
 import { navigator } from '../platform/navigation/navigator';
 import { OverlayHost } from '../platform/overlay/overlay_host';
@@ -12,7 +12,7 @@ import { SizeConfig } from './utills/size_config';
 import { ThemeNotifier } from './utills/ThemeNotifier';
 
 /** The frame's title; the launcher label is the app's name. */
-export const APP_TITLE = 'Application';
+const APP_TITLE = 'Application';
 export const INITIAL_ROUTE = '/SplashScreen';
 
 const ThemeNotifierContext = createContext<(() => ThemeNotifier) | null>(null);
@@ -25,18 +25,6 @@ function useLazy<T>(create: () => T): () => T {
     return () => (value ??= create());
   });
   return holder;
-}
-
-export function useThemeNotifier(): ThemeNotifier {
-  const read = useContext(ThemeNotifierContext);
-  if (!read) throw new Error('ThemeNotifier is not provided');
-  return read();
-}
-
-export function useGoogleSignIn(): GoogleSignInProvider {
-  const read = useContext(GoogleSignInContext);
-  if (!read) throw new Error('GoogleSignInProvider is not provided');
-  return read();
 }
 
 export function ThemeNotifierProvider({ children }: { children: ReactNode }) {

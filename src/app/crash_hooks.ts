@@ -24,7 +24,7 @@ export function recordFrameworkError(
 }
 
 /** An error that escaped asynchronous code: recorded as fatal and reported as handled. */
-export function recordUncaughtError(crashlytics: () => CrashlyticsPort, error: unknown): void {
+function recordUncaughtError(crashlytics: () => CrashlyticsPort, error: unknown): void {
   const { message, stack } = describe(error);
   crashlytics()
     .recordError({ message, stack, fatal: true })

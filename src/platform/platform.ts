@@ -1,4 +1,3 @@
-import type { AppConfig } from '../config';
 import type { AppCheckPort } from './app_check';
 import type { AppLovinBridge } from './ads/applovin';
 import type { ClipboardPort } from './clipboard';
@@ -49,8 +48,6 @@ export interface Platform {
   meta: MetaBridge;
   consent: ConsentPort;
 }
-
-export type PlatformFactory = (config: AppConfig) => Platform | Promise<Platform>;
 
 let installed: Platform | undefined;
 

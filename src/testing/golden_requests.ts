@@ -1,4 +1,4 @@
-import type { ChatCompletionRequest } from '../app/services/chat_completion';
+import type { ChatCompletionRequest } from '../app/services/chat_wire';
 
 /**
  * A chat completion request in the outline flow's form: one system message holding the whole

@@ -3,7 +3,7 @@ import { createMemoryRateLimiter, type RateLimits } from '../rate_limiter.ts';
 
 export const GOOD_TOKEN = 'good-app-check-token';
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   headers: Record<string, string>;
   body: Uint8Array;

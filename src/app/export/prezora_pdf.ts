@@ -45,7 +45,7 @@ export const A4_POINTS = { width: 595.275590551181, height: 841.8897637795275 } 
 /** 2 cm on every side. */
 export const PAGE_MARGIN_POINTS = 56.69291338582677;
 /** 5 mm below each description. */
-export const DESCRIPTION_GAP_POINTS = 14.173228346456693;
+const DESCRIPTION_GAP_POINTS = 14.173228346456693;
 /** Longest file name most Android file systems accept, in UTF-8 bytes. */
 const MAX_FILE_NAME_BYTES = 255;
 
@@ -302,7 +302,7 @@ export function pdfDocumentDefinition(
 }
 
 /** The file name of an export whose topic gives none. */
-export const DEFAULT_FILE_NAME = 'Presentation';
+const DEFAULT_FILE_NAME = 'Presentation';
 
 // eslint-disable-next-line no-control-regex -- control characters are what this removes
 const UNSAFE_IN_FILE_NAME = /[/\\\u0000-\u001f\u007f-\u009f]/g;

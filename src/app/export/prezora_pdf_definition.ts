@@ -50,7 +50,7 @@ export interface PdfRule {
 }
 
 /** Rules drawn from the block's top left corner; the block is as tall as its lowest stroke. */
-export interface PdfCanvasBlock {
+interface PdfCanvasBlock {
   canvas: readonly PdfRule[];
   margin?: PdfMargins;
   pageBreak?: 'before';

@@ -3,7 +3,7 @@
 // estimated from average glyph widths, with a margin, since the writer measures only while it
 // lays out.
 
-export const TITLE_SIZE = 24;
+const TITLE_SIZE = 24;
 export const BODY_SIZE = 13;
 const MIN_TITLE_SIZE = 18;
 const MIN_BODY_SIZE = 9;

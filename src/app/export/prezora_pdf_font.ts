@@ -35,10 +35,7 @@ const NEUTRAL = /[\s\p{P}\p{N}\p{S}]/u;
  * The font that prints `character`, or null when none can: the first of `preferred` that has
  * it (a theme's faces, title then body), else the script's own font.
  */
-export function fontFor(
-  character: string,
-  preferred: readonly PdfFontName[] = [],
-): PdfFontName | null {
+function fontFor(character: string, preferred: readonly PdfFontName[] = []): PdfFontName | null {
   if (ARABIC.test(character))
     return covers('NotoSansArabic', cp(character)) ? 'NotoSansArabic' : null;
   if (HEBREW.test(character))

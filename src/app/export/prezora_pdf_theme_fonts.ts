@@ -16,7 +16,7 @@ export interface PdfFaces {
   body: readonly PdfFontName[];
 }
 
-export const DEFAULT_PDF_FACES: PdfFaces = { title: [BASE_FONT], body: [BASE_FONT] };
+const DEFAULT_PDF_FACES: PdfFaces = { title: [BASE_FONT], body: [BASE_FONT] };
 
 export function pdfFaces(theme: DeckTheme | undefined): PdfFaces {
   if (!theme) return DEFAULT_PDF_FACES;

@@ -24,7 +24,7 @@ import {
 
 const inches = (points: number) => points / 72;
 /** Far more than a speaker reads, and the file stays bounded whatever a reply holds. */
-export const NOTES_CHARACTERS = 20_000;
+const NOTES_CHARACTERS = 20_000;
 const hex = (colour: string) => colour.replace('#', '').toUpperCase();
 
 /**

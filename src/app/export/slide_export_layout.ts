@@ -17,7 +17,7 @@ export const BODY_BOX = { x: MARGIN, y: 172, width: SLIDE_POINTS.width - 2 * MAR
 export const LINE_HEIGHT = 1.2;
 const TITLE_SIZES = { max: 40, min: 18 };
 const BODY_SIZES = { max: 24, min: 12 };
-export const EXPORT_TEXT_CHARACTERS = 4_000;
+const EXPORT_TEXT_CHARACTERS = 4_000;
 /** Room a renderer's own line breaking may need beyond the estimate. */
 const SLACK = 0.85;
 

@@ -27,7 +27,7 @@ interface KeptConsent {
 }
 
 /** What each SDK is told for an answer. */
-export function consentSettings(choice: ConsentChoice): {
+function consentSettings(choice: ConsentChoice): {
   appLovin: MaxPrivacy;
   metaLimitedDataUse: boolean;
   analytics: AnalyticsConsent;

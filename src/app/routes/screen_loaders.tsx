@@ -7,7 +7,7 @@ type ScreenModule = { default: ComponentType };
  * once it has arrived the screen renders at once, without the loading placeholder React.lazy
  * would show for a turn even for code already fetched.
  */
-export function lazyScreen(importer: () => Promise<ScreenModule>) {
+function lazyScreen(importer: () => Promise<ScreenModule>) {
   let loaded: ComponentType | undefined;
   let pending: Promise<ScreenModule> | undefined;
   const load = (): Promise<ScreenModule> =>

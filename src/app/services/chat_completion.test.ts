@@ -7,12 +7,11 @@ import { jsonReply, sseReply, type StreamReply } from '../../testing/fake_http';
 import { streamMode } from '../state/stream_replies';
 import {
   buildChatClient,
-  ChatCompletionError,
   forgetLearntFormsForTesting,
   MissingTokenError,
   requestChatCompletion,
-  type ChatCompletionRequest,
 } from './chat_completion';
+import type { ChatCompletionRequest, ChatResult } from './chat_wire';
 
 const TOKEN = 'sk-test-secret-token';
 let fake: FakePlatform;
@@ -92,7 +91,7 @@ describe('chat request', () => {
 type Outcome =
   | { reply: unknown }
   | { kind: string; statusCode: number; details: Record<string, string> }
-  | 'plain error';
+  | 'failed';
 
 const withBody = (status: number, body: string): HttpResponse => ({
   status,
@@ -178,71 +177,49 @@ describe('chat completion outcomes', () => {
       new HttpError('receiveTimeout', 'slow'),
       { kind: 'server', statusCode: 500, details: {} },
     ],
-    ['200 with a body that is not JSON', withBody(200, '<html>'), 'plain error'],
-    ['200 with a body cut mid-string', withBody(200, '{"id":"chatc'), 'plain error'],
-    ['200 with a list', jsonReply(200, [validReply]), 'plain error'],
-    ['200 without "id"', jsonReply(200, { ...validReply, id: undefined }), 'plain error'],
-    ['200 with a numeric "id"', jsonReply(200, { ...validReply, id: 7 }), 'plain error'],
-    ['200 without "object"', jsonReply(200, { ...validReply, object: undefined }), 'plain error'],
-    ['200 with a text "created"', jsonReply(200, { ...validReply, created: '1' }), 'plain error'],
-    [
-      '200 with a fractional "created"',
-      jsonReply(200, { ...validReply, created: 1.5 }),
-      'plain error',
-    ],
-    ['200 without "choices"', jsonReply(200, { ...validReply, choices: undefined }), 'plain error'],
-    ['200 with an object "choices"', jsonReply(200, { ...validReply, choices: {} }), 'plain error'],
+    ['200 with a body that is not JSON', withBody(200, '<html>'), 'failed'],
+    ['200 with a body cut mid-string', withBody(200, '{"id":"chatc'), 'failed'],
+    ['200 with a list', jsonReply(200, [validReply]), 'failed'],
+    ['200 without "id"', jsonReply(200, { ...validReply, id: undefined }), 'failed'],
+    ['200 with a numeric "id"', jsonReply(200, { ...validReply, id: 7 }), 'failed'],
+    ['200 without "object"', jsonReply(200, { ...validReply, object: undefined }), 'failed'],
+    ['200 with a text "created"', jsonReply(200, { ...validReply, created: '1' }), 'failed'],
+    ['200 with a fractional "created"', jsonReply(200, { ...validReply, created: 1.5 }), 'failed'],
+    ['200 without "choices"', jsonReply(200, { ...validReply, choices: undefined }), 'failed'],
+    ['200 with an object "choices"', jsonReply(200, { ...validReply, choices: {} }), 'failed'],
     [
       '200 with a numeric content',
       jsonReply(200, { ...validReply, choices: [{ index: 0, message: { content: 5 } }] }),
-      'plain error',
+      'failed',
     ],
-    ['an error status with an HTML body', withBody(502, '<html>Bad gateway</html>'), 'plain error'],
-    ['an error status with a list body', jsonReply(500, [error401]), 'plain error'],
-    ['an error status whose "error" is text', jsonReply(401, { error: 'nope' }), 'plain error'],
+    ['an error status with an HTML body', withBody(502, '<html>Bad gateway</html>'), 'failed'],
+    ['an error status with a list body', jsonReply(500, [error401]), 'failed'],
+    ['an error status whose "error" is text', jsonReply(401, { error: 'nope' }), 'failed'],
     [
       'an error status with a numeric "message"',
       jsonReply(401, { error: { message: 1 } }),
-      'plain error',
+      'failed',
     ],
-    [
-      'an error status with a numeric "code"',
-      jsonReply(429, { error: { code: 429 } }),
-      'plain error',
-    ],
-    [
-      'an error status with an object "type"',
-      jsonReply(500, { error: { type: {} } }),
-      'plain error',
-    ],
+    ['an error status with a numeric "code"', jsonReply(429, { error: { code: 429 } }), 'failed'],
+    ['an error status with an object "type"', jsonReply(500, { error: { type: {} } }), 'failed'],
   ])('%s', async (_, answer, expected) => {
     fake.http.reply(answer);
     const client = buildChatClient(TOKEN, 1000, 1000, false);
-    const outcome = await requestChatCompletion(client, outlineRequest).then(
-      (reply) => ({ reply }),
-      (e: unknown) => e,
-    );
+    const result = await requestChatCompletion(client, outlineRequest);
     expect(fake.http.requests).toHaveLength(1);
-    if (expected === 'plain error') {
-      expect(outcome).toBeInstanceOf(Error);
-      expect(outcome).not.toBeInstanceOf(ChatCompletionError);
+    if (expected === 'failed') {
+      expect(result).toEqual({ kind: 'failed', reason: expect.stringContaining('reply') });
     } else if ('reply' in expected) {
-      expect(outcome).toEqual(expected);
+      expect(result).toEqual({ kind: 'replied', ...expected });
     } else {
-      expect(outcome).toBeInstanceOf(ChatCompletionError);
-      const error = outcome as ChatCompletionError;
-      expect({ kind: error.kind, statusCode: error.statusCode, details: error.details }).toEqual(
-        expected,
-      );
+      const { kind, ...rest } = expected;
+      expect(result).toEqual({ kind: 'refused', error: kind, ...rest });
     }
   });
 
-  it('rejects with a plain error, sending nothing, when no client was ever set up', async () => {
-    const outcome: unknown = await requestChatCompletion(undefined, outlineRequest).catch(
-      (e: unknown) => e,
-    );
-    expect(outcome).toBeInstanceOf(Error);
-    expect(outcome).not.toBeInstanceOf(ChatCompletionError);
+  it('fails on its own side, sending nothing, when no client was ever set up', async () => {
+    const result = await requestChatCompletion(undefined, outlineRequest);
+    expect(result).toEqual({ kind: 'failed', reason: 'The chat client was never set up.' });
     expect(fake.http.requests).toEqual([]);
   });
 });
@@ -266,7 +243,10 @@ describe('request form of newer chat models', () => {
   it('sends once more with "max_completion_tokens" and keeps that form for later requests', async () => {
     fake.http.reply(maxTokensRefusal, jsonReply(200, validReply), jsonReply(200, validReply));
     const client = buildChatClient(TOKEN, 1000, 1000, false);
-    await expect(requestChatCompletion(client, outlineRequest)).resolves.toEqual(readReply);
+    await expect(requestChatCompletion(client, outlineRequest)).resolves.toEqual({
+      kind: 'replied',
+      reply: readReply,
+    });
     await requestChatCompletion(client, mathsRequest);
     const [first, second, third] = sent();
     expect(first).toContain('"n":1,"stream":false,"max_tokens":1000,"presence_penalty"');
@@ -279,7 +259,10 @@ describe('request form of newer chat models', () => {
   it('leaves out a sampling value the model refuses, then learns the next refusal too', async () => {
     fake.http.reply(maxTokensRefusal, temperatureRefusal, jsonReply(200, validReply));
     const client = buildChatClient(TOKEN, 1000, 1000, false);
-    await expect(requestChatCompletion(client, outlineRequest)).resolves.toEqual(readReply);
+    await expect(requestChatCompletion(client, outlineRequest)).resolves.toEqual({
+      kind: 'replied',
+      reply: readReply,
+    });
     expect(sent()[2]).toBe(
       '{"model":"gpt-3.5-turbo-0301","messages":[{"role":"system","content":"Create slides on \\"Mars\\"\\nplease"}],' +
         '"top_p":1.0,"n":1,"stream":false,"max_completion_tokens":1000,' +
@@ -306,18 +289,17 @@ describe('request form of newer chat models', () => {
   ])('fails at once on %s', async (_, answer) => {
     fake.http.reply(answer);
     const client = buildChatClient(TOKEN, 1000, 1000, false);
-    await expect(requestChatCompletion(client, outlineRequest)).rejects.toBeInstanceOf(
-      ChatCompletionError,
-    );
+    await expect(requestChatCompletion(client, outlineRequest)).resolves.toMatchObject({
+      kind: 'refused',
+    });
     expect(fake.http.requests).toHaveLength(1);
   });
 
   it('does not loop when the accepted form is refused the same way again', async () => {
     fake.http.reply(maxTokensRefusal, maxTokensRefusal, jsonReply(200, validReply));
     const client = buildChatClient(TOKEN, 1000, 1000, false);
-    const error: unknown = await requestChatCompletion(client, outlineRequest).catch((e) => e);
-    expect(error).toBeInstanceOf(ChatCompletionError);
-    expect((error as ChatCompletionError).details.code).toBe('unsupported_parameter');
+    const result = await requestChatCompletion(client, outlineRequest);
+    expect(result).toMatchObject({ kind: 'refused', details: { code: 'unsupported_parameter' } });
     expect(fake.http.requests).toHaveLength(2);
   });
 });
@@ -360,7 +342,7 @@ describe('developer log', () => {
       new HttpError('network', 'down'),
     );
     for (let i = 0; i < 3; i += 1) {
-      await client.requestChatCompletion(outlineRequest).catch(() => undefined);
+      await client.requestChatCompletion(outlineRequest);
     }
     const log = consoleLines.join('\n');
     expect(log).toContain('"temperature":0.8');
@@ -396,7 +378,7 @@ describe('chat completion with StreamReplies on', () => {
     const client = buildChatClient(TOKEN, 20_000, 20_000, false);
     fake.http.reply(sseReply([opening, words('x = '), words('2'), finish(), '[DONE]']));
     const seen: string[] = [];
-    const reply = await requestChatCompletion(client, mathsRequest, {
+    const result = await requestChatCompletion(client, mathsRequest, {
       onText: (t) => seen.push(t),
     });
     streamMode.set(false);
@@ -409,13 +391,16 @@ describe('chat completion with StreamReplies on', () => {
     expect(streamed?.headers).toEqual(whole?.headers);
     expect(streamed?.url).toBe(whole?.url);
     expect(seen).toEqual(['x = ', 'x = 2']);
-    expect(reply).toEqual({
-      id: 'chatcmpl-9',
-      object: 'chat.completion',
-      created: 1700000001,
-      choices: [
-        { index: 0, message: { role: 'assistant', content: 'x = 2' }, finish_reason: 'stop' },
-      ],
+    expect(result).toEqual<ChatResult>({
+      kind: 'replied',
+      reply: {
+        id: 'chatcmpl-9',
+        object: 'chat.completion',
+        created: 1700000001,
+        choices: [
+          { index: 0, message: { role: 'assistant', content: 'x = 2' }, finish_reason: 'stop' },
+        ],
+      },
     });
   });
 
@@ -498,29 +483,30 @@ describe('chat completion with StreamReplies on', () => {
     const client = buildChatClient(TOKEN, 20_000, 20_000, false);
     fake.http.reply(streamed);
     const seen: string[] = [];
-    const outcome: Outcome = await requestChatCompletion(client, mathsRequest, {
+    const result = await requestChatCompletion(client, mathsRequest, {
       onText: (t) => seen.push(t),
-    }).then(
-      (reply) => {
-        const [choice] = reply.choices;
-        return {
-          content: choice?.message?.content ?? '',
-          ...(choice?.finish_reason ? { finish: choice.finish_reason } : {}),
-          ...(reply.interrupted ? { interrupted: true as const } : {}),
-        };
-      },
-      (error: unknown) => {
-        if (!(error instanceof ChatCompletionError)) throw error;
-        return {
-          error: error.kind,
-          status: error.statusCode,
-          ...(error.details.message ? { message: error.details.message } : {}),
-        };
-      },
-    );
-    expect(outcome).toEqual(expected);
+    });
+    expect(outcomeOf(result)).toEqual(expected);
     for (const text of seen) expect(text).not.toMatch(/data:|choices|delta|<think>/);
   });
+
+  function outcomeOf(result: ChatResult): Outcome {
+    if (result.kind === 'failed') throw new Error(result.reason);
+    if (result.kind === 'refused') {
+      return {
+        error: result.error,
+        status: result.statusCode,
+        ...(result.details.message ? { message: result.details.message } : {}),
+      };
+    }
+    const { reply } = result;
+    const [choice] = reply.choices;
+    return {
+      content: choice?.message?.content ?? '',
+      ...(choice?.finish_reason ? { finish: choice.finish_reason } : {}),
+      ...(reply.interrupted ? { interrupted: true as const } : {}),
+    };
+  }
 
   it('learns a refused field from a streamed 400 and sends once more', async () => {
     const client = buildChatClient(TOKEN, 20_000, 20_000, false);
@@ -536,8 +522,11 @@ describe('chat completion with StreamReplies on', () => {
       { status: 400, headers: {}, chunks: [refusal] },
       sseReply([words('ok'), finish(), '[DONE]']),
     );
-    const reply = await requestChatCompletion(client, { ...mathsRequest, model: 'm-stream' });
-    expect(reply.choices[0]?.message?.content).toBe('ok');
+    const result = await requestChatCompletion(client, { ...mathsRequest, model: 'm-stream' });
+    expect(result).toMatchObject({
+      kind: 'replied',
+      reply: { choices: [{ message: { content: 'ok' } }] },
+    });
     expect(fake.http.streamed[1]?.body).toContain('"max_completion_tokens":1000');
   });
 });

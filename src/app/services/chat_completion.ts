@@ -1,90 +1,37 @@
-import { errorText, isObject } from '../../kernel/guards';
+import { errorText } from '../../kernel/guards';
 import { timeLimitMs } from '../../config';
 import { platform } from '../../platform/platform';
 import { serviceKeys } from '../state/service_keys';
-import { decimal, writeJson, type JsonWritable } from './json_writer';
-import { withoutReasoning } from './reasoning_text';
 import { serviceEndpoint, usesRelay } from './service_endpoint';
 import { streamMode, type ReplyStreaming } from '../state/stream_replies';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { HttpRequest } from '../../platform/http';
 import { ChatStreamReader } from './chat_stream';
 import { SseReader } from './sse_reader';
+import { withoutReasoning } from './reasoning_text';
+import {
+  adaptedForm,
+  chatRequestJson,
+  chatResultText,
+  readChatAnswer,
+  readStreamedAnswer,
+  unanswered,
+  type ChatCompletionRequest,
+  type ChatResult,
+  type RequestForm,
+} from './chat_wire';
 
 // The OpenAI chat-completion client: one app-wide object whose transport, logging switch and
 // token are replaced by every set-up, so the feature whose screen opened last decides them.
 
-export type ChatErrorKind = 'auth' | 'rateLimit' | 'server';
-
-export interface ChatMessage {
-  role: 'system' | 'user' | 'assistant';
-  content: string;
-}
-
-export interface ChatCompletionRequest {
-  model: string;
-  messages: ChatMessage[];
-  temperature: number;
-  top_p: number;
-  n: number;
-  stream?: boolean;
-  stop?: string[];
-  max_tokens: number;
-  presence_penalty: number;
-  frequency_penalty: number;
-  user?: string;
-  /** Structured output: the reply's content follows this JSON Schema. */
-  response_format?: { readonly [key: string]: JsonWritable };
-}
-
-export interface ChatReplyMessage {
-  role: string;
-  content: string;
-  function_call?: Record<string, unknown>;
-}
-
-export interface ChatChoice {
-  index: number;
-  message?: ChatReplyMessage;
-  finish_reason?: string;
-}
-
-export interface ChatUsage {
-  prompt_tokens?: number;
-  completion_tokens?: number;
-  total_tokens?: number;
-}
-
-export interface ChatCompletionReply {
-  id: string;
-  object: string;
-  created: number;
-  choices: ChatChoice[];
-  usage?: ChatUsage;
-  /** A streamed reply stopped before its end: the first choice holds what had come. */
-  interrupted?: boolean;
-}
-
-export interface ChatErrorDetails {
-  message?: string;
-  code?: string;
-  type?: string;
-  /** The request field the error is about; read to adapt the request, never reported. */
-  param?: string;
-}
-
-/** The service answered with a status other than 200, or did not answer (status 500). */
-export class ChatCompletionError extends Error {
-  constructor(
-    readonly kind: ChatErrorKind,
-    readonly statusCode: number,
-    readonly details: ChatErrorDetails,
-  ) {
-    super(
-      `Chat completion failed (${kind}, status ${statusCode})` +
-        (details.message === undefined ? '' : `: ${details.message}`),
-    );
-    this.name = 'ChatCompletionError';
-  }
+export interface ChatClient {
+  /**
+   * Never rejects: the outcome is in the result. With "StreamReplies" on, the reply streams in
+   * and `streaming.onText` follows its content.
+   */
+  requestChatCompletion(
+    request: ChatCompletionRequest,
+    streaming?: ReplyStreaming,
+  ): Promise<ChatResult>;
 }
 
 export class MissingTokenError extends Error {
@@ -94,186 +41,9 @@ export class MissingTokenError extends Error {
   }
 }
 
-export interface ChatClient {
-  /**
-   * Rejects with a ChatCompletionError, or a plain Error for a reply of the wrong shape. With
-   * "StreamReplies" on, the reply streams in and `streaming.onText` follows its content.
-   */
-  requestChatCompletion(
-    request: ChatCompletionRequest,
-    streaming?: ReplyStreaming,
-  ): Promise<ChatCompletionReply>;
-}
-
-export const CHAT_SEND_TIMEOUT_MS = 6000;
+const CHAT_SEND_TIMEOUT_MS = 6000;
 const CHAT_PATH = '/v1/chat/completions';
-
-/**
- * How a model wants its request written, learnt from its 400 replies: newer models refuse
- * "max_tokens" (they take "max_completion_tokens") and sampling values other than their own
- * defaults. With nothing learnt the request is written exactly as the callers give it.
- */
-export interface RequestForm {
-  maxCompletionTokens?: boolean;
-  /** Sampling fields left out, so that the model's defaults apply. */
-  omitted?: ReadonlySet<SamplingField>;
-}
-
-const SAMPLING_FIELDS = ['temperature', 'top_p', 'presence_penalty', 'frequency_penalty'] as const;
-type SamplingField = (typeof SAMPLING_FIELDS)[number];
-
-/** The request JSON: keys in the service's order, absent ones left out, decimals with a point. */
-export function chatRequestJson(request: ChatCompletionRequest, form: RequestForm = {}): string {
-  const sampling = (field: SamplingField) =>
-    form.omitted?.has(field) ? undefined : decimal(request[field]);
-  return writeJson({
-    model: request.model,
-    messages: request.messages.map((m) => ({ role: m.role, content: m.content })),
-    temperature: sampling('temperature'),
-    top_p: sampling('top_p'),
-    n: request.n,
-    stream: request.stream,
-    stop: request.stop,
-    max_tokens: form.maxCompletionTokens ? undefined : request.max_tokens,
-    max_completion_tokens: form.maxCompletionTokens ? request.max_tokens : undefined,
-    presence_penalty: sampling('presence_penalty'),
-    frequency_penalty: sampling('frequency_penalty'),
-    user: request.user,
-    response_format: request.response_format,
-  });
-}
-
-/**
- * The form that answers a 400 `unsupported_parameter` / `unsupported_value` about `param`, or
- * undefined when the reply teaches nothing new (another code, an unknown or already handled
- * parameter), so a request is sent again at most once per field it can change.
- */
-export function adaptedForm(
-  form: RequestForm,
-  status: number,
-  details: ChatErrorDetails,
-): RequestForm | undefined {
-  if (status !== 400) return undefined;
-  if (details.code !== 'unsupported_parameter' && details.code !== 'unsupported_value') {
-    return undefined;
-  }
-  const param = details.param;
-  if (param === 'max_tokens' && !form.maxCompletionTokens) {
-    return { ...form, maxCompletionTokens: true };
-  }
-  const field = SAMPLING_FIELDS.find((f) => f === param);
-  if (field && !form.omitted?.has(field)) {
-    return { ...form, omitted: new Set([...(form.omitted ?? []), field]) };
-  }
-  return undefined;
-}
-
-type JsonObject = Record<string, unknown>;
-
-function shapeError(what: string): Error {
-  return new Error(`Chat completion reply: ${what}`);
-}
-
-function decode(body: string, what: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch (error) {
-    throw shapeError(`${what} is not JSON (${error instanceof Error ? error.message : ''})`);
-  }
-}
-
-/** An optional member: absent or null reads as undefined, another type is a shape fault. */
-function optional<T>(
-  object: JsonObject,
-  key: string,
-  test: (value: unknown) => value is T,
-  what: string,
-): T | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (!test(value)) throw shapeError(`"${key}" is not ${what}`);
-  return value;
-}
-
-const isString = (value: unknown): value is string => typeof value === 'string';
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-
-function readMessage(value: unknown): ChatReplyMessage | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isObject(value)) throw shapeError('a choice\'s "message" is not an object');
-  const message: ChatReplyMessage = {
-    role: optional(value, 'role', isString, 'text') ?? '',
-    // Reasoning models' monologue is no part of the answer; a separate "reasoning_content" is
-    // not read at all.
-    content: withoutReasoning(optional(value, 'content', isString, 'text') ?? ''),
-  };
-  const functionCall = optional(value, 'function_call', isObject, 'an object');
-  if (functionCall !== undefined) message.function_call = functionCall;
-  return message;
-}
-
-function readChoice(value: unknown): ChatChoice {
-  if (!isObject(value)) throw shapeError('a choice is not an object');
-  if (!isInteger(value.index)) throw shapeError('a choice has no integer "index"');
-  const choice: ChatChoice = { index: value.index };
-  const message = readMessage(value.message);
-  if (message !== undefined) choice.message = message;
-  const finishReason = optional(value, 'finish_reason', isString, 'text');
-  if (finishReason !== undefined) choice.finish_reason = finishReason;
-  return choice;
-}
-
-function readUsage(value: unknown): ChatUsage | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!isObject(value)) throw shapeError('"usage" is not an object');
-  const usage: ChatUsage = {};
-  for (const key of ['prompt_tokens', 'completion_tokens', 'total_tokens'] as const) {
-    const count = optional(value, key, isInteger, 'an integer');
-    if (count !== undefined) usage[key] = count;
-  }
-  return usage;
-}
-
-export function readChatReply(body: string): ChatCompletionReply {
-  const json = decode(body, 'the body');
-  if (!isObject(json)) throw shapeError('the body is not a JSON object');
-  if (!isString(json.id)) throw shapeError('"id" is missing or not text');
-  if (!isString(json.object)) throw shapeError('"object" is missing or not text');
-  if (!isInteger(json.created)) throw shapeError('"created" is missing or not an integer');
-  if (!Array.isArray(json.choices)) throw shapeError('"choices" is missing or not a list');
-  const reply: ChatCompletionReply = {
-    id: json.id,
-    object: json.object,
-    created: json.created,
-    choices: (json.choices as unknown[]).map(readChoice),
-  };
-  const usage = readUsage(json.usage);
-  if (usage !== undefined) reply.usage = usage;
-  return reply;
-}
-
-/** The "error" object of an error reply; an empty body or a missing "error" gives none. */
-export function readErrorDetails(body: string): ChatErrorDetails {
-  if (body.trim() === '') return {};
-  const json = decode(body, 'the error body');
-  if (json === null) return {};
-  if (!isObject(json)) throw shapeError('the error body is not a JSON object');
-  const error = optional(json, 'error', isObject, 'an object');
-  if (error === undefined) return {};
-  const details: ChatErrorDetails = {};
-  for (const key of ['message', 'code', 'type'] as const) {
-    const text = optional(error, key, isString, 'text');
-    if (text !== undefined) details[key] = text;
-  }
-  if (isString(error.param)) details.param = error.param;
-  return details;
-}
-
-function kindOf(status: number): ChatErrorKind {
-  if (status === 401) return 'auth';
-  if (status === 429) return 'rateLimit';
-  return 'server';
-}
+const NEVER_SET_UP: ChatResult = { kind: 'failed', reason: 'The chat client was never set up.' };
 
 interface Transport {
   connectTimeoutMs: number;
@@ -281,43 +51,44 @@ interface Transport {
   sendTimeoutMs: number;
 }
 
-let storedToken = '';
-
 function devLog(...parts: unknown[]): void {
   console.debug('[chat completion]', ...parts);
 }
 
 class OpenAiChatClient implements ChatClient {
   private transport: Transport | undefined;
+  private token = '';
   private logging = false;
+  /** What each chat model was found to accept, until the app restarts. */
+  private readonly learntForms = new Map<string, RequestForm>();
 
-  configure(transport: Transport, logging: boolean): void {
+  configure(token: string, transport: Transport, logging: boolean): void {
+    this.token = token;
     this.transport = transport;
     this.logging = logging;
+  }
+
+  forgetLearntForms(): void {
+    this.learntForms.clear();
   }
 
   async requestChatCompletion(
     request: ChatCompletionRequest,
     streaming: ReplyStreaming = {},
-  ): Promise<ChatCompletionReply> {
+  ): Promise<ChatResult> {
     const transport = this.transport;
-    if (!transport) throw new Error('The chat client was never set up.');
+    if (!transport) return NEVER_SET_UP;
     for (;;) {
-      const form = learntForms.get(request.model) ?? {};
-      try {
-        return await this.send(transport, request, form, streaming);
-      } catch (error) {
-        const adapted =
-          error instanceof ChatCompletionError
-            ? adaptedForm(form, error.statusCode, error.details)
-            : undefined;
-        if (!adapted) throw error;
-        // Kept for the rest of the run: every later request to this model is sent this way.
-        learntForms.set(request.model, adapted);
-        console.log(
-          `The chat model "${request.model}" refused "${error instanceof ChatCompletionError ? error.details.param : ''}"; sending the request again in the form it accepts`,
-        );
-      }
+      const form = this.learntForms.get(request.model) ?? {};
+      const result = await this.send(transport, request, form, streaming);
+      const adapted = adaptedForm(form, result);
+      if (!adapted) return result;
+      // Kept for the rest of the run: every later request to this model is sent this way.
+      this.learntForms.set(request.model, adapted);
+      const param = result.kind === 'refused' ? result.details.param : '';
+      console.log(
+        `The chat model "${request.model}" refused "${param}"; sending the request again in the form it accepts`,
+      );
     }
   }
 
@@ -326,123 +97,96 @@ class OpenAiChatClient implements ChatClient {
     request: ChatCompletionRequest,
     form: RequestForm,
     streaming: ReplyStreaming,
-  ): Promise<ChatCompletionReply> {
+  ): Promise<ChatResult> {
     const streamed = streamMode.streamReplies && !streaming.wholeReply;
     const body = chatRequestJson(streamed ? { ...request, stream: true } : request, form);
     if (this.logging) devLog('request', body);
 
-    let response: HttpResponse | StreamedChat;
+    let result: ChatResult;
     try {
       const endpoint = await serviceEndpoint('chat');
       // Through the relay the token stays on the server.
-      const auth = endpoint.viaRelay
-        ? endpoint.headers
-        : { Authorization: `Bearer ${storedToken}` };
+      const auth = endpoint.viaRelay ? endpoint.headers : { Authorization: `Bearer ${this.token}` };
       const httpRequest: HttpRequest = {
         url: `${endpoint.baseUrl}${CHAT_PATH}`,
         headers: { 'Content-Type': 'application/json', ...auth },
         body,
         ...transport,
       };
-      response = streamed
-        ? await streamChat(httpRequest, streaming)
-        : await platform().http.post(httpRequest);
+      result = streamed
+        ? await this.streamChat(httpRequest, streaming)
+        : await this.postChat(httpRequest);
     } catch (error) {
       // No answer: no connection, a time-out or a broken connection.
-      if (this.logging) devLog('no answer:', error instanceof Error ? error.message : error);
-      throw new ChatCompletionError('server', 500, {});
+      if (this.logging) devLog('no answer:', errorText(error));
+      return unanswered();
     }
-
-    const { status } = response;
-    if (status !== 200 && this.logging) devLog('status', status, 'body', response.body);
-    try {
-      if (status !== 200) {
-        throw new ChatCompletionError(kindOf(status), status, readErrorDetails(response.body));
+    if (this.logging) {
+      if (result.kind === 'replied') {
+        devLog('reply', result.reply.id, 'with', result.reply.choices.length, 'choice(s)');
+      } else {
+        devLog('failed:', chatResultText(result));
       }
-      const reply = 'reader' in response ? streamedReply(response) : readChatReply(response.body);
-      if (this.logging) devLog('reply', reply.id, 'with', reply.choices.length, 'choice(s)');
-      return reply;
-    } catch (error) {
-      if (this.logging) devLog('failed:', error instanceof Error ? error.message : error);
-      throw error;
     }
+    return result;
   }
-}
 
-/** A streamed exchange: an error reply's body, or the stream's reading and how it ended. */
-interface StreamedChat {
-  status: number;
-  body: string;
-  reader: ChatStreamReader;
-  /** Why the stream stopped before its end, when it broke off. */
-  cut: unknown;
-}
+  private async postChat(request: HttpRequest): Promise<ChatResult> {
+    const { status, body } = await platform().http.post(request);
+    if (status !== 200 && this.logging) devLog('status', status, 'body', body);
+    return readChatAnswer(status, body);
+  }
 
-/** Rejects only when no answer came at all, as `post` would. */
-async function streamChat(request: HttpRequest, streaming: ReplyStreaming): Promise<StreamedChat> {
-  const reader = new ChatStreamReader();
-  const events = new SseReader((event) => {
-    if (reader.take(event.data)) streaming.onText?.(withoutReasoning(reader.content));
-  });
-  let status: number | undefined;
-  const errorBody: string[] = [];
-  let cut: unknown;
-  try {
-    await platform().http.postStream(
-      { ...request, signal: streaming.signal },
-      {
-        head: (head) => {
-          status = head.status;
+  /** Rejects only when no answer came at all, as `post` would. */
+  private async streamChat(request: HttpRequest, streaming: ReplyStreaming): Promise<ChatResult> {
+    const reader = new ChatStreamReader();
+    const events = new SseReader((event) => {
+      if (reader.take(event.data)) streaming.onText?.(withoutReasoning(reader.content));
+    });
+    let status: number | undefined;
+    const errorBody: string[] = [];
+    let cut: unknown;
+    try {
+      await platform().http.postStream(
+        { ...request, signal: streaming.signal },
+        {
+          head: (head) => {
+            status = head.status;
+          },
+          text: (text) => {
+            if (status === 200) events.push(text);
+            else errorBody.push(text);
+          },
         },
-        text: (text) => {
-          if (status === 200) events.push(text);
-          else errorBody.push(text);
-        },
-      },
-    );
-  } catch (error) {
-    cut = error;
+      );
+    } catch (error) {
+      cut = error;
+    }
+    // No head, or an error reply cut short: no answer.
+    if (status === undefined || (status !== 200 && cut !== undefined)) throw cut;
+    if (status !== 200) {
+      const body = errorBody.join('');
+      if (this.logging) devLog('status', status, 'body', body);
+      return readChatAnswer(status, body);
+    }
+    events.end();
+    const result = readStreamedAnswer(reader, cut !== undefined);
+    if (result.kind === 'refused' && cut !== undefined) {
+      devLog('stream broke off:', errorText(cut));
+    }
+    if (result.kind === 'replied' && result.reply.interrupted) {
+      console.log('The chat reply stream stopped early; keeping what came');
+    }
+    return result;
   }
-  // No head, or an error reply cut short: no answer.
-  if (status === undefined || (status !== 200 && cut !== undefined)) throw cut;
-  events.end();
-  return { status, body: errorBody.join(''), reader, cut };
-}
-
-/**
- * The reply a stream amounts to. Without any content, a broken stream is no answer (status 500),
- * as is an error event; with some, it is the content that came, marked `interrupted`.
- */
-function streamedReply({ reader, cut }: StreamedChat): ChatCompletionReply {
-  const content = withoutReasoning(reader.content);
-  const stoppedEarly = cut !== undefined || reader.error !== undefined || !reader.finished;
-  if (stoppedEarly && content.trim() === '') {
-    if (cut !== undefined) devLog('stream broke off:', errorText(cut));
-    throw new ChatCompletionError('server', 500, reader.error ?? {});
-  }
-  const reply: ChatCompletionReply = {
-    id: reader.id,
-    object: 'chat.completion',
-    created: reader.created,
-    choices: [{ index: 0, message: { role: reader.role, content } }],
-  };
-  if (reader.finishReason !== undefined) reply.choices[0]!.finish_reason = reader.finishReason;
-  if (stoppedEarly) {
-    console.log('The chat reply stream stopped early; keeping what came');
-    reply.interrupted = true;
-  }
-  return reply;
-}
-
-/** What each chat model was found to accept, until the app restarts. */
-const learntForms = new Map<string, RequestForm>();
-
-/** Tests start from a fresh run. */
-export function forgetLearntFormsForTesting(): void {
-  learntForms.clear();
 }
 
 const appClient = new OpenAiChatClient();
+
+/** Tests start from a fresh run. */
+export function forgetLearntFormsForTesting(): void {
+  appClient.forgetLearntForms();
+}
 
 /**
  * Sets up the one app-wide client and returns it. An empty token is refused and changes
@@ -455,9 +199,9 @@ export function buildChatClient(
   logging: boolean,
 ): ChatClient {
   if (String(token) === '' && !usesRelay()) throw new MissingTokenError();
-  storedToken = token;
   // The build may shorten every limit alike (the fault tests do).
   appClient.configure(
+    token,
     {
       connectTimeoutMs: timeLimitMs(connectTimeoutMs),
       receiveTimeoutMs: timeLimitMs(receiveTimeoutMs),
@@ -468,13 +212,13 @@ export function buildChatClient(
   return appClient;
 }
 
-/** A controller whose set-up failed holds no client: that is a plain error, not a service one. */
+/** A controller whose set-up failed holds no client: that fails on the app's side. */
 export async function requestChatCompletion(
   client: ChatClient | undefined,
   request: ChatCompletionRequest,
   streaming?: ReplyStreaming,
-): Promise<ChatCompletionReply> {
-  if (!client) throw new Error('The chat client was never set up.');
+): Promise<ChatResult> {
+  if (!client) return NEVER_SET_UP;
   return client.requestChatCompletion(request, streaming);
 }
 

@@ -57,7 +57,7 @@ export function geminiRequestBody(prompt: string | readonly GeminiTurn[]): strin
 }
 
 /** Each phase of the exchange (connect, send, receive) gets this long. */
-export const GEMINI_TIME_LIMIT_MS = 60_000;
+const GEMINI_TIME_LIMIT_MS = 60_000;
 
 function geminiUrl(endpoint: ServiceEndpoint, model: string, streamed = false): string {
   // Encoded so that a remote model name holding "/" or "?" cannot change the request.
@@ -83,14 +83,9 @@ function firstObject(value: unknown, what: string): Record<string, unknown> {
 /**
  * The first candidate's answer: the text of its parts joined, thinking parts left out. A blocked
  * prompt, a candidate stopped for safety or the like, or a blank text is a failure, so that the
- * caller falls back to the chat completion.
+ * caller falls back to the chat completion. The finish reason comes with it.
  */
-export function replyText(decoded: unknown): string {
-  return readGeminiReply(decoded).text;
-}
-
-/** The first candidate's answer and its finish reason; failures as `replyText`. */
-export function readGeminiReply(decoded: unknown): GeminiReply {
+function readGeminiReply(decoded: unknown): GeminiReply {
   if (!isObject(decoded)) throw new Error('reply is not a JSON object');
   const feedback = decoded.promptFeedback;
   if (isObject(feedback) && typeof feedback.blockReason === 'string' && feedback.blockReason) {
@@ -211,7 +206,7 @@ async function streamGeminiReply(
 }
 
 /** A request for JSON that follows `schema`: the same safety settings, room for a longer reply. */
-export function geminiJsonRequestBody(prompt: string, schema: object): string {
+function geminiJsonRequestBody(prompt: string, schema: object): string {
   return JSON.stringify({
     contents: geminiContents(prompt),
     generationConfig: {

@@ -8,7 +8,7 @@ import { CHAT_OUTLINE_CLOSING, OUTLINE_OPENING } from '../../testing/golden_prom
 import { outlineChatRequest } from '../../testing/golden_requests';
 import { setUpApp } from '../../testing/set_up_app';
 import { extreactJson, type OutlineTarget } from '../modules/controllers/prezora/outline_parser';
-import { buildChatClient, ChatCompletionError } from './chat_completion';
+import { buildChatClient } from './chat_completion';
 import { generateWithGemini } from './gemini';
 
 // The back ends through the real fetch adapter against the local stand-in: what the local
@@ -58,8 +58,9 @@ describe('the back ends against the local stand-in', () => {
 
   it('turns a chat-completion outline reply into six outlines', async () => {
     const client = buildChatClient('sk-local', 5000, 5000, false);
-    const reply = await client.requestChatCompletion(chatRequest(outlinePrompt('Bees')));
-    const outlines = target(reply.choices[0]?.message?.content ?? '');
+    const result = await client.requestChatCompletion(chatRequest(outlinePrompt('Bees')));
+    const content = result.kind === 'replied' ? result.reply.choices[0]?.message?.content : '';
+    const outlines = target(content ?? '');
     await expect(extreactJson(outlines)).resolves.toBe(true);
     expect(outlines.outlines).toHaveLength(6);
 
@@ -86,10 +87,7 @@ describe('the back ends against the local stand-in', () => {
   ])('fails the chat completion on %s', async (_, reply, kind, statusCode) => {
     await control.script({ path: '/v1/chat/completions', reply });
     const client = buildChatClient('sk-local', 200, 200, false);
-    const error: unknown = await client
-      .requestChatCompletion(chatRequest('hello'))
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ChatCompletionError);
-    expect(error).toMatchObject({ kind, statusCode });
+    const result = await client.requestChatCompletion(chatRequest('hello'));
+    expect(result).toMatchObject({ kind: 'refused', error: kind, statusCode });
   });
 });

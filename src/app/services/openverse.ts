@@ -16,11 +16,11 @@ const LICENCE_NAMES: Record<ReusableLicence, string> = {
 };
 
 /** Results asked for per search: "Change picture" walks through them. */
-export const RESULTS_PER_SEARCH = 20;
+const RESULTS_PER_SEARCH = 20;
 /** A search reply is a few tens of kB; more is no reply of the service. */
-export const SEARCH_REPLY_MAX_BYTES = 2 * 1024 * 1024;
+const SEARCH_REPLY_MAX_BYTES = 2 * 1024 * 1024;
 /** A thumbnail is tens of kB; a larger body is refused while it arrives. */
-export const THUMBNAIL_MAX_BYTES = 4 * 1024 * 1024;
+const THUMBNAIL_MAX_BYTES = 4 * 1024 * 1024;
 /** Longest text kept of a credit's parts, so a hostile reply cannot flood a slide. */
 const CREDIT_CHARACTERS = 120;
 
@@ -103,7 +103,7 @@ export function searchUrl(baseUrl: string, query: string): string {
   return `${baseUrl}/v1/images/?${params.toString()}`;
 }
 
-export function thumbnailUrl(baseUrl: string, id: string): string {
+function thumbnailUrl(baseUrl: string, id: string): string {
   return `${baseUrl}/v1/images/${encodeURIComponent(id)}/thumb/`;
 }
 

@@ -8,7 +8,7 @@ import { jsonReply } from '../../testing/fake_http';
 import { recogniseImage } from '../modules/controllers/maths/maths_capture';
 import { relayMode } from '../state/relay_mode';
 import { serviceKeys } from '../state/service_keys';
-import { buildChatClient, ChatCompletionError, MissingTokenError } from './chat_completion';
+import { buildChatClient, MissingTokenError } from './chat_completion';
 import { generateWithGemini, geminiRequestBody } from './gemini';
 
 const RELAY = 'https://us-central1-prezora.cloudfunctions.net';
@@ -86,9 +86,8 @@ describe('through the relay', () => {
     fake.platform.appCheck.failure = new AppCheckError('Play Integrity unavailable');
     expect(await generateWithGemini('Mars')).toBeUndefined();
     const client = buildChatClient('', 60_000, 60_000, false);
-    const failure = await client.requestChatCompletion(chatRequest).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ChatCompletionError);
-    expect(failure).toMatchObject({ kind: 'server', statusCode: 500 });
+    const result = await client.requestChatCompletion(chatRequest);
+    expect(result).toMatchObject({ kind: 'refused', error: 'server', statusCode: 500 });
     await expect(
       recogniseImage(fake.platform.http, 'https://storage.test/o/x.jpg'),
     ).resolves.toEqual({

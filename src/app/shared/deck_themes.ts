@@ -144,8 +144,3 @@ export function titleFontStack(theme: DeckTheme): string {
     ? theme.bodyFont.css
     : `${theme.titleFont.css}, ${theme.bodyFont.css}`;
 }
-
-/** How many slides come before the first outline. */
-export function outlineOffset(theme: DeckTheme): number {
-  return theme.layout.titleSlide ? 1 : 0;
-}

@@ -3,7 +3,7 @@ import type { MathJson } from './math_json_function';
 // What the solution's graph draws; plain data, so it can come from a worker and be kept in the
 // history with the solution.
 
-export type GraphMarkKind = 'root' | 'intercept' | 'extremum' | 'intersection';
+type GraphMarkKind = 'root' | 'intercept' | 'extremum' | 'intersection';
 
 export interface GraphMark {
   kind: GraphMarkKind;

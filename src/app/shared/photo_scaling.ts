@@ -5,10 +5,10 @@
 /** Long side of the image the user crops; Mathpix reads a problem well far below this. */
 export const MAX_CROP_SIDE = 2048;
 /** A crop narrower or lower than this holds nothing readable. */
-export const MIN_READABLE_SIDE = 16;
+const MIN_READABLE_SIDE = 16;
 /** Past this the photo is not opened for cropping at all (the whole photo can still go). */
-export const MAX_PHOTO_PIXELS = 150_000_000;
-export const JPEG_QUALITY = 0.92;
+const MAX_PHOTO_PIXELS = 150_000_000;
+const JPEG_QUALITY = 0.92;
 
 export interface PhotoForCrop {
   /** Address of the downscaled, upright image. */

@@ -4,10 +4,10 @@ import { fitWithin } from './photo_scaling';
 // that really are an image of a sane size are decoded; the app shows nothing else.
 
 /** Long side of a stored slide picture: sharp on a phone and in the exports, small to keep. */
-export const PICTURE_MAX_SIDE = 1024;
+const PICTURE_MAX_SIDE = 1024;
 const PICTURE_JPEG_QUALITY = 0.85;
 /** Past this the bytes are not decoded at all (a small file can hold a vast, flat image). */
-export const PICTURE_MAX_PIXELS = 50_000_000;
+const PICTURE_MAX_PIXELS = 50_000_000;
 
 export interface ScaledPicture {
   dataUrl: string;
@@ -59,9 +59,7 @@ function webpSize(b: Uint8Array): { width: number; height: number } | undefined 
 }
 
 /** The format and pixel size from the file's own header, or undefined when it is no image. */
-export function imageHeader(
-  b: Uint8Array,
-): { format: Format; width: number; height: number } | undefined {
+function imageHeader(b: Uint8Array): { format: Format; width: number; height: number } | undefined {
   if (b.length >= 24 && u32be(b, 0) === 0x89504e47 && ascii(b, 12, 4) === 'IHDR') {
     return { format: 'png', width: u32be(b, 16), height: u32be(b, 20) };
   }

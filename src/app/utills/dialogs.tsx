@@ -5,13 +5,13 @@ import { navigator } from '../../platform/navigation/navigator';
 import './dialogs.css';
 
 const COUNTDOWN_SECONDS = 120;
-export const NO_AD_TEXT = 'No ad available right now. Try again in a moment.';
+const NO_AD_TEXT = 'No ad available right now. Try again in a moment.';
 
 /**
  * The watch-ad dialog's own state: a countdown that runs `onCancel` once after 120 one-second
  * ticks. Once the dialog has closed the countdown cannot start again.
  */
-export class _WatchAdDialogState {
+class _WatchAdDialogState {
   secondsLeft = COUNTDOWN_SECONDS;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
@@ -43,7 +43,7 @@ export class _WatchAdDialogState {
   }
 }
 
-export interface WatchAdDialogProps {
+interface WatchAdDialogProps {
   onCancel: () => void;
   onWatchAd: () => void;
   /** Reads the caller's observable text, so the line follows it. */
@@ -59,7 +59,7 @@ export interface WatchAdDialogProps {
   canWatchAd?: () => Promise<boolean>;
 }
 
-export const WatchAdDialog = observer(function WatchAdDialog({
+const WatchAdDialog = observer(function WatchAdDialog({
   onCancel,
   onWatchAd,
   remainingTime,

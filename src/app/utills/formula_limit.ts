@@ -3,7 +3,7 @@ import { splitFormulasUpTo, type Formula, type FormulaSegment } from '../shared/
 // Typesetting is the costly part of a solution: tens of thousands of formulas made the page
 // unresponsive. An answer that holds more than this many shows the rest as plain text.
 
-export const MAX_TYPESET_FORMULAS = 2000;
+const MAX_TYPESET_FORMULAS = 2000;
 
 /**
  * Characters of an answer read as Markdown and formulas: Markdown costs about 3 µs a character

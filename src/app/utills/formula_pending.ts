@@ -23,7 +23,7 @@ export const EAGER_HTML = 30_000;
 export const PENDING = 'formula-text__pending';
 export const INDEX_ATTRIBUTE = 'data-formula';
 /** A block of the text past the last typeset formula, and its index among those blocks. */
-export const REST_BLOCK = 'formula-text__rest';
+const REST_BLOCK = 'formula-text__rest';
 export const REST_ATTRIBUTE = 'data-rest';
 
 const ENTITIES: Record<string, string> = {

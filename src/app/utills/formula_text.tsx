@@ -5,7 +5,7 @@ import { typesetPending, type PendingWork } from './typeset_later';
 import { readTypedMaths } from './typed_maths_client';
 import './formula_text.css';
 
-export { renderFormula, type RenderedFormula } from './rich_text';
+export { renderFormula } from './rich_text';
 
 function useRichText(): RichTextKit | undefined {
   const [kit, setKit] = useState<RichTextKit | undefined>(loadedRichText);

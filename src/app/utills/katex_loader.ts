@@ -16,7 +16,7 @@ interface RichTextBundle {
 
 /** The first wait after a failed load; it doubles up to the last. */
 export const FIRST_RETRY_MS = 2000;
-export const LAST_RETRY_MS = 30_000;
+const LAST_RETRY_MS = 30_000;
 
 export interface RichTextLoader {
   /** Starts loading once; a failed load (a chunk or style sheet that did not arrive) may be tried again. */
@@ -114,10 +114,6 @@ export function loadRichText(): Promise<RichTextKit> {
 
 export function whenRichTextLoaded(listener: (kit: RichTextKit) => void): () => void {
   return richText.whenLoaded(listener);
-}
-
-export async function loadKatex(): Promise<Katex> {
-  return (await loadRichText()).katex;
 }
 
 /** The kit when it has loaded, for a synchronous first render. */

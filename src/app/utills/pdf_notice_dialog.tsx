@@ -1,7 +1,7 @@
 import { navigator } from '../../platform/navigation/navigator';
 import './dialogs.css';
 
-export const PDF_NOTICE_TITLE = 'Some characters cannot be printed';
+const PDF_NOTICE_TITLE = 'Some characters cannot be printed';
 
 /** Tells, before the PDF opens, which characters it shows as empty boxes. */
 function PdfNoticeDialog({

@@ -9,7 +9,7 @@ import {
 import './dialogs.css';
 import './report_dialog.css';
 
-export const REPORT_TITLE = 'Report this content';
+const REPORT_TITLE = 'Report this content';
 
 function ReportDialog({ answer }: { answer: (value: ReportAnswer | null) => void }) {
   const [reason, setReason] = useState<ReportReason | null>(null);

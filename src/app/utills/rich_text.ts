@@ -20,7 +20,7 @@ import { hasFormula, type Formula } from '../shared/formula_splitter';
 // out before the Markdown is read, so that "*" or "_" inside TeX is never taken for emphasis, and
 // put back afterwards; inside code they come back as the source that was written.
 
-export { katexOptions, renderFormula, type RenderedFormula } from './formula_render';
+export { katexOptions, renderFormula } from './formula_render';
 
 type KatexModule = typeof Katex;
 

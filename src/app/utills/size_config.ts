@@ -3,7 +3,7 @@
  * is 1% of the screen; on tablets and desktop windows (where Android ignores the portrait lock)
  * the blocks stop at 1% of this width and the column is centred.
  */
-export const MAX_COLUMN_WIDTH = 600;
+const MAX_COLUMN_WIDTH = 600;
 
 /** Screen metrics: every layout size is a multiple of one per cent of the width or height. */
 export class SizeConfig {

@@ -6,7 +6,7 @@ import { AppCheckError, type AppCheckPort } from '.';
  * options give on the web. Started on first use, so a build that never turns the relay on never
  * starts it.
  */
-export function capacitorAppCheck(options: () => Promise<InitializeOptions>) {
+function capacitorAppCheck(options: () => Promise<InitializeOptions>) {
   let started: Promise<void> | undefined;
   const start = () =>
     (started ??= options()

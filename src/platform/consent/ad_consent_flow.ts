@@ -16,7 +16,7 @@ export interface AdConsentFlowOutcome {
   doNotSell: boolean;
 }
 
-export interface AdConsentFlowStatus {
+interface AdConsentFlowStatus {
   /** The flow is on: a privacy policy address was built in and the SDK took it. */
   enabled: boolean;
   /** The SDK has started, so the flow has run. */

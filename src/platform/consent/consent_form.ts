@@ -5,7 +5,7 @@ import './consent_form.css';
 // SDK's form, so no route change or app dialog beneath can take it away. It asks until answered:
 // Escape does not dismiss it.
 
-export const CONSENT_TITLE = 'Your privacy choices';
+const CONSENT_TITLE = 'Your privacy choices';
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,

@@ -14,7 +14,7 @@ export interface ConsentPort {
   showForm(current: ConsentChoice | null): Promise<ConsentChoice>;
 }
 
-export const CONSENT_REGIONS: readonly ConsentRegion[] = ['none', 'eea', 'us'];
+const CONSENT_REGIONS: readonly ConsentRegion[] = ['none', 'eea', 'us'];
 
 /** A setting's text as a region; anything else is `null`, so callers can say what was wrong. */
 export function parseConsentRegion(text: string): ConsentRegion | null {

@@ -6,7 +6,7 @@ import type { FileOpenerPort } from '.';
  * The plugin parses its path as a URI, so each segment is percent-encoded: a name holding "?",
  * "#" or "%" still reaches the right file.
  */
-export function pathToFileUri(path: string): string {
+function pathToFileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 

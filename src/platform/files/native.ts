@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64, fileNameInDirectory, type FilesPort } from '.';
 
 /** "file:///storage/x%20y" -> "/storage/x y". */
-export function fileUriToPath(uri: string): string {
+function fileUriToPath(uri: string): string {
   const path = uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
   return path.replace(/\/+$/, '');
 }

@@ -21,7 +21,7 @@ export const webFiles = {
   },
 } satisfies FilesPort;
 
-export function mimeTypeOf(name: string): string {
+function mimeTypeOf(name: string): string {
   const lower = name.toLowerCase();
   if (lower.endsWith('.pdf')) return 'application/pdf';
   if (lower.endsWith('.pptx')) {

@@ -1,5 +1,5 @@
 /** One slide outline as the history keeps it. */
-export interface HistoryOutline {
+interface HistoryOutline {
   slideTitle: string;
   slideDescr: string;
 }
@@ -106,7 +106,7 @@ export interface HistoryPort {
 export const HISTORY_SCHEMA_VERSION = 1;
 export const HISTORY_DATABASE_NAME = 'prezora_history';
 
-export function newHistoryId(): string {
+function newHistoryId(): string {
   return crypto.randomUUID();
 }
 

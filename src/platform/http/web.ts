@@ -24,7 +24,7 @@ export interface FetchHttpOptions {
   maxBodyBytes?: number;
 }
 
-export const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
+const DEFAULT_MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 function decoderFor(contentType: string | null): TextDecoder {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
@@ -153,7 +153,7 @@ async function exchange(
 }
 
 /** A GET read as bytes, bounded in time and in size, whatever the server sends or withholds. */
-export async function getBytes(
+async function getBytes(
   doFetch: typeof globalThis.fetch,
   request: HttpGetRequest,
 ): Promise<HttpBytesResponse> {

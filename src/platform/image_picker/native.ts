@@ -6,7 +6,7 @@ import type { ImagePickerPort, ImageSource, PickedImage } from '.';
 const CANCELLED = /user cancell?ed|no image picked|process was cancell?ed/i;
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
-export function isPickerCancel(error: unknown): boolean {
+function isPickerCancel(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && CANCEL_CODES.has(code)) return true;
   const message = errorText(error);

@@ -1,6 +1,6 @@
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 export interface LifecyclePort {
   onStateChange(listener: (state: AppLifecycleState) => void): Unsubscribe;

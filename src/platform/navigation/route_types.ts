@@ -10,7 +10,7 @@ export interface RouteDefinition {
   binding: Binding;
 }
 
-export type EntryKind = 'page' | 'dialog';
+type EntryKind = 'page' | 'dialog';
 
 export interface StackEntry {
   readonly key: string;

@@ -24,7 +24,7 @@ function watchDialogs(): void {
 }
 
 /** Calls `listener` whenever a `<dialog>` opens; returns the unsubscribe. */
-export function onDialogOpened(listener: Listener): () => void {
+function onDialogOpened(listener: Listener): () => void {
   listeners.add(listener);
   watchDialogs();
   return () => {

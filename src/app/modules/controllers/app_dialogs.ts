@@ -2,8 +2,6 @@ import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
 import type { ReportAnswer, ReportSubject, WatchAdRequest } from '../../data/dialog_requests';
 import type { QuestionInput } from './maths/question_input';
 
-export type { WatchAdRequest };
-
 /** What the "Short Question" dialog reads and calls: the solver controller, seen from the view. */
 export interface ShortQuestionModel {
   readonly questionController: { readonly text: string; setText(text: string): void };

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { NOT_CHECKABLE, type CheckOutcome } from '../controllers/maths/answer_check_outcome';
 import type { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 
-export const CHECKED_TEXT = 'Checked';
-export const NOT_CONFIRMED_TEXT = 'This answer could not be confirmed';
-export const NOT_CHECKED_TEXT = 'Not checked';
+const CHECKED_TEXT = 'Checked';
+const NOT_CONFIRMED_TEXT = 'This answer could not be confirmed';
+const NOT_CHECKED_TEXT = 'Not checked';
 
 /** Under the answer: what the algebra check found, in one line; nothing for other questions. */
 export const AnswerCheckLine = observer(function AnswerCheckLine({

@@ -13,11 +13,11 @@ import type { MathsSolverController } from '../controllers/maths/maths_solver_co
 import type { PickedImage } from '../../../platform/image_picker';
 import './crop_step.css';
 
-export const CROP_TOO_SMALL_TEXT =
+const CROP_TOO_SMALL_TEXT =
   'This crop is too small to read. Make it larger, or use the whole photo.';
-export const CROP_UNAVAILABLE_TEXT =
+const CROP_UNAVAILABLE_TEXT =
   'This photo could not be opened for cropping. You can still use the whole photo.';
-export const CROP_FAILED_TEXT = 'The crop could not be made. Try again, or use the whole photo.';
+const CROP_FAILED_TEXT = 'The crop could not be made. Try again, or use the whole photo.';
 
 /**
  * The crop step after a pick: drag the corners, pinch to zoom, rotate by quarter turns. The

@@ -3,7 +3,7 @@ import type { MathsSolverController } from '../controllers/maths/maths_solver_co
 import './cut_short_notice.css';
 
 export const CUT_SHORT_TEXT = 'The answer was cut short.';
-export const CONTINUE_LABEL = 'Continue';
+const CONTINUE_LABEL = 'Continue';
 
 /** Under an answer the service stopped at its token limit: says so and offers the rest. */
 export const CutShortNotice = observer(function CutShortNotice({

@@ -6,12 +6,12 @@ import { CheckLine } from './answer_check_line';
 import { SolutionText } from './solution_steps_view';
 import './follow_up_cards.css';
 
-export const FOLLOW_UP_BUTTONS: Record<FollowUpKind, string> = {
+const FOLLOW_UP_BUTTONS: Record<FollowUpKind, string> = {
   simpler: 'Explain more simply',
   method: 'Show another method',
 };
 
-export const FOLLOW_UP_HEADINGS: Record<FollowUpKind, string> = {
+const FOLLOW_UP_HEADINGS: Record<FollowUpKind, string> = {
   simpler: 'Explained more simply',
   method: 'Another method',
 };

@@ -3,7 +3,7 @@ import type { MathsSolverController } from '../controllers/maths/maths_solver_co
 import { CUT_SHORT_TEXT } from './cut_short_notice';
 import './cut_short_notice.css';
 
-export const TRY_AGAIN_LABEL = 'Try again';
+const TRY_AGAIN_LABEL = 'Try again';
 
 /** Under an answer whose stream broke off: says so and offers to ask once more. */
 export const InterruptedNotice = observer(function InterruptedNotice({

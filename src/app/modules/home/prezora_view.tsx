@@ -423,11 +423,11 @@ const ButtonRow = observer(function ButtonRow({ ctl }: Props) {
 });
 
 // The screen's parts, by the names the rest of the app knows them by.
-export const inputField = (ctl: PrezoraController) => <InputField ctl={ctl} />;
-export const outField = (ctl: PrezoraController) => <OutField ctl={ctl} />;
-export const createButton = (ctl: PrezoraController) => <CreateButton ctl={ctl} />;
-export const NextButton = (ctl: PrezoraController) => <NextButtonView ctl={ctl} />;
-export const slideShow = (ctl: PrezoraController) => <SlideShow ctl={ctl} />;
+const inputField = (ctl: PrezoraController) => <InputField ctl={ctl} />;
+const outField = (ctl: PrezoraController) => <OutField ctl={ctl} />;
+const createButton = (ctl: PrezoraController) => <CreateButton ctl={ctl} />;
+const NextButton = (ctl: PrezoraController) => <NextButtonView ctl={ctl} />;
+const slideShow = (ctl: PrezoraController) => <SlideShow ctl={ctl} />;
 
 /** The presentation maker. Everything shown comes from the controller. */
 export default function PrezoraView() {

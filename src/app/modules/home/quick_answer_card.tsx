@@ -24,7 +24,7 @@ class WithoutGraphOnFailure extends Component<{ children: ReactNode }, { failed:
   }
 }
 
-export const QUICK_ANSWER_TEXT = 'Quick answer';
+const QUICK_ANSWER_TEXT = 'Quick answer';
 
 /** Above the worked solution: what the phone worked out itself, and the function's graph. */
 export const QuickAnswerCard = observer(function QuickAnswerCard({

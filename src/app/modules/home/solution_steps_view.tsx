@@ -3,7 +3,7 @@ import { FormulaText } from '../../utills/formula_text';
 import { foldedSolution, type SolutionStep } from '../../utills/solution_steps';
 import './solution_steps_view.css';
 
-export const SHOW_ALL_STEPS_TEXT = 'Show all steps';
+const SHOW_ALL_STEPS_TEXT = 'Show all steps';
 
 /**
  * A worked solution: with numbered steps or headings, each step's line with its work folded

@@ -16,14 +16,13 @@ export interface SlideConfiguration {
   kind?: 'title' | 'content' | 'closing';
 }
 
-export const DECK_BACKGROUND = `linear-gradient(to bottom right, ${GRADIENT_FROM}, ${GRADIENT_TO})`;
 /** Deep indigo and near-black: both stay above 4.5:1 on every point of the pastel gradient. */
-export const BIG_FACT_MAX_FONT_SIZE = 200;
+const BIG_FACT_MAX_FONT_SIZE = 200;
 /** Never under 12 CSS px on screen; the deck turns this into slide pixels from its scale. */
 export const MIN_SCREEN_FONT_PX = 12;
-export const SUBTITLE_MAX_LINES = 3;
+const SUBTITLE_MAX_LINES = 3;
 /** The description never outgrows the title, so every slide reads the same way. */
-export const SUBTITLE_TO_TITLE = 0.5;
+const SUBTITLE_TO_TITLE = 0.5;
 /** Line height of both texts, as a multiple of the font size (kept in step with the CSS). */
 export const BIG_FACT_LINE_HEIGHT = 1.2;
 /** Space between the title and the subtitle, in slide pixels (kept in step with the CSS). */
@@ -235,14 +234,4 @@ export function fitBigFactSlides(
   } finally {
     probe.remove();
   }
-}
-
-/** `fitBigFactSlides` for one slide. */
-export function fitBigFactSlide(
-  section: HTMLElement,
-  width: number,
-  height: number,
-  minSize = 12,
-): void {
-  fitBigFactSlides([section], width, height, minSize);
 }

@@ -6,8 +6,8 @@ import { PICTURE_COLUMN, PICTURE_GAP } from './slide_picture';
 export type PictureLayout = 'beside' | 'under';
 
 /** The photo's height under the text, and the space between them, in slide pixels. */
-export const PICTURE_UNDER_HEIGHT = 180;
-export const PICTURE_UNDER_GAP = 16;
+const PICTURE_UNDER_HEIGHT = 180;
+const PICTURE_UNDER_GAP = 16;
 /** The gap between the photo and its credit line, and the credit's line height. */
 const CREDIT_GAP = 8;
 const CREDIT_LINE = 1.25;

@@ -4,7 +4,7 @@ import { loadTexReader } from '../typed_maths_reader';
 import { loadMathlive } from './mathlive_kit';
 
 /** Why a text stays in the plain field. */
-export const CANNOT_SHOW_AS_MATHS =
+const CANNOT_SHOW_AS_MATHS =
   'This question cannot be shown with the maths keyboard without losing part of it, so it stays as text.';
 export const KEYBOARD_UNAVAILABLE = 'The maths keyboard could not load; type the question as text.';
 

@@ -3,7 +3,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 
 /** A drag that starts this close to the left edge opens the drawer (Android's edge width). */
-export const EDGE_WIDTH = 20;
+const EDGE_WIDTH = 20;
 /** Movement before a press counts as a drag rather than a tap. */
 export const TOUCH_SLOP = 8;
 /** A release faster than this (px/s) decides by its direction rather than its position. */

@@ -11,7 +11,7 @@ export interface MaxError {
   message: string;
 }
 
-export interface MaxReward {
+interface MaxReward {
   label: string;
   amount: number;
 }

@@ -36,12 +36,12 @@ export interface BannerFrame {
   setTop(options: { top: number }): Promise<void>;
 }
 
-export const nativeBannerFrame = registerPlugin<BannerFrame>('BannerFrame');
+const nativeBannerFrame = registerPlugin<BannerFrame>('BannerFrame');
 
 // The plugin's banner sizes (getAdViewSize in its AppLovinMAX.java): a 728x90 leaderboard on
 // tablets (smallest width 600 dp or more), 320x50 on phones.
-export const PHONE_BANNER_HEIGHT = 50;
-export const TABLET_BANNER_HEIGHT = 90;
+const PHONE_BANNER_HEIGHT = 50;
+const TABLET_BANNER_HEIGHT = 90;
 const TABLET_SMALLEST_WIDTH = 600;
 
 type Deliver = (listener: MaxAdListener, ad: MaxAd, data: AppLovinMaxEventData) => void;

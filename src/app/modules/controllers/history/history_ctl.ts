@@ -9,11 +9,11 @@ import { appDeps, type AppDeps } from '../app_deps';
 import { matchesQuery } from './history_search';
 
 export const EMPTY_HISTORY_TEXT = 'Your presentations and solutions will appear here.';
-export const HISTORY_UNAVAILABLE_TEXT =
+const HISTORY_UNAVAILABLE_TEXT =
   'Your history cannot be opened on this phone right now. Presentations and solutions still work, but are not kept.';
 export const HISTORY_EMPTIED_TEXT =
   'Your saved presentations and solutions could not be found: this phone removed the history. New ones will be kept again.';
-export const HISTORY_WRITE_FAILED_TEXT = 'That change could not be saved. Try again.';
+const HISTORY_WRITE_FAILED_TEXT = 'That change could not be saved. Try again.';
 
 /** What the history screen's controller reaches outside itself. */
 export type HistoryDeps = Pick<AppDeps, 'ports' | 'navigator' | 'toast' | 'handoff'>;

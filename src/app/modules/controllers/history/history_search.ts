@@ -16,7 +16,7 @@ export function plainQuestionText(text: string): string {
 }
 
 /** What a search compares: no delimiters, no white space, one case. */
-export function searchKey(text: string): string {
+function searchKey(text: string): string {
   return text.replace(TEX_DELIMITERS, '').replace(/\s+/g, '').toLocaleLowerCase();
 }
 

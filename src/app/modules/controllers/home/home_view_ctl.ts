@@ -8,7 +8,7 @@ import { appDeps, type AppDeps } from '../app_deps';
 export type HomeDeps = Pick<AppDeps, 'ports' | 'navigator' | 'toast' | 'appLovin' | 'adConsent'>;
 
 const COPIED_TEXT = 'Copied!';
-export const PRIVACY_CHOICES_UNAVAILABLE_TEXT =
+const PRIVACY_CHOICES_UNAVAILABLE_TEXT =
   'Privacy choices could not load. Check the connection and try again.';
 
 /** The text the drawer's "Share" item hands to the share sheet. */

@@ -10,7 +10,7 @@ export { NOT_CHECKABLE, type CheckOutcome } from './answer_check_outcome';
 // polynomials up to degree two, counted), expressions are compared at random points. Anything
 // the checker cannot read or decide is "unchecked", never confirmed.
 
-export type QuestionKind = 'equation' | 'system' | 'simplify' | 'evaluate' | 'differentiate';
+type QuestionKind = 'equation' | 'system' | 'simplify' | 'evaluate' | 'differentiate';
 
 export interface ClassifiedQuestion {
   kind: QuestionKind;
@@ -190,7 +190,7 @@ type Assignment = Record<string, number[]>;
  * The values the answer gives each unknown: "x = 4", "x_1 = 2, x_2 = 3", "x = 2 or x = 3",
  * "x = \pm 2", "(x, y) = (3, 2)", "x \in \{2, 3\}".
  */
-export function answerValues(answer: string, unknowns: string[]): Assignment | undefined {
+function answerValues(answer: string, unknowns: string[]): Assignment | undefined {
   const found: Assignment = {};
   const add = (name: string, latex: string) => {
     for (const variant of expandPlusMinus(latex)) {

@@ -3,7 +3,7 @@ import type { CheckOutcome } from './answer_check_outcome';
 // Runs the answer check in a worker with a hard time limit. The worker, and with it the algebra
 // library, is loaded only when a solution is checked.
 
-export const CHECK_TIME_LIMIT_MS = 8000;
+const CHECK_TIME_LIMIT_MS = 8000;
 export const TIMED_OUT = 'The check took too long';
 
 export interface CheckWorker {

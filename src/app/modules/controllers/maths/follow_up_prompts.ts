@@ -1,5 +1,5 @@
 import { openAiModelName } from '../../../state/service_keys';
-import type { ChatCompletionRequest } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 
 // "Explain more simply" and "Show another method": one more request about a solution already
 // shown, with the question and that answer. Our own short instructions, the same to both services.

@@ -19,12 +19,12 @@ export const SOMETHING_WRONG_TEXT = 'Something went Wrong';
 /** Mathpix's error id when it cannot fetch the photo's address: the stored object is gone. */
 export const IMAGE_GONE_ERROR = 'image_download_error';
 /** Each phase of the Mathpix request (connect, send, receive) gets this long. */
-export const MATHPIX_TIME_LIMIT_MS = 30_000;
+const MATHPIX_TIME_LIMIT_MS = 30_000;
 /** The upload and the download-address request each; the storage SDKs would retry for minutes. */
-export const STORAGE_TIME_LIMIT_MS = 60_000;
+const STORAGE_TIME_LIMIT_MS = 60_000;
 
 /** `work`, or a failure once `ms` have passed; a late result is dropped. */
-export async function withinTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+async function withinTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
@@ -40,12 +40,12 @@ export async function withinTimeLimit<T>(work: Promise<T>, ms: number, what: str
 }
 
 /** Whatever the picked file's real format, the object is named as a JPEG. */
-export function mathImageObjectPath(nowMs: number): string {
+function mathImageObjectPath(nowMs: number): string {
   return `MathImages/${Math.trunc(nowMs)}.jpg`;
 }
 
 /** Keys in the order Mathpix documents them. */
-export function mathpixRequestBody(src: string): string {
+function mathpixRequestBody(src: string): string {
   return JSON.stringify({
     src,
     formats: ['text', 'data'],

@@ -3,7 +3,7 @@ import { readConfig, setConfigForTesting } from '../../../../config';
 import { navigator } from '../../../../platform/navigation/navigator';
 import { installPlatform } from '../../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../../testing/fake_platform';
-import { ChatCompletionError, type ChatCompletionReply } from '../../../services/chat_completion';
+import type { ChatResult } from '../../../services/chat_wire';
 import type { GeminiReply } from '../../../services/gemini';
 import type { HistorySolution } from '../../../../platform/history';
 import { AppLovinProvider } from '../../../provider/applovin_ads_provider';
@@ -22,13 +22,15 @@ async function settle() {
 }
 
 const reply = (text: string): GeminiReply => ({ text, finishReason: 'STOP' });
-const chatReply = (content: string) =>
-  ({
+const chatReply = (content: string): ChatResult => ({
+  kind: 'replied',
+  reply: {
     id: 'c',
     object: 'chat.completion',
     created: 0,
     choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-  }) as ChatCompletionReply;
+  },
+});
 
 function deps(overrides: Partial<FollowUpDeps> = {}) {
   return {
@@ -91,9 +93,12 @@ describe('a follow-up request', () => {
   });
 
   it('fails when both services fail, and "Try again" asks anew', async () => {
-    const chat = vi.fn(async () => {
-      throw new ChatCompletionError('rateLimit', 429, { message: 'Slow down' });
-    });
+    const chat = vi.fn(async (): Promise<ChatResult> => ({
+      kind: 'refused',
+      error: 'rateLimit',
+      statusCode: 429,
+      details: { message: 'Slow down' },
+    }));
     const d = deps({ gemini: vi.fn(async () => undefined), chat });
     const followUps = new MathsFollowUps(d);
     await followUps.ask('simpler', request());

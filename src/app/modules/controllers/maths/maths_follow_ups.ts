@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ChatClient, requestChatCompletion } from '../../../services/chat_completion';
+import { chatResultText } from '../../../services/chat_wire';
 import type { generateGeminiReply } from '../../../services/gemini';
 import type { CheckOutcome } from './answer_check_outcome';
 import { followUpChatRequest, followUpGeminiPrompt, type FollowUpKind } from './follow_up_prompts';
@@ -72,16 +73,16 @@ async function fetchFollowUp(
     console.log('Gemini follow-up failed: ', error);
   }
   if (signal.aborted) return undefined;
-  try {
-    const reply = await deps.chat(deps.openAi(), followUpChatRequest(kind, question, answer), {
-      signal,
-    });
-    const content = reply.choices[0]?.message?.content ?? '';
-    return content.trim() !== '' && !reply.interrupted ? content : undefined;
-  } catch (error) {
-    console.log('Chat follow-up failed: ', error instanceof Error ? error.message : error);
+  const result = await deps.chat(deps.openAi(), followUpChatRequest(kind, question, answer), {
+    signal,
+  });
+  if (result.kind !== 'replied') {
+    console.log('Chat follow-up failed: ', chatResultText(result));
     return undefined;
   }
+  const { reply } = result;
+  const content = reply.choices[0]?.message?.content ?? '';
+  return content.trim() !== '' && !reply.interrupted ? content : undefined;
 }
 
 export interface FollowUpRequest {

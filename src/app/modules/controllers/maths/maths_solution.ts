@@ -1,10 +1,6 @@
 import { openAiModelName } from '../../../state/service_keys';
-import {
-  ChatCompletionError,
-  type ChatClient,
-  type ChatCompletionRequest,
-  type requestChatCompletion,
-} from '../../../services/chat_completion';
+import type { ChatClient, requestChatCompletion } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 import type { generateGeminiReply, GeminiTurn } from '../../../services/gemini';
 import type { ReplyStreaming } from '../../../state/stream_replies';
 
@@ -18,7 +14,7 @@ const PROMPT_HEAD =
 const PROMPT_QUESTION_LEAD = `\n${' '.repeat(24)}\n${' '.repeat(24)}Text:  "`;
 const PROMPT_TAIL = '" ';
 
-export const SOLVING_INSTRUCTION =
+const SOLVING_INSTRUCTION =
   'Try to give a response using under 1000 tokens. Solve all math problems Given in User ' +
   'Message. Also, explain and write math notation into LaTeX notation. Use LaTeX notation if it ' +
   'occurs in the explanation sentence and alway use double dollar symbol so my textview can ' +
@@ -27,7 +23,7 @@ export const SOLVING_INSTRUCTION =
 export const SOLVE_FAILED_TEXT = 'Could not solve the problem';
 
 /** The user's turn after an answer cut at the token limit, to both services. */
-export const CONTINUE_PROMPT =
+const CONTINUE_PROMPT =
   'Your answer was cut off. Continue it exactly where it stopped, without repeating anything.';
 
 /** A solution, and whether the service stopped it at its token limit. */
@@ -55,12 +51,12 @@ export function joinedContinuation(soFar: string, more: string): string {
   return more;
 }
 
-export function mathsPrompt(question: string): string {
+function mathsPrompt(question: string): string {
   return PROMPT_HEAD + PROMPT_QUESTION_LEAD + question + PROMPT_TAIL;
 }
 
 /** The first request is the prompt alone; going on adds the answer so far and the request. */
-export function mathsGeminiTurns(question: string, answerSoFar: string): GeminiTurn[] {
+function mathsGeminiTurns(question: string, answerSoFar: string): GeminiTurn[] {
   return [
     { role: 'user', text: mathsPrompt(question) },
     { role: 'model', text: answerSoFar },
@@ -68,7 +64,7 @@ export function mathsGeminiTurns(question: string, answerSoFar: string): GeminiT
   ];
 }
 
-export function mathsChatRequest(question: string, answerSoFar?: string): ChatCompletionRequest {
+function mathsChatRequest(question: string, answerSoFar?: string): ChatCompletionRequest {
   const goOn =
     answerSoFar === undefined
       ? []
@@ -132,31 +128,32 @@ export async function askChat(
   answerSoFar?: string,
   streaming?: ReplyStreaming,
 ): Promise<Solution | undefined> {
-  try {
-    const reply = await chat(client, mathsChatRequest(question, answerSoFar), streaming);
-    const choice = reply.choices[0];
-    const message = choice?.message;
-    // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
-    if (!message || message.content.trim() === '') {
-      throw new Error('The chat reply holds no choice with a text');
-    }
-    return {
-      text: message.content,
-      cutShort: choice.finish_reason === 'length',
-      ...(reply.interrupted ? { interrupted: true } : {}),
-    };
-  } catch (error) {
-    if (error instanceof ChatCompletionError) {
-      const { message, code, type } = error.details;
-      // The model is named so that a retired one (a 404) can be replaced through its remote key.
-      console.log(`OpenAI ${error.kind} error (model "${openAiModelName()}"): `, {
-        message,
-        code,
-        type,
-      });
-    } else {
-      console.log('Chat request failed: ', error instanceof Error ? error.message : error);
-    }
+  const result = await chat(client, mathsChatRequest(question, answerSoFar), streaming);
+  if (result.kind === 'refused') {
+    const { message, code, type } = result.details;
+    // The model is named so that a retired one (a 404) can be replaced through its remote key.
+    console.log(`OpenAI ${result.error} error (model "${openAiModelName()}"): `, {
+      message,
+      code,
+      type,
+    });
     return undefined;
   }
+  if (result.kind === 'failed') {
+    console.log('Chat request failed: ', result.reason);
+    return undefined;
+  }
+  const { reply } = result;
+  const choice = reply.choices[0];
+  const message = choice?.message;
+  // A null or blank content (a reply cut at its token limit, a refusal) is no solution.
+  if (!message || message.content.trim() === '') {
+    console.log('Chat request failed: ', 'The chat reply holds no choice with a text');
+    return undefined;
+  }
+  return {
+    text: message.content,
+    cutShort: choice.finish_reason === 'length',
+    ...(reply.interrupted ? { interrupted: true } : {}),
+  };
 }

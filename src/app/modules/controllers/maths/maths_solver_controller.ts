@@ -39,10 +39,10 @@ import { defaultMathsSolverDeps, type MathsSolverDeps } from './maths_solver_dep
 import { SolutionVisit } from './solution_visit';
 import { QuestionInput } from './question_input';
 
-export const CHAT_TIMEOUT_MS = 20_000;
-export const COPIED_TEXT = 'Copied!';
-export const COPIED_BACKGROUND = 0xff25d366;
-export const CONTINUE_FAILED_TEXT = 'The answer could not be continued. Try again.';
+const CHAT_TIMEOUT_MS = 20_000;
+const COPIED_TEXT = 'Copied!';
+const COPIED_BACKGROUND = 0xff25d366;
+const CONTINUE_FAILED_TEXT = 'The answer could not be continued. Try again.';
 
 /** A history entry being written and the answer it holds (a continuation changes both). */
 interface SavedSolution {
@@ -51,7 +51,7 @@ interface SavedSolution {
 }
 
 /** The editing state of a one-line text field. */
-export class TextEditingController {
+class TextEditingController {
   text = '';
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });

@@ -7,7 +7,7 @@ import type { CheckWorker } from './answer_check_client';
 // short time limit, past which it simply has no quick answer and the worker, with whatever it
 // was stuck on, is stopped (a fresh one serves the next).
 
-export const QUICK_TIME_LIMIT_MS = 3000;
+const QUICK_TIME_LIMIT_MS = 3000;
 // An equation: its reading, solving and graph are what most questions need first.
 export const WARM_UP_QUESTION = 'x^2 - 3x + 2 = 0';
 

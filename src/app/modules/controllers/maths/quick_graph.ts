@@ -143,7 +143,7 @@ export function featuresOf(f: RealFunction, from = SCAN_FROM, to = SCAN_TO): Gra
 }
 
 /** The first view: every mark with room around it, and the curve's bulk without its poles. */
-export function viewBox(fs: RealFunction[], marks: GraphMark[]): [number, number, number, number] {
+function viewBox(fs: RealFunction[], marks: GraphMark[]): [number, number, number, number] {
   const mxs = [0, ...marks.map((m) => m.x)];
   let left = Math.min(...mxs);
   let right = Math.max(...mxs);

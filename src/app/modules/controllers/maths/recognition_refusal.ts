@@ -1,8 +1,8 @@
 // What the solver says when Mathpix refuses for its own reasons (the key, the quota, an outage)
 // rather than because of the photo: the user should not retake a good photo.
 
-export const SERVICE_UNAVAILABLE_TEXT = 'The recognition service is unavailable right now.';
-export const TRY_LATER_TEXT = 'Try again later.';
+const SERVICE_UNAVAILABLE_TEXT = 'The recognition service is unavailable right now.';
+const TRY_LATER_TEXT = 'Try again later.';
 
 const HTTP_DATE = /^(mon|tue|wed|thu|fri|sat|sun)[a-z]*,? /i;
 const DAY_S = 24 * 60 * 60;
@@ -30,7 +30,7 @@ export function tryAgainIn(seconds: number): string {
 }
 
 /** The service's own trouble: a refused key (401, 403), the quota (429) or a server error. */
-export function isServiceRefusal(status: number): boolean {
+function isServiceRefusal(status: number): boolean {
   return status === 401 || status === 403 || status === 429 || (status >= 500 && status <= 599);
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig, setConfigForTesting } from '../../../../config';
 import type { HistoryDeck, HistoryEntry, HistoryPort } from '../../../../platform/history';
 import { SlideResponse } from '../../../data/slideResponce';
-import { ChatCompletionError, type ChatCompletionReply } from '../../../services/chat_completion';
+import type { ChatResult } from '../../../services/chat_wire';
 import { DeckDetails, DETAILS_FAILED, REWRITE_FAILED } from './deck_details';
 import { DeckRecord } from './deck_record';
 import { GEMINI_DETAILS_SCHEMA } from './details_prompts';
@@ -26,11 +26,14 @@ const slideJson = (title: string, word = title) => ({
 });
 const detailsReply = JSON.stringify({ slides: [slideJson('Magma'), slideJson('Ash')] });
 
-const chatReply = (content: string): ChatCompletionReply => ({
-  id: 'c',
-  object: 'chat.completion',
-  created: 1,
-  choices: [{ index: 0, message: { role: 'assistant', content } }],
+const chatReply = (content: string): ChatResult => ({
+  kind: 'replied',
+  reply: {
+    id: 'c',
+    object: 'chat.completion',
+    created: 1,
+    choices: [{ index: 0, message: { role: 'assistant', content } }],
+  },
 });
 
 function setUp(entry: HistoryDeck = deck) {
@@ -43,7 +46,7 @@ function setUp(entry: HistoryDeck = deck) {
   let outlines = entry.outlines.map((o) => new SlideResponse(o.slideTitle, o.slideDescr));
   const toast = { show: vi.fn(), showWithAction: vi.fn() };
   const gemini = vi.fn<(prompt: string, schema: object) => Promise<string | undefined>>();
-  const chat = vi.fn<(...args: unknown[]) => Promise<ChatCompletionReply>>();
+  const chat = vi.fn<(...args: unknown[]) => Promise<ChatResult>>();
   const details = new DeckDetails({
     outlines: () => outlines,
     setOutlines: (next) => (outlines = next),
@@ -87,13 +90,16 @@ describe('DeckDetails', () => {
     const t = setUp({ ...deck, language: 'fr' });
     t.gemini.mockResolvedValue('I cannot answer in JSON.');
     t.chat
-      .mockRejectedValueOnce(
-        new ChatCompletionError('server', 400, {
+      .mockResolvedValueOnce({
+        kind: 'refused',
+        error: 'server',
+        statusCode: 400,
+        details: {
           message:
             "Invalid parameter: 'response_format' of type 'json_schema' is not supported with this model.",
           type: 'invalid_request_error',
-        }),
-      )
+        },
+      })
       .mockResolvedValueOnce(chatReply(detailsReply));
     await t.details.request();
     expect(t.details.status).toBe('ready');
@@ -107,7 +113,7 @@ describe('DeckDetails', () => {
   it('keeps the outlines when both fail, and "Try again" asks once more, one request at a time', async () => {
     const t = setUp();
     t.gemini.mockResolvedValue(undefined);
-    t.chat.mockRejectedValue(new ChatCompletionError('server', 500, {}));
+    t.chat.mockResolvedValue({ kind: 'refused', error: 'server', statusCode: 500, details: {} });
     await t.details.request();
     expect(t.details.status).toBe('failed');
     expect(DETAILS_FAILED).toBe('Could not add details. Try again');
@@ -158,7 +164,7 @@ describe('DeckDetails', () => {
     const t = setUp();
     let answer!: (text: string | undefined) => void;
     t.gemini.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    t.chat.mockRejectedValue(new Error('offline'));
+    t.chat.mockResolvedValue({ kind: 'failed', reason: 'offline' });
     const first = t.details.rewrite(1);
     void t.details.rewrite(0);
     expect(t.details.rewriting).toBe(1);

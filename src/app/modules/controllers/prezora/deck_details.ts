@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { HistorySlideDetails } from '../../../../platform/history';
 import { SlideResponse } from '../../../data/slideResponce';
+import type { ChatClient, requestChatCompletion } from '../../../services/chat_completion';
 import {
-  ChatCompletionError,
-  type ChatClient,
+  chatResultText,
   type ChatCompletionRequest,
-  requestChatCompletion,
-} from '../../../services/chat_completion';
+  type ChatResult,
+} from '../../../services/chat_wire';
 import { generateGeminiJson } from '../../../services/gemini';
 import type { Toast } from '../../../../platform/overlay/toast';
 import type { DeckRecord } from './deck_record';
@@ -53,12 +53,12 @@ export interface DeckDetailsDeps {
 }
 
 /** A chat model without structured output says so in a 400 about "response_format". */
-function refusesFormat(error: unknown): boolean {
+function refusesFormat(result: ChatResult): boolean {
   return (
-    error instanceof ChatCompletionError &&
-    error.statusCode === 400 &&
-    (error.details.param === 'response_format' ||
-      (error.details.message ?? '').includes('response_format'))
+    result.kind === 'refused' &&
+    result.statusCode === 400 &&
+    (result.details.param === 'response_format' ||
+      (result.details.message ?? '').includes('response_format'))
   );
 }
 
@@ -233,21 +233,18 @@ export class DeckDetails {
   private async askChat(request: ChatCompletionRequest, again = true): Promise<string | undefined> {
     const client = this.deps.chatClient();
     if (!client || this.deps.isClosed()) return undefined;
-    try {
-      const reply = await this.deps.chat(client, request, {
-        signal: this.abort.signal,
-        wholeReply: true,
-      });
-      return reply.choices[0]?.message?.content;
-    } catch (error) {
-      // Older chat models know no JSON Schema: the same prompt without it.
-      if (again && refusesFormat(error)) {
-        const { response_format: _unused, ...plain } = request;
-        return this.askChat(plain, false);
-      }
-      console.log('Slide details not written: ', error instanceof Error ? error.message : error);
-      return undefined;
+    const result = await this.deps.chat(client, request, {
+      signal: this.abort.signal,
+      wholeReply: true,
+    });
+    if (result.kind === 'replied') return result.reply.choices[0]?.message?.content;
+    // Older chat models know no JSON Schema: the same prompt without it.
+    if (again && refusesFormat(result)) {
+      const { response_format: _unused, ...plain } = request;
+      return this.askChat(plain, false);
     }
+    console.log('Slide details not written: ', chatResultText(result));
+    return undefined;
   }
 
   /** For the written files; undefined when no slide has any, so the files are as before. */

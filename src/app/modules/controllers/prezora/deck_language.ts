@@ -51,7 +51,3 @@ export function languageForLocale(locale: string | undefined): DeckLanguage {
   const code = primary === 'iw' ? 'he' : primary === 'in' ? 'id' : primary;
   return deckLanguage(code);
 }
-
-export function isRtlLanguage(code: string | undefined): boolean {
-  return deckLanguage(code).rtl === true;
-}

@@ -11,14 +11,14 @@ import { pictureCredit } from '../../../shared/picture_credit';
 // without a picture once the time limit has passed; nothing waits for it longer.
 
 /** However the service behaves, a slide has its picture or none within this. */
-export const PICTURE_TIME_LIMIT_MS = 4_500;
+const PICTURE_TIME_LIMIT_MS = 4_500;
 /** Thumbnails tried per slide when the deck opens, before the slide goes without. */
 const TRIES_PER_SLIDE = 3;
 /** Slides looked up at once: the service limits anonymous callers. */
 const SLIDES_AT_ONCE = 3;
 
 export const NO_OTHER_PICTURE = 'No other picture found.';
-export const PICTURES_OFFLINE = 'No internet Connection';
+const PICTURES_OFFLINE = 'No internet Connection';
 
 export interface DeckPicturesDeps {
   http: () => Pick<HttpPort, 'get'>;

@@ -38,7 +38,7 @@ const ENTITIES: Record<string, string> = {
 const LEADING_MARK = /^\s*(?:[-*+•·▪◦‣–—]|\d{1,2}[.)]|#{1,6})\s+/;
 
 /** The text as plain words: no tags, no Markdown, white space folded. */
-export function plainText(text: string): string {
+function plainText(text: string): string {
   const untagged = text
     .replace(TAG, ' ')
     .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '')
@@ -88,7 +88,7 @@ function textOf(value: unknown, max: number): string {
 }
 
 /** One slide of the reply, or null when it has neither bullets nor notes. */
-export function slideDetailsOf(value: unknown): SlideDetails | null {
+function slideDetailsOf(value: unknown): SlideDetails | null {
   if (!isObject(value)) return null;
   const bullets = bulletsOf(value.bullets ?? value.bullet_points ?? value.points);
   const notes = textOf(value.notes ?? value.speaker_notes ?? value.speakerNotes, NOTES_CHARACTERS);

@@ -1,5 +1,5 @@
 import { openAiModelName } from '../../../state/service_keys';
-import type { ChatCompletionRequest } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 
 // The request for what each slide says beyond its outline: bullet points, speaker notes and a
 // few words to find a picture by. Both back ends are asked for the same JSON object, each in its
@@ -15,7 +15,7 @@ const SHAPE =
   '{"slides": [{"title": "...", "bullets": ["...", "..."], "notes": "...", "keywords": ["...", "..."]}]}';
 
 /** "French" for "fr", "Brazilian Portuguese" for "pt-BR"; English when absent or unknown. */
-export function languageName(tag: string | undefined): string {
+function languageName(tag: string | undefined): string {
   if (!tag) return 'English';
   try {
     return new Intl.DisplayNames(['en'], { type: 'language' }).of(tag) ?? 'English';
@@ -84,7 +84,7 @@ export const GEMINI_DETAILS_SCHEMA = {
 } as const;
 
 /** The chat's strict JSON Schema: every field required, no others allowed, an object at the root. */
-export const CHAT_DETAILS_FORMAT = {
+const CHAT_DETAILS_FORMAT = {
   type: 'json_schema',
   json_schema: {
     name: 'slide_details',

@@ -39,7 +39,7 @@ const isPlaceholder = (value: unknown) =>
  * A JSON Schema of the list or of one outline, or an example whose texts are type names
  * ({"slide_title": "string", ...}): the prompt's shape echoed, not an outline.
  */
-export function isSchemaOrExample(value: unknown): boolean {
+function isSchemaOrExample(value: unknown): boolean {
   if (!isObject(value)) return false;
   if (
     typeof value.slide_title !== 'string' &&

@@ -1,11 +1,13 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ScreenController } from '../../../../platform/navigation/controller';
 import { checkConnected } from '../../../../platform/connectivity';
+import { errorText } from '../../../../kernel/guards';
 import type { AnalyticsParams } from '../../../../platform/analytics';
 import { ModelType } from '../../../data/model_type';
 import { openAiModelName } from '../../../state/service_keys';
 import { SlideResponse } from '../../../data/slideResponce';
-import { ChatCompletionError, type ChatClient } from '../../../services/chat_completion';
+import type { ChatClient } from '../../../services/chat_completion';
+import { chatResultText, type ChatErrorDetails } from '../../../services/chat_wire';
 import * as outlineParser from './outline_parser';
 import { DeckRecord } from './deck_record';
 import { DeckDetails } from './deck_details';
@@ -320,41 +322,50 @@ export class PrezoraController implements ScreenController {
     this.deps.overlay.show(CREATING_OUTLINES, this);
     const abort = this.startStream();
     try {
-      const reply = await this.deps.chat(
+      const result = await this.deps.chat(
         this.openAi,
         chatOutlineRequest(this.userInput, this.outlineAsk()),
         this.streamingFor(abort),
       );
-      const message = reply.choices[0]?.message;
+      const message = result.kind === 'replied' ? result.reply.choices[0]?.message : undefined;
       // A null or blank content is no reply at all, not a reply to read.
       if (!message || message.content.trim() === '') {
-        throw new Error('The chat reply holds no text.');
+        this.chatOutlinesFailed(
+          result.kind === 'replied' ? 'The chat reply holds no text.' : chatResultText(result),
+        );
+        if (result.kind === 'refused') this.logChatRefusal(result.details);
+        return;
       }
       if (this.isClosed) return;
       this.deps.overlay.dismiss();
       this.judgeReply(message.content);
     } catch (error) {
-      console.log(
-        `Chat attempt failed (model "${openAiModelName()}"): `,
-        error instanceof Error ? error.message : error,
-      );
-      if (this.isClosed) return;
-      this.setCreating(false);
-      this.takeStreamedOutlines([]);
-      this.deps.overlay.dismiss();
-      this.deps.overlay.showError('Server Error Please Try Again Later..', undefined, this);
-      void this.sayWhenOffline();
-      if (error instanceof ChatCompletionError) {
-        const params: AnalyticsParams = {};
-        for (const key of ['message', 'code', 'type'] as const) {
-          const value = error.details[key];
-          if (typeof value === 'string') params[key] = value;
-        }
-        this.logEvent('Open AI Error', Object.keys(params).length > 0 ? params : undefined);
-      }
+      // Reading the outlines broke: the user sees the same failure as for a refused request.
+      this.chatOutlinesFailed(errorText(error));
     } finally {
       this.streams.delete(abort);
     }
+  }
+
+  private chatOutlinesFailed(reason: string): void {
+    console.log(`Chat attempt failed (model "${openAiModelName()}"): `, reason);
+    if (this.isClosed) return;
+    this.setCreating(false);
+    this.takeStreamedOutlines([]);
+    this.deps.overlay.dismiss();
+    this.deps.overlay.showError('Server Error Please Try Again Later..', undefined, this);
+    void this.sayWhenOffline();
+  }
+
+  /** The service's own words about a refused outline request, for the analytics. */
+  private logChatRefusal(details: ChatErrorDetails): void {
+    if (this.isClosed) return;
+    const params: AnalyticsParams = {};
+    for (const key of ['message', 'code', 'type'] as const) {
+      const value = details[key];
+      if (typeof value === 'string') params[key] = value;
+    }
+    this.logEvent('Open AI Error', Object.keys(params).length > 0 ? params : undefined);
   }
 
   /** The connection went while the outlines were asked for: the server is not to blame. */

@@ -3,7 +3,7 @@ import type { PreferencesPort } from '../../../../platform/preferences';
 
 // Credits and the generation cooldown of the presentation maker, kept in key-value preferences.
 
-export const PREF_KEYS = {
+const PREF_KEYS = {
   firstTime: 'first_time',
   gems: 'gems',
   limit: 'limit',
@@ -11,10 +11,10 @@ export const PREF_KEYS = {
   lastGenerationTime: 'lastGenerationTime',
 } as const;
 
-export const COOLDOWN_SECONDS = 300;
-export const DEFAULT_GEMS = 20;
-export const TICK_MS = 1000;
-export const REWARD_OFFSET_SECONDS = 1200;
+const COOLDOWN_SECONDS = 300;
+const DEFAULT_GEMS = 20;
+const TICK_MS = 1000;
+const REWARD_OFFSET_SECONDS = 1200;
 
 /** Minutes (modulo 60, no leading zero) and two-digit seconds of a duration in seconds. */
 export function formatDuration(seconds: number): string {
@@ -91,7 +91,7 @@ function zoneOffsetMinutes(zone: string): number {
  * the cooldown's length: a start in the future (the clock set back, another time zone, the
  * zone-less stored time read elsewhere) counts as a cooldown that began now, not one of days.
  */
-export function remainingCooldownSeconds(start: Date, now: Date): number {
+function remainingCooldownSeconds(start: Date, now: Date): number {
   const remainingMs = COOLDOWN_SECONDS * 1000 - (now.getTime() - start.getTime());
   return Math.min(COOLDOWN_SECONDS, Math.max(0, Math.trunc(remainingMs / 1000)));
 }
@@ -101,7 +101,7 @@ export function remainingCooldownSeconds(start: Date, now: Date): number {
  * store) reads as the first-run stock: nothing ever raises the stock, so reading such a value
  * as it stands (or as 0) would lock the presentation maker for good.
  */
-export function readGemsValue(raw: string | null): number {
+function readGemsValue(raw: string | null): number {
   const text = raw?.trim() ?? '';
   const value = /^\+?\d+$/.test(text) ? Number(text) : NaN;
   if (Number.isSafeInteger(value)) return value;

@@ -1,17 +1,17 @@
 import { openAiModelName } from '../../../state/service_keys';
-import type { ChatCompletionRequest } from '../../../services/chat_completion';
+import type { ChatCompletionRequest } from '../../../services/chat_wire';
 
 // The outline prompts: opening text, the topic, then a closing that differs per back end, so the
 // topic stands between two double quotes. The texts, spelling slips included, are sent exactly
 // as written here.
 
-export const openingPrompt =
+const openingPrompt =
   'Create six presentation slides data in the following JSON format list, based on the topic "';
 
-export const geminiClosing =
+const geminiClosing =
   '". Here is an example of the format I need: [{"slide_title": "Title","slide_descr": "DISCRIPTION"}] Please ensure each slide has a unique title and description, keeping the description under 40 words. Your content must include creativity with no plagiarism and I need only required data. I am not demanding any visual content, and I need the list of required JSON objects. It must not contain extra content or numbering to the slides, Strictly follow the required json instruction. Note: Your Response must not contain plagirzed content';
 
-export const chatClosing =
+const chatClosing =
   '". Here is an example of the format I need: {"slide_title": "Title","slide_descr": "DISCRIPTION"} Please ensure each slide has a unique title and description, keeping the description under 40 words. your content must include creativity with no plagirism and I need only required data I am not demanding any visual content. and I need the list of requred json object';
 
 /** How many slides, in which language; six in English when not given. */

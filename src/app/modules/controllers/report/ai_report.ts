@@ -3,7 +3,6 @@ import { ModelType } from '../../../data/model_type';
 import { geminiModelName, openAiModelName } from '../../../state/service_keys';
 import {
   MAX_COMMENT,
-  REPORT_REASONS,
   type ReportAnswer,
   type ReportedFeature,
   type ReportReason,
@@ -13,8 +12,7 @@ import {
 // A report of AI output the user flags as offensive or wrong. It carries what was shown and by
 // which model, never who sent it: no id, no device data, no question beyond the reported text.
 
-export { MAX_COMMENT, REPORT_REASONS };
-export type { ReportAnswer, ReportedFeature, ReportReason, ReportSubject };
+export type { ReportAnswer, ReportSubject };
 
 export interface AiReport {
   reason: ReportReason;
@@ -32,7 +30,7 @@ export interface AiReport {
 /** Enough for any outline, slide or solution a reviewer reads; a long answer is cut with a note. */
 export const MAX_REPORTED_TEXT = 20_000;
 
-export const APP_VERSION: string = version;
+const APP_VERSION: string = version;
 
 /** The model's name for a back end, as the settings give it. */
 export function modelNameOf(type: ModelType): string {

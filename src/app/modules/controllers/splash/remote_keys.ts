@@ -5,11 +5,11 @@ import { GEMINI_KEY_PLACEHOLDER, serviceKeys } from '../../../state/service_keys
 import { readStreamReplies, STREAM_REPLIES_KEY, streamMode } from '../../../state/stream_replies';
 import { usesRelay } from '../../../services/service_endpoint';
 
-export const OPEN_AI_TOKEN_KEY = 'OpenAiToken';
-export const GEMINI_PRO_KEY_KEY = 'GeminiProKey';
+const OPEN_AI_TOKEN_KEY = 'OpenAiToken';
+const GEMINI_PRO_KEY_KEY = 'GeminiProKey';
 // A retired model is replaced from the console, without an app update.
-export const GEMINI_MODEL_KEY = 'GeminiModel';
-export const OPEN_AI_MODEL_KEY = 'OpenAiModel';
+const GEMINI_MODEL_KEY = 'GeminiModel';
+const OPEN_AI_MODEL_KEY = 'OpenAiModel';
 
 /** One remote-configuration key: its name, its value before any fetch, and where it goes. */
 export interface RemoteKey {

@@ -15,7 +15,7 @@ export interface SplashDeps extends Pick<
 }
 
 /** Built-in errors that mean a mistake in our own code, not a failing service or platform. */
-export function isProgrammingError(error: unknown): boolean {
+function isProgrammingError(error: unknown): boolean {
   return (
     error instanceof TypeError ||
     error instanceof ReferenceError ||
