@@ -1,22 +1,5 @@
-import { test, type Page } from '@playwright/test';
-import { expectLaidOut, walkEveryScreen, type Insets } from './layout_support';
-
-/** The system bars and cutouts as Chromium reports them to env(safe-area-inset-*). */
-async function setInsets(page: Page, insets: Insets) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-    insets: {
-      top: insets.top,
-      topMax: insets.top,
-      bottom: insets.bottom,
-      bottomMax: insets.bottom,
-      left: insets.left,
-      leftMax: insets.left,
-      right: insets.right,
-      rightMax: insets.right,
-    },
-  });
-}
+import { test } from '@playwright/test';
+import { expectLaidOut, setInsets, walkEveryScreen, type Insets } from './layout_support';
 
 const CASES: { label: string; viewport: { width: number; height: number }; insets: Insets }[] = [
   {

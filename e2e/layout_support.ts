@@ -25,11 +25,28 @@ export interface Insets {
   right: number;
 }
 
+/** The system bars and cutouts as Chromium reports them to env(safe-area-inset-*). */
+export async function setInsets(page: Page, insets: Insets) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: {
+      top: insets.top,
+      topMax: insets.top,
+      bottom: insets.bottom,
+      bottomMax: insets.bottom,
+      left: insets.left,
+      leftMax: insets.left,
+      right: insets.right,
+      rightMax: insets.right,
+    },
+  });
+}
+
 /**
  * What is wrong with the layout on screen now. The elements checked are the units a user reads
  * or taps: controls, and elements with text of their own that sit outside a control (a typeset
  * formula counts as one). Only the top layer counts: an open modal dialog, else a full-screen ad,
- * else the page with its toast and overlay (each a layer of its own). A unit must lie inside the viewport (or be scrolled
+ * else the page with its toast, overlay and maths keys (each a layer of its own). A unit must lie inside the viewport (or be scrolled
  * away inside a scroll box), inside every box that clips it and inside the control it belongs
  * to; its text must not be cut; no two units may overlap; and none may reach into an inset band.
  */
@@ -40,7 +57,8 @@ async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
     const vh = window.innerHeight;
     type Box = { left: number; top: number; right: number; bottom: number };
     const CONTROL = 'button, input, textarea, select, a[href], [role="button"], [role="slider"]';
-    const ATOMIC = '.katex, .katex-display, svg';
+    // MathLive typesets with markup of its own, as KaTeX does (its keys' tabs too).
+    const ATOMIC = '.katex, .katex-display, .ML__latex, .MLK__tex-math, svg';
 
     const modals = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal'));
     const root: Element =
@@ -53,6 +71,11 @@ async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
     };
     const shown = (el: Element) => {
       if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      // A closed <details> shows its summary only; the rest keeps boxes that are not drawn.
+      for (let d = el.closest('details:not([open])'); d; d = d.parentElement) {
+        if (!d.matches('details:not([open])')) continue;
+        if (!d.querySelector(':scope > summary')?.contains(el)) return false;
+      }
       const style = getComputedStyle(el);
       if (style.visibility !== 'visible') return false;
       for (let a: Element | null = el; a; a = a.parentElement) {
@@ -168,16 +191,29 @@ async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
     // A toast or the loading overlay lies over the page by design; within each layer nothing
     // may overlap.
     const layer = (el: Element) =>
-      el.closest('[data-testid="toast"], [data-testid="loading-overlay"]');
+      el.closest('[data-testid="toast"], [data-testid="loading-overlay"], .ML__keyboard');
+    // An inline element that wraps is the lines it takes, not the box around them.
+    const pieces = (el: Element, box: Box): Box[] =>
+      getComputedStyle(el).display === 'inline'
+        ? [...el.getClientRects()].map((r) => ({
+            left: Math.max(r.left, box.left),
+            top: Math.max(r.top, box.top),
+            right: Math.min(r.right, box.right),
+            bottom: Math.min(r.bottom, box.bottom),
+          }))
+        : [box];
+    const overlap = (a: Box, b: Box) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1.5 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1.5;
     for (let i = 0; i < units.length; i++) {
       for (let j = i + 1; j < units.length; j++) {
         const a = units[i]!;
         const b = units[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         if (layer(a.el) !== layer(b.el)) continue;
-        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (w > 1.5 && h > 1.5) faults.push(`${name(a.el)} overlaps ${name(b.el)}`);
+        const bs = pieces(b.el, b.box);
+        if (pieces(a.el, a.box).some((p) => bs.some((q) => overlap(p, q))))
+          faults.push(`${name(a.el)} overlaps ${name(b.el)}`);
       }
     }
 

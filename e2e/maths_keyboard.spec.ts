@@ -12,7 +12,7 @@ import {
   problemPng,
   questionPanel,
 } from './maths_helpers';
-import { currentPage, expectRoute, screenshot, services } from './support';
+import { currentPage, expectRoute, screenshot, services, systemBack } from './support';
 
 test.beforeEach(async () => {
   await services.reset();
@@ -149,6 +149,22 @@ test('a recognised question is corrected in the maths field and sent as words an
   );
 });
 
+test('the system back hides the maths keys first, then closes the dialog', async ({ page }) => {
+  await openDialog(page);
+  await expect(key(page, 'fraction')).toBeVisible();
+  await tapKeys(page, ['x', 'plus', '1']);
+
+  await systemBack(page);
+  await expect(page.locator('.ML__keyboard.is-visible')).toHaveCount(0);
+  await expect(dialog(page)).toBeVisible();
+  expect(await fieldValue(page)).toBe('x+1');
+  await screenshot(page, 'maths-keyboard-after-back');
+
+  await systemBack(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await expectRoute(page, '/MathsSolverView');
+});
+
 test.describe('on a tablet held sideways', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -165,3 +181,28 @@ test.describe('on a tablet held sideways', () => {
     expect(await fieldValue(page)).toBe('\\alpha');
   });
 });
+
+for (const [device, viewport] of [
+  ['a tablet', { width: 1280, height: 800 }],
+  ['a phone', { width: 412, height: 915 }],
+] as const) {
+  test.describe(`on ${device}`, () => {
+    test.use({ viewport });
+
+    test('the matrix keys open in the dialog and put a matrix in the field', async ({ page }) => {
+      await openDialog(page);
+      await expect(key(page, 'fraction')).toBeVisible();
+      const plateHeight = async () =>
+        (await page.locator('.ML__keyboard .MLK__plate').boundingBox())?.height;
+      const before = await plateHeight();
+      await keys(page).locator('.MLK__toolbar [data-tooltip="Matrices"]').tap();
+      await keys(page).getByText('2×2', { exact: true }).tap();
+      await expect.poll(() => fieldValue(page)).toMatch(/^\\begin\{pmatrix\}/);
+      await expect(dialog(page)).toBeVisible();
+      await expectDialogAboveKeys(page);
+      // The keys keep their height from layer to layer: nothing moves under the finger.
+      expect(await plateHeight()).toBe(before);
+      await screenshot(page, `maths-keyboard-matrix-${viewport.width}`);
+    });
+  });
+}

@@ -39,6 +39,9 @@ export const isRegistered = (page: Page, className: string) =>
   page.evaluate((n) => (window as unknown as HookWindow).__prezora.isRegistered(n), className);
 export const push = (page: Page, route: string) =>
   page.evaluate((r) => (window as unknown as HookWindow).__prezora.push(r), route);
+/** The Android back button (the browser's own back pops the history instead). */
+export const systemBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookWindow).__prezora.systemBack());
 
 /** Writes history entries straight into the browser's store, laid out as the app keeps them. */
 export async function seedHistory(page: Page, entries: object[]) {

@@ -6,6 +6,8 @@ export interface LocalTestHooks {
   push(route: string): void;
   /** Settles when the interstitial has been shown and closed (or failed). */
   showInterstitial(): Promise<void>;
+  /** The Android back button, as the device delivers it (a browser has none of its own). */
+  systemBack(): void;
 }
 
 export type LocalTestHookWindow = Window & { __prezora: LocalTestHooks };

@@ -33,6 +33,11 @@ function showStartupError(message: string): void {
   }
 }
 
+/** The system back action pops one route; on the bottom route it leaves the app. */
+function onSystemBack(): void {
+  if (!navigator.handleSystemBack()) platform().lifecycle.exitApp();
+}
+
 /** Local profile only: lets the e2e suite look at the route stack and the registry. */
 function exposeForLocalTesting(): void {
   const hooks: LocalTestHooks = {
@@ -40,6 +45,7 @@ function exposeForLocalTesting(): void {
     isRegistered: (name: string) => registry.isRegisteredByName(name),
     push: (name: string) => navigator.push(name),
     showInterstitial: () => AppLovinProvider.instance.showInterstitial(() => {}),
+    systemBack: onSystemBack,
   };
   Object.assign(window, { __prezora: hooks });
 }
@@ -59,10 +65,7 @@ async function main(): Promise<void> {
   });
 
   const crashlytics = () => platform().crashlytics;
-  // The system back action pops one route; on the bottom route it leaves the app.
-  platform().lifecycle.onBackButton(() => {
-    if (!navigator.handleSystemBack()) platform().lifecycle.exitApp();
-  });
+  platform().lifecycle.onBackButton(onSystemBack);
   window.addEventListener('popstate', () => navigator.onBrowserPop());
   navigator.configure(
     AppPages.routes,

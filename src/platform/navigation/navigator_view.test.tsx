@@ -38,4 +38,23 @@ describe('NavigatorView', () => {
 
     expect(screen.getByRole('dialog').textContent).toBe('count 2');
   });
+
+  it.each([
+    ['a tap on the dimmed area closes the dialog', 'dialog', 1],
+    // The content moved away under the finger, so the click lands on the dimmed area.
+    ['a tap that began on the content keeps it open', 'content', 2],
+  ])('%s', (_, pressed, left) => {
+    const nav = new AppNavigator(new ControllerRegistry());
+    nav.configure([{ name: '/Under', screen: () => null, binding: { dependencies() {} } }], []);
+    nav.start('/Under');
+    render(<NavigatorView nav={nav} onError={() => {}} />);
+    act(() => void nav.showDialog(() => <Counter />));
+    const dialog = screen.getByRole('dialog');
+    const content = screen.getByRole('button', { name: 'count 0' });
+    act(() => {
+      fireEvent.pointerDown(pressed === 'dialog' ? dialog : content);
+      fireEvent.click(dialog);
+    });
+    expect(nav.stack).toHaveLength(left);
+  });
 });

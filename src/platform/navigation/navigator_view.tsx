@@ -95,6 +95,9 @@ function DialogView({
   onError: BoundaryProps['onError'];
 }) {
   const ref = useRef<HTMLDialogElement>(null);
+  // Whether the last press began inside the content: a click on the dimmed area whose press
+  // began inside does not count as one there.
+  const pressedInside = useRef(false);
 
   // The platform's modal dialog takes focus, keeps it inside, makes the page behind inert and
   // gives focus back when it closes. Under a pushed page it is closed (not unmounted), so it
@@ -125,9 +128,17 @@ function DialogView({
         event.preventDefault();
         nav.close(entry);
       }}
+      // The capture phase: content that stops a press (the maths keys do) still counts here.
+      onPointerDownCapture={(event) => {
+        pressedInside.current = event.target !== event.currentTarget;
+      }}
       onClick={(event) => {
-        // Only the dimmed area around the content is the dialog element itself.
-        if (event.target === event.currentTarget && entry.barrierDismissible) nav.close(entry);
+        // Only the dimmed area around the content is the dialog element itself. A tap whose
+        // content moved away under the finger (the maths keys changing height as their layer
+        // changes) ends there too; it began inside, so it does not close the dialog.
+        const onBackdrop = event.target === event.currentTarget && !pressedInside.current;
+        pressedInside.current = false;
+        if (onBackdrop && entry.barrierDismissible) nav.close(entry);
       }}
     >
       <div className="app-dialog__content">

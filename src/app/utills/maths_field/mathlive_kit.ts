@@ -39,7 +39,10 @@ export function loadMathlive(): Promise<MathliveKit> {
   return kit;
 }
 
-/** The default layouts have no matrix keys: a layer of them, with rows and columns to add. */
+/**
+ * The default layouts have no matrix keys: a layer of them, with rows and columns to add. Four
+ * rows, as every default layer has: the keys keep their height when the layer changes.
+ */
 const MATRIX_LAYOUT: VirtualKeyboardLayout = {
   label: '[⋮]',
   tooltip: 'Matrices',
@@ -59,6 +62,12 @@ const MATRIX_LAYOUT: VirtualKeyboardLayout = {
       { command: ['performWithFeedback', 'addColumnAfter'], label: '+ column', width: 2 },
       { latex: '#@^{T}', label: 'Aᵀ', width: 2 },
       { latex: '#@^{-1}', label: 'A⁻¹', width: 2 },
+    ],
+    [
+      { latex: '\\begin{pmatrix}#0\\\\ #0\\end{pmatrix}', label: '2×1', width: 2 },
+      { latex: '\\begin{pmatrix}#0\\\\ #0\\\\ #0\\end{pmatrix}', label: '3×1', width: 2 },
+      { latex: '\\begin{bmatrix}#0 & #0\\\\ #0 & #0\\end{bmatrix}', label: '[2×2]', width: 2 },
+      { latex: '\\det', label: 'det', width: 2 },
     ],
     [
       { label: '[left]', width: 2 },
