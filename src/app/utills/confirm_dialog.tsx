@@ -1,13 +1,9 @@
+import type { ConfirmRequest } from '../data/dialog_requests';
 import { navigator } from '../../platform/navigation/navigator';
 import './dialogs.css';
 
 /** A yes-or-no question over the current screen; resolves true only on the confirm button. */
-export function confirmDialog(options: {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  cancelLabel?: string;
-}): Promise<boolean> {
+export function confirmDialog(options: ConfirmRequest): Promise<boolean> {
   return new Promise((resolve) => {
     let answered = false;
     const answer = (value: boolean) => {
