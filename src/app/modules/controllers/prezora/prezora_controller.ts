@@ -11,6 +11,9 @@ import { DeckRecord } from './deck_record';
 import { DeckDetails } from './deck_details';
 import { DeckPictures, pictureQuery } from './deck_pictures';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
+import type { ReportSubject } from '../../../data/dialog_requests';
+import { modelNameOf, outlineReportText } from '../report/ai_report';
+import { sendReport } from '../report/report_flow';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
@@ -20,9 +23,6 @@ import { outlinesSoFar } from './streamed_outlines';
 import { DeckChoices } from './deck_choices';
 import { DeckLook } from './deck_look';
 import type { ReplyStreaming } from '../../../data/stream_replies';
-import type { ReportSubject } from '../../../data/dialog_requests';
-import { modelNameOf, outlineReportText } from '../report/ai_report';
-import { sendReport } from '../report/report_flow';
 
 export const TRENDING_TOPICS = [
   'Christmas Magic',
