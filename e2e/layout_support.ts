@@ -50,7 +50,7 @@ export async function setInsets(page: Page, insets: Insets) {
  * away inside a scroll box), inside every box that clips it and inside the control it belongs
  * to; its text must not be cut; no two units may overlap; and none may reach into an inset band.
  */
-async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
+export async function layoutFaults(page: Page, insets?: Insets): Promise<string[]> {
   return page.evaluate((bands) => {
     const faults: string[] = [];
     const vw = window.innerWidth;

@@ -8,6 +8,14 @@ export interface WatchAdRequest {
   canWatchAd?: () => Promise<boolean>;
 }
 
+/** A yes-or-no question; the answer is true only for the confirm button. */
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+}
+
 export const REPORT_REASONS = ['Offensive', 'Wrong', 'Other'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 

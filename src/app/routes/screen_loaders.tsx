@@ -10,11 +10,12 @@ type ScreenModule = { default: ComponentType };
 function lazyScreen(importer: () => Promise<ScreenModule>) {
   let loaded: ComponentType | undefined;
   let pending: Promise<ScreenModule> | undefined;
-  const load = (): Promise<ScreenModule> =>
-    (pending ??= importer().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
+  const importOnce = async (): Promise<ScreenModule> => {
+    const module = await importer();
+    loaded = module.default;
+    return module;
+  };
+  const load = (): Promise<ScreenModule> => (pending ??= importOnce());
   const Lazy = lazy(load);
   function Screen() {
     // Fixed per mounted page, so a screen never switches component (and state) under it.

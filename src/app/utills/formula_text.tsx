@@ -95,13 +95,15 @@ function useTypedMaths(text: string, wanted: boolean): string | undefined {
   useEffect(() => {
     if (!wanted) return;
     let live = true;
-    readTypedMaths(text).then(
-      (result) => {
+    const read = async () => {
+      try {
+        const result = await readTypedMaths(text);
         if (live) setTyped(result);
-      },
-      (error: unknown) =>
-        console.warn('The maths reader did not load; the question stays as typed', error),
-    );
+      } catch (error) {
+        console.warn('The maths reader did not load; the question stays as typed', error);
+      }
+    };
+    void read();
     return () => {
       live = false;
     };

@@ -1,4 +1,4 @@
-import { navigator } from '../../platform/navigation/navigator';
+import { askInDialog } from './ask_in_dialog';
 import './dialogs.css';
 
 const PDF_NOTICE_TITLE = 'Some characters cannot be printed';
@@ -34,27 +34,8 @@ function PdfNoticeDialog({
 
 /** Resolves true when the user still wants the file opened; false when the dialog is left. */
 export function confirmMissingGlyphs(missing: readonly string[]): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const entry = navigator.showDialog(
-      () => (
-        <PdfNoticeDialog
-          missing={missing}
-          answer={(open) => {
-            answered = true;
-            resolve(open);
-            navigator.close(entry);
-          }}
-        />
-      ),
-      {
-        name: 'PdfNoticeDialog',
-        label: PDF_NOTICE_TITLE,
-        barrierDismissible: true,
-        onRemoved: () => {
-          if (!answered) resolve(false);
-        },
-      },
-    );
-  });
+  return askInDialog(
+    { name: 'PdfNoticeDialog', label: PDF_NOTICE_TITLE, left: false },
+    (answer) => <PdfNoticeDialog missing={missing} answer={answer} />,
+  );
 }

@@ -1,5 +1,5 @@
-import { useId, useState } from 'react';
-import { navigator } from '../../platform/navigation/navigator';
+import { useId, useState, type FormEvent } from 'react';
+import { askInDialog } from './ask_in_dialog';
 import {
   MAX_COMMENT,
   REPORT_REASONS,
@@ -15,15 +15,12 @@ function ReportDialog({ answer }: { answer: (value: ReportAnswer | null) => void
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [comment, setComment] = useState('');
   const commentId = useId();
+  const onSend = (event: FormEvent) => {
+    event.preventDefault();
+    if (reason) answer({ reason, comment });
+  };
   return (
-    <form
-      className="watch-ad-dialog report-dialog"
-      data-testid="report-dialog"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (reason) answer({ reason, comment });
-      }}
-    >
+    <form className="watch-ad-dialog report-dialog" data-testid="report-dialog" onSubmit={onSend}>
       <h2 className="watch-ad-dialog__title">{REPORT_TITLE}</h2>
       <fieldset className="report-dialog__reasons">
         <legend className="watch-ad-dialog__prompt">What is wrong with it?</legend>
@@ -65,30 +62,8 @@ function ReportDialog({ answer }: { answer: (value: ReportAnswer | null) => void
 
 /** Resolves with the reason and comment, or null when the dialog is left without sending. */
 export function presentReportDialog(): Promise<ReportAnswer | null> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const entry = navigator.showDialog(
-      () => (
-        <ReportDialog
-          answer={(value) => {
-            if (answered) return;
-            answered = true;
-            resolve(value);
-            navigator.close(entry);
-          }}
-        />
-      ),
-      {
-        name: 'ReportDialog',
-        label: REPORT_TITLE,
-        barrierDismissible: true,
-        onRemoved: () => {
-          if (!answered) {
-            answered = true;
-            resolve(null);
-          }
-        },
-      },
-    );
-  });
+  return askInDialog<ReportAnswer | null>(
+    { name: 'ReportDialog', label: REPORT_TITLE, left: null },
+    (answer) => <ReportDialog answer={answer} />,
+  );
 }

@@ -1,6 +1,13 @@
 import { DialogPresenter } from '../../../platform/overlay/dialog_presenter';
-import type { ReportAnswer, ReportSubject, WatchAdRequest } from '../../data/dialog_requests';
+import type {
+  ConfirmRequest,
+  ReportAnswer,
+  ReportSubject,
+  WatchAdRequest,
+} from '../../data/dialog_requests';
 import type { QuestionInput } from './maths/question_input';
+import type { ExportKind } from '../../export/export_labels';
+import type { OutlineEditor } from './prezora/outline_editor';
 
 /** What the "Short Question" dialog reads and calls: the solver controller, seen from the view. */
 export interface ShortQuestionModel {
@@ -23,6 +30,12 @@ export interface AppDialogKinds {
   reportOutput(subject: ReportSubject): Promise<ReportAnswer | null>;
   /** Resolves with the theme picked (starting from `current`), or null when left unchanged. */
   deckTheme(current: string): Promise<string | null>;
+  /** Resolves with the file to make of the deck, or null when dismissed or already open. */
+  exportChoice(): Promise<ExportKind | null>;
+  /** Resolves true only when the user confirms. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** Opens at once on the draft the editor holds; saving or leaving is the editor's. */
+  outlineEditor(editor: OutlineEditor): void;
 }
 
 export type AppDialogs = DialogPresenter<AppDialogKinds>;

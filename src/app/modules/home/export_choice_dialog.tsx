@@ -1,4 +1,4 @@
-import { navigator } from '../../../platform/navigation/navigator';
+import { askInDialog } from '../../utills/ask_in_dialog';
 import { EXPORT_LABELS, type ExportKind } from '../../export/export_labels';
 import '../../utills/dialogs.css';
 
@@ -8,20 +8,13 @@ let isOpen = false;
  * Asks which file to make of the deck; resolves null when the dialog is dismissed, and at once
  * for a second tap while the dialog is open (one choice, one file).
  */
-export function chooseExport(): Promise<ExportKind | null> {
-  if (isOpen) return Promise.resolve(null);
+export async function chooseExport(): Promise<ExportKind | null> {
+  if (isOpen) return null;
   isOpen = true;
-  return new Promise((resolve) => {
-    let answered = false;
-    const pick = (kind: ExportKind | null) => {
-      if (answered) return;
-      answered = true;
-      isOpen = false;
-      navigator.close(entry);
-      resolve(kind);
-    };
-    const entry = navigator.showDialog(
-      () => (
+  try {
+    return await askInDialog<ExportKind | null>(
+      { name: 'ExportDialog', label: 'Export', left: null },
+      (pick) => (
         <div className="watch-ad-dialog" data-testid="export-dialog">
           <h2 className="watch-ad-dialog__title">Export</h2>
           <div className="export-choices">
@@ -41,18 +34,8 @@ export function chooseExport(): Promise<ExportKind | null> {
           </div>
         </div>
       ),
-      {
-        name: 'ExportDialog',
-        label: 'Export',
-        barrierDismissible: true,
-        onRemoved: () => {
-          isOpen = false;
-          if (!answered) {
-            answered = true;
-            resolve(null);
-          }
-        },
-      },
     );
-  });
+  } finally {
+    isOpen = false;
+  }
 }

@@ -3,6 +3,7 @@ import type { HistoryEntry } from '../../../platform/history';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/navigation/use_controller';
 import { confirmDialog } from '../../utills/confirm_dialog';
+import { dialogs } from '../controllers/app_dialogs';
 import { EMPTY_HISTORY_TEXT, HistoryCTL } from '../controllers/history/history_ctl';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ScaledPicture } from '../../utills/widgets/pictures';
@@ -10,6 +11,8 @@ import { FormulaText } from '../../utills/formula_text';
 import { useRichTextReady } from '../../utills/rich_text_ready';
 import { plainQuestionText } from '../controllers/history/history_search';
 import './history_view.css';
+
+dialogs.register('confirm', confirmDialog);
 
 // Made on first use: the first Intl object of a run loads the locale data, a long task on a slow
 // phone, which is better spent when there is a list to show than while the app starts.
@@ -68,6 +71,7 @@ const HistoryBody = observer(function HistoryBody({ ctl }: { ctl: HistoryCTL }) 
   }
   if (ctl.entries.length === 0) return <ComingSoon text={EMPTY_HISTORY_TEXT} />;
   const shown = ctl.shown;
+  const onClearAll = () => void ctl.confirmClearAll();
   return (
     <>
       <div className="history__tools">
@@ -79,17 +83,7 @@ const HistoryBody = observer(function HistoryBody({ ctl }: { ctl: HistoryCTL }) 
           value={ctl.query}
           onChange={(event) => ctl.setQuery(event.target.value)}
         />
-        <button
-          type="button"
-          className="history__clear"
-          onClick={() =>
-            void confirmDialog({
-              title: 'Clear history?',
-              message: 'Every saved presentation and solution will be deleted from this phone.',
-              confirmLabel: 'Clear',
-            }).then((yes) => (yes ? ctl.clearAll() : undefined))
-          }
-        >
+        <button type="button" className="history__clear" onClick={onClearAll}>
           Clear all
         </button>
       </div>

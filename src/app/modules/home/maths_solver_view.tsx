@@ -7,18 +7,20 @@ import { SizeConfig } from '../../utills/size_config';
 import { MathsSolverController } from '../controllers/maths/maths_solver_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { solverPicture, type SolverPicture } from '../../utills/widgets/pictures';
-import { dialogs } from '../controllers/app_dialogs';
+import { dialogs, type ShortQuestionModel } from '../controllers/app_dialogs';
 import './maths_solver_view.css';
 
 // The dialog's code is a chunk of its own (preloaded below); a tap before it has arrived opens
 // the dialog as soon as it does.
 const loadShortQuestionDialog = () => import('./short_question_dialog');
-dialogs.register('shortQuestion', (controller) => {
-  loadShortQuestionDialog().then(
-    (module) => module.showShortQuestionDialog(controller),
-    (error: unknown) => console.warn('The Short Question dialog did not load', error),
-  );
-});
+async function showShortQuestion(controller: ShortQuestionModel): Promise<void> {
+  try {
+    (await loadShortQuestionDialog()).showShortQuestionDialog(controller);
+  } catch (error) {
+    console.warn('The Short Question dialog did not load', error);
+  }
+}
+dialogs.register('shortQuestion', (controller) => void showShortQuestion(controller));
 
 // The cropping library loads only when a photo has been picked.
 const CropStep = lazy(() => import('./crop_step'));
@@ -31,7 +33,11 @@ function preloadSolver(): void {
   loadRichText().catch(warn);
   import('./short_question_view').catch(warn);
   loadShortQuestionDialog().catch(warn);
-  import('./quick_answer_card').then((card) => card.preloadGraph()).catch(warn);
+  preloadGraph().catch(warn);
+}
+
+async function preloadGraph(): Promise<void> {
+  (await import('./quick_answer_card')).preloadGraph();
 }
 
 function SourceCard({

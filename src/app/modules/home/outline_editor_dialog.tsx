@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
+import { useId, type FormEvent } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import type { OutlineEditor } from '../controllers/prezora/outline_editor';
 import './outline_editor_dialog.css';
@@ -19,15 +19,16 @@ const OutlineEditorForm = observer(function OutlineEditorForm({
   const draft = editor.draft;
   if (!draft) return null;
   const heading = draft.index === null ? 'New slide' : `Slide ${draft.index + 1}`;
+  const onSave = (event: FormEvent) => {
+    event.preventDefault();
+    if (editor.save()) onClose();
+  };
+  const onCancel = () => {
+    editor.cancel();
+    onClose();
+  };
   return (
-    <form
-      className="outline-editor"
-      data-testid="outline-editor"
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (editor.save()) onClose();
-      }}
-    >
+    <form className="outline-editor" data-testid="outline-editor" onSubmit={onSave}>
       <h2 className="outline-editor__heading">{heading}</h2>
       <label className="outline-editor__label" htmlFor={`${id}-title`}>
         Title
@@ -58,14 +59,7 @@ const OutlineEditorForm = observer(function OutlineEditorForm({
         onChange={(event) => editor.setDescription(event.target.value)}
       />
       <div className="outline-editor__actions">
-        <button
-          type="button"
-          className="outline-editor__button"
-          onClick={() => {
-            editor.cancel();
-            onClose();
-          }}
-        >
+        <button type="button" className="outline-editor__button" onClick={onCancel}>
           Cancel
         </button>
         <button type="submit" className="outline-editor__button outline-editor__button--save">

@@ -1,19 +1,20 @@
-import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { ScreenErrorBoundary } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/navigation/use_controller';
-import { toast } from '../../../platform/overlay/toast';
 import { ConsentedBannerView } from '../../utills/widgets/consented_banner_view';
 import { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { AppBar, BackButton } from '../../utills/widgets/app_bar';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
 import { ReportButton } from './report_button';
-import {
-  modelNameOf,
-  outlineReportText,
-  outlinesReportText,
-} from '../controllers/report/ai_report';
-import { reportAiOutput } from '../controllers/report/report_flow';
+import { modelNameOf, outlinesReportText } from '../controllers/report/ai_report';
 import { presentWatchAdDialog } from '../../utills/dialogs';
 import { cutBeforeLayout } from '../../shared/long_words';
 import { confirmMissingGlyphs } from '../../utills/pdf_notice_dialog';
@@ -39,6 +40,8 @@ function Icon({ path }: { path: string }) {
 dialogs.register('watchAd', presentWatchAdDialog);
 dialogs.register('missingGlyphs', confirmMissingGlyphs);
 dialogs.register('deckTheme', pickDeckTheme);
+dialogs.register('exportChoice', chooseExport);
+dialogs.register('outlineEditor', showOutlineEditor);
 
 // The deck and its slide library load once there are outlines to show, so that the slides
 // appear as soon as "Next" has run its course.
@@ -66,12 +69,7 @@ const ShareAction = observer(function ShareAction({ ctl }: Props) {
       type="button"
       className="prezora-share"
       aria-busy={ctl.isExporting}
-      onClick={() => {
-        // A tap while the file is written starts nothing.
-        if (ctl.isExporting) return;
-        ctl.convertToPPT();
-        toast.show('Opening...');
-      }}
+      onClick={() => ctl.share()}
     >
       {ctl.isExporting ? <span className="app-spinner app-spinner--small" aria-hidden /> : null}
       Share
@@ -134,11 +132,22 @@ function rowIndexAt(list: HTMLElement, y: number): number {
   return index === -1 ? rows.length - 1 : index;
 }
 
-const OutlineList = observer(function OutlineList({ ctl }: Props) {
-  const edit = (index: number) => {
-    ctl.editOutline(index);
-    showOutlineEditor(ctl.outlineEditor);
+/** Drags an outline by its handle; `onDrop` gets the row it is let go over. */
+function dragOutline(event: ReactPointerEvent<HTMLElement>, onDrop: (to: number) => void): void {
+  const handle = event.currentTarget;
+  const list = handle.closest('ul');
+  if (!list) return;
+  handle.setPointerCapture(event.pointerId);
+  const finish = (up: PointerEvent) => {
+    handle.removeEventListener('pointerup', finish);
+    handle.removeEventListener('pointercancel', finish);
+    if (up.type === 'pointerup') onDrop(rowIndexAt(list, up.clientY));
   };
+  handle.addEventListener('pointerup', finish);
+  handle.addEventListener('pointercancel', finish);
+}
+
+const OutlineList = observer(function OutlineList({ ctl }: Props) {
   const count = ctl.outlines.length;
   return (
     <>
@@ -155,24 +164,15 @@ const OutlineList = observer(function OutlineList({ ctl }: Props) {
                 className="prezora-out__handle"
                 aria-hidden="true"
                 data-testid="drag-handle"
-                onPointerDown={(event) => {
-                  const handle = event.currentTarget;
-                  const list = handle.closest('ul');
-                  if (!list) return;
-                  handle.setPointerCapture(event.pointerId);
-                  const finish = (up: PointerEvent) => {
-                    handle.removeEventListener('pointerup', finish);
-                    handle.removeEventListener('pointercancel', finish);
-                    if (up.type === 'pointerup')
-                      ctl.moveOutline(index, rowIndexAt(list, up.clientY));
-                  };
-                  handle.addEventListener('pointerup', finish);
-                  handle.addEventListener('pointercancel', finish);
-                }}
+                onPointerDown={(event) => dragOutline(event, (to) => ctl.moveOutline(index, to))}
               >
                 <Icon path={ICONS.drag} />
               </span>
-              <button type="button" className="prezora-out__open" onClick={() => edit(index)}>
+              <button
+                type="button"
+                className="prezora-out__open"
+                onClick={() => ctl.openOutline(index)}
+              >
                 <ForwardArrowIcon />
                 <span dir="auto">
                   {cutBeforeLayout(outline.slideTitle, LISTED_TITLE_CHARACTERS)}
@@ -212,10 +212,7 @@ const OutlineList = observer(function OutlineList({ ctl }: Props) {
         type="button"
         className="prezora-out__add"
         disabled={!ctl.outlineEditor.canAdd}
-        onClick={() => {
-          ctl.addOutline();
-          if (ctl.outlineEditor.draft) showOutlineEditor(ctl.outlineEditor);
-        }}
+        onClick={() => ctl.addSlide()}
       >
         + Add slide
       </button>
@@ -232,6 +229,12 @@ const OutlineList = observer(function OutlineList({ ctl }: Props) {
 });
 
 const InputField = observer(function InputField({ ctl }: Props) {
+  // The keyboard's Enter / Done acts as the create button.
+  const onTopicKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (ctl.isInputVisible) ctl.onCreatePressed();
+  };
   return (
     <label className="prezora-input">
       <span className="prezora-input__label">What is the presentation about?</span>
@@ -242,12 +245,7 @@ const InputField = observer(function InputField({ ctl }: Props) {
         placeholder="Example: What is AI?"
         value={ctl.topicController.text}
         onChange={(event) => ctl.setTopicText(event.target.value)}
-        onKeyDown={(event) => {
-          // The keyboard's Enter / Done acts as the create button.
-          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-          event.preventDefault();
-          if (ctl.isInputVisible) ctl.onCreatePressed();
-        }}
+        onKeyDown={onTopicKey}
       />
     </label>
   );
@@ -327,10 +325,7 @@ const NextButtonView = observer(function NextButtonView({ ctl }: Props) {
       data-testid="next-button"
       style={buttonSize(ctl)}
       {...shrunk(ctl)}
-      onClick={() => {
-        ctl.showInterstitialAd();
-        ctl.hide_outlines();
-      }}
+      onClick={() => ctl.showDeck()}
     >
       Next
     </button>
@@ -338,6 +333,7 @@ const NextButtonView = observer(function NextButtonView({ ctl }: Props) {
 });
 
 const SlideShow = observer(function SlideShow({ ctl }: Props) {
+  const onExport = () => void ctl.exportChosen();
   return (
     <ScreenErrorBoundary onError={(error) => console.error('The slide deck failed', error)}>
       <Suspense
@@ -359,22 +355,8 @@ const SlideShow = observer(function SlideShow({ ctl }: Props) {
           rtl={ctl.deckLook.isRightToLeft}
           language={ctl.deckLook.languageCode}
           onTheme={() => void ctl.deckLook.pickTheme()}
-          onReport={(index) => {
-            const outline = ctl.outlines[index];
-            if (!outline) return;
-            void reportAiOutput({
-              feature: 'slide',
-              text: outlineReportText(outline),
-              model: modelNameOf(ctl.modelType),
-            });
-          }}
-          onExport={() =>
-            void chooseExport().then((kind) => {
-              if (!kind) return;
-              toast.show('Opening...');
-              return ctl.exportDeck(kind);
-            })
-          }
+          onReport={(index) => ctl.reportSlide(index)}
+          onExport={onExport}
         />
         <SlideDetailsBar ctl={ctl} />
       </Suspense>

@@ -45,16 +45,31 @@ const OpenEditor = observer(function OpenEditor({ c }: { c: MathsSolverControlle
   useEffect(() => {
     if (!needsLatex) return;
     let live = true;
-    void questionAsFieldLatex(c.editedQuestion).then((result) => {
+    const convert = async () => {
+      const result = await questionAsFieldLatex(c.editedQuestion);
       if (!live) return;
       if ('refused' in result) input.showText(result.refused);
       else setFieldLatex(result.latex);
-    });
+    };
+    void convert();
     return () => {
       live = false;
     };
     // Worked out once per switch to the maths field; its own edits follow from the field.
   }, [needsLatex, c, input]);
+
+  const onLatexChange = (latex: string) => {
+    setFieldLatex(latex);
+    c.onEditedQuestionChanged(fieldLatexToQuestion(latex));
+  };
+  const onSwitchInput = () => {
+    if (maths) {
+      input.showText();
+    } else {
+      setFieldLatex(undefined);
+      input.showMaths();
+    }
+  };
 
   return (
     <div className="question-edit" data-testid="question-editor">
@@ -69,10 +84,7 @@ const OpenEditor = observer(function OpenEditor({ c }: { c: MathsSolverControlle
                 latex={fieldLatex}
                 label="Correct the question"
                 autoFocus
-                onLatexChange={(latex) => {
-                  setFieldLatex(latex);
-                  c.onEditedQuestionChanged(fieldLatexToQuestion(latex));
-                }}
+                onLatexChange={onLatexChange}
                 onEnter={() => c.solveEditedQuestion()}
                 onUnavailable={() => input.showText(KEYBOARD_UNAVAILABLE)}
               />
@@ -112,18 +124,7 @@ const OpenEditor = observer(function OpenEditor({ c }: { c: MathsSolverControlle
         </>
       )}
       <div className="question-edit__buttons">
-        <button
-          type="button"
-          className="question-edit__action"
-          onClick={() => {
-            if (maths) {
-              input.showText();
-            } else {
-              setFieldLatex(undefined);
-              input.showMaths();
-            }
-          }}
-        >
+        <button type="button" className="question-edit__action" onClick={onSwitchInput}>
           {maths ? 'Type as text' : 'Maths keyboard'}
         </button>
         <button

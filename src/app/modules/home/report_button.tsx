@@ -1,6 +1,6 @@
 import { dialogs } from '../controllers/app_dialogs';
 import type { ReportSubject } from '../controllers/report/ai_report';
-import { reportAiOutput } from '../controllers/report/report_flow';
+import { sendReport } from '../controllers/report/report_flow';
 import { presentReportDialog } from '../../utills/report_dialog';
 import { FlagIcon } from '../../utills/widgets/icons';
 import './report_button.css';
@@ -15,17 +15,14 @@ export function ReportButton({
   subject: () => ReportSubject;
   className?: string;
 }) {
+  const onReport = () => sendReport(subject());
   return (
     <button
       type="button"
       className={`report-button${className ? ` ${className}` : ''}`}
       aria-label="Report"
       aria-haspopup="dialog"
-      onClick={() => {
-        reportAiOutput(subject()).catch((error: unknown) =>
-          console.error('The report could not be made', error),
-        );
-      }}
+      onClick={onReport}
     >
       <FlagIcon size={22} />
     </button>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import type { ShortQuestionModel } from '../controllers/app_dialogs';
 import { ForwardArrowIcon } from '../../utills/widgets/icons';
@@ -23,6 +24,12 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
   };
   const solve = () => {
     if (c.isQuestionTyped) c.solveTypedQuestion();
+  };
+  // The keyboard's Enter / Go acts as the forward arrow, once there is a question.
+  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    solve();
   };
   const switchToMaths = async () => {
     const result = await typedTextAsFieldLatex(c.questionController.text);
@@ -56,12 +63,7 @@ export const ShortQuestionDialog = observer(function ShortQuestionDialog({
             enterKeyHint="go"
             value={c.questionController.text}
             onChange={(event) => setText(event.target.value)}
-            onKeyDown={(event) => {
-              // The keyboard's Enter / Go acts as the forward arrow, once there is a question.
-              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-              event.preventDefault();
-              solve();
-            }}
+            onKeyDown={onKey}
           />
         )}
         {c.isQuestionTyped ? (

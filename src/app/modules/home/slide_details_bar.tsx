@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PrezoraController } from '../controllers/prezora/prezora_controller';
 import { DETAILS_FAILED, type DeckDetails } from '../controllers/prezora/deck_details';
@@ -121,6 +121,11 @@ function SlideEditForm({ ctl, index, onDone }: Props & { index: number; onDone: 
   const [title, setTitle] = useState(outline?.slideTitle ?? '');
   const [bullets, setBullets] = useState((slide?.bullets ?? []).join('\n'));
   const [notes, setNotes] = useState(slide?.notes ?? '');
+  const onSave = (event: FormEvent) => {
+    event.preventDefault();
+    ctl.deckDetails.saveEdit(index, { title, bullets: bullets.split('\n'), notes });
+    onDone();
+  };
   return (
     <div className="slide-edit__backdrop">
       <form
@@ -128,11 +133,7 @@ function SlideEditForm({ ctl, index, onDone }: Props & { index: number; onDone: 
         role="dialog"
         aria-modal="true"
         aria-label={`Edit slide ${index + 1}`}
-        onSubmit={(event) => {
-          event.preventDefault();
-          ctl.deckDetails.saveEdit(index, { title, bullets: bullets.split('\n'), notes });
-          onDone();
-        }}
+        onSubmit={onSave}
       >
         <h2 className="slide-edit__heading">Edit slide {index + 1}</h2>
         <label className="slide-edit__field">

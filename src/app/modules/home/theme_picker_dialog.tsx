@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { navigator } from '../../../platform/navigation/navigator';
+import { askInDialog } from '../../utills/ask_in_dialog';
 import { DECK_THEMES, deckTheme } from '../../shared/deck_themes';
 import { ENGLISH_CLOSING_TEXT } from '../../shared/closing_text';
 import { themeStyle } from '../../utills/SlidesWidgets/deck_frame';
@@ -72,29 +72,16 @@ function ThemePicker({
 let isOpen = false;
 
 /** The "Theme" picker; resolves with the theme chosen, or null when dismissed or unchanged. */
-export function pickDeckTheme(current: string): Promise<string | null> {
-  if (isOpen) return Promise.resolve(null);
+export async function pickDeckTheme(current: string): Promise<string | null> {
+  if (isOpen) return null;
   isOpen = true;
-  return new Promise((resolve) => {
-    let answered = false;
-    const done = (id: string | null) => {
-      if (answered) return;
-      answered = true;
-      isOpen = false;
-      navigator.close(entry);
-      resolve(id === current ? null : id);
-    };
-    const entry = navigator.showDialog(() => <ThemePicker current={current} onDone={done} />, {
-      name: 'ThemeDialog',
-      label: 'Theme',
-      barrierDismissible: true,
-      onRemoved: () => {
-        isOpen = false;
-        if (!answered) {
-          answered = true;
-          resolve(null);
-        }
-      },
-    });
-  });
+  try {
+    const id = await askInDialog<string | null>(
+      { name: 'ThemeDialog', label: 'Theme', left: null },
+      (done) => <ThemePicker current={current} onDone={done} />,
+    );
+    return id === current ? null : id;
+  } finally {
+    isOpen = false;
+  }
 }

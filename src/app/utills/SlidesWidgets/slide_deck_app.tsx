@@ -382,6 +382,12 @@ export class SlideDeckScreen extends Component<Props, State> {
     );
   }
 
+  /** "Report" on the outline slide shown. */
+  private readonly reportShown = (): void => {
+    const outline = this.outlineIndex;
+    if (outline !== null) this.props.onReport?.(outline);
+  };
+
   toggleDrawer = (): void => {
     this.deck?.toggleOverview();
   };
@@ -606,10 +612,7 @@ export class SlideDeckScreen extends Component<Props, State> {
                 className="slide-deck__tool slide-deck__tool--icon"
                 aria-label="Report"
                 aria-haspopup="dialog"
-                onClick={() => {
-                  const outline = this.outlineIndex;
-                  if (outline !== null) this.props.onReport?.(outline);
-                }}
+                onClick={this.reportShown}
               >
                 <FlagIcon size={20} />
               </button>

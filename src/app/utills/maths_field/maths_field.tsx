@@ -43,15 +43,18 @@ export function MathsField({
 
   useEffect(() => {
     let live = true;
-    loadMathlive().then(
-      (loaded) => {
-        if (live) setKit(loaded);
-      },
-      (error: unknown) => {
+    const load = async () => {
+      let loaded: MathliveKit;
+      try {
+        loaded = await loadMathlive();
+      } catch (error) {
         console.warn('The maths keyboard did not load; the plain field stays', error);
         if (live) handlers.current.onUnavailable();
-      },
-    );
+        return;
+      }
+      if (live) setKit(loaded);
+    };
+    void load();
     return () => {
       live = false;
     };

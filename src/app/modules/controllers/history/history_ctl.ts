@@ -5,6 +5,7 @@ import {
   type HistoryEntry,
 } from '../../../../platform/history';
 import { Controller } from '../../../../platform/navigation/controller';
+import type { ConfirmRequest } from '../../../data/dialog_requests';
 import { appDeps, type AppDeps } from '../app_deps';
 import { matchesQuery } from './history_search';
 
@@ -16,7 +17,13 @@ export const HISTORY_EMPTIED_TEXT =
 const HISTORY_WRITE_FAILED_TEXT = 'That change could not be saved. Try again.';
 
 /** What the history screen's controller reaches outside itself. */
-export type HistoryDeps = Pick<AppDeps, 'ports' | 'navigator' | 'toast' | 'handoff'>;
+export type HistoryDeps = Pick<AppDeps, 'ports' | 'navigator' | 'toast' | 'dialogs' | 'handoff'>;
+
+const CLEAR_HISTORY_QUESTION: ConfirmRequest = {
+  title: 'Clear history?',
+  message: 'Every saved presentation and solution will be deleted from this phone.',
+  confirmLabel: 'Clear',
+};
 
 export type HistoryStatus = 'loading' | 'ready' | 'unavailable' | 'emptied';
 
@@ -126,6 +133,11 @@ export class HistoryCTL extends Controller {
       return this.writeFailed(error);
     }
     await this.load();
+  }
+
+  /** "Clear all": asks first; only a yes deletes anything. */
+  async confirmClearAll(): Promise<void> {
+    if (await this.deps.dialogs.present('confirm', CLEAR_HISTORY_QUESTION)) await this.clearAll();
   }
 
   /** Deletes what the list showed; an entry another tab saved meanwhile stays. */

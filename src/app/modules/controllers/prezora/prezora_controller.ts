@@ -13,6 +13,9 @@ import { DeckRecord } from './deck_record';
 import { DeckDetails } from './deck_details';
 import { DeckPictures, pictureQuery } from './deck_pictures';
 import { formatDuration, type PrezoraCredits } from './prezora_credits';
+import type { ReportSubject } from '../../../data/dialog_requests';
+import { modelNameOf, outlineReportText } from '../report/ai_report';
+import { sendReport } from '../report/report_flow';
 import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
@@ -213,6 +216,61 @@ export class PrezoraController implements ScreenController {
   chooseTrendingTopic(topic: string): void {
     this.setTopicText(topic);
     this.onCreatePressed();
+  }
+
+  // The screen's taps: one operation each, asking its dialog first where there is one.
+
+  /** A listed outline, opened in the editor. */
+  openOutline(index: number): void {
+    this.editOutline(index);
+    this.deps.dialogs.present('outlineEditor', this.outlineEditor);
+  }
+
+  /** "+ Add slide": the editor on a new slide, unless the deck is full. */
+  addSlide(): void {
+    this.addOutline();
+    if (this.outlineEditor.draft) this.deps.dialogs.present('outlineEditor', this.outlineEditor);
+  }
+
+  /** "Next": an interstitial, then the deck. */
+  showDeck(): void {
+    this.showInterstitialAd();
+    this.hide_outlines();
+  }
+
+  /** "Share": the A4 PDF; a tap while a file is written starts nothing. */
+  share(): void {
+    if (this.isExporting) return;
+    this.convertToPPT();
+    this.deps.toast.show('Opening...');
+  }
+
+  /** "Export": asks which file to make; a dismissed choice makes none. */
+  async exportChosen(): Promise<void> {
+    const kind = await this.deps.dialogs.present('exportChoice');
+    if (!kind) return;
+    this.deps.toast.show('Opening...');
+    await this.exportDeck(kind);
+  }
+
+  /** "Report" on the slide shown. */
+  reportSlide(index: number): void {
+    const outline = this.outlines[index];
+    if (!outline) return;
+    this.sendReport({
+      feature: 'slide',
+      text: outlineReportText(outline),
+      model: modelNameOf(this.modelType),
+    });
+  }
+
+  private sendReport(subject: ReportSubject): void {
+    sendReport(subject, {
+      dialogs: this.deps.dialogs,
+      writer: this.deps.reports(),
+      toast: this.deps.toast,
+      now: Date.now,
+    });
   }
 
   /** The create button and the chips: the watch-ad prompt during the cooldown, else a new attempt. */

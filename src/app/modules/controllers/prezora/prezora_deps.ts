@@ -10,6 +10,7 @@ import { generateGeminiJson, generateWithGemini } from '../../../services/gemini
 import { appDeps } from '../app_deps';
 import type { AppDialogs } from '../app_dialogs';
 import type { HistoryHandoff } from '../history/history_handoff';
+import type { ReportWriter } from '../report/report_writer';
 import { PrezoraCredits } from './prezora_credits';
 import { openPdfFile, preloadPdfExport, writeOutlinesPdf } from '../../../export/prezora_pdf';
 import { config } from '../../../../config';
@@ -38,6 +39,8 @@ export interface PrezoraDeps {
   /** The structured request for slide details (never streamed). */
   details: { gemini: typeof generateGeminiJson };
   handoff: Pick<HistoryHandoff, 'takeDeck'>;
+  /** Where "Report" writes, looked up when a report is made. */
+  reports: () => Pick<ReportWriter, 'submit'>;
   pdf: {
     write: typeof writeOutlinesPdf;
     open: typeof openPdfFile;
@@ -69,6 +72,7 @@ export function defaultPrezoraDeps(): PrezoraDeps {
     setUpChatClient,
     details: { gemini: generateGeminiJson },
     handoff: app.handoff,
+    reports: app.reports,
     pdf: { write: writeOutlinesPdf, open: openPdfFile, preload: preloadPdfExport },
     credits: (isAlive) => new PrezoraCredits(() => app.ports().preferences, isAlive),
     deviceLocale: () => globalThis.navigator?.language,
