@@ -156,6 +156,10 @@ async function solve(browser, services, url, streamed) {
       .getByRole('button', { name: /Short Question/ })
       .tap();
     const dialog = page.getByTestId('short-question-dialog');
+    // The question field opens as the maths keyboard; the question is typed as text.
+    await dialog.getByRole('button', { name: 'Solve' }).waitFor();
+    const toText = dialog.getByRole('button', { name: 'Type as text' });
+    if (await toText.isVisible()) await toText.click();
     await dialog.getByLabel('Question').fill('Solve 2x + 3 = 11');
     const seen = page.evaluate(watch);
     await dialog.getByRole('button', { name: 'Solve' }).tap();

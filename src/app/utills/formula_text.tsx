@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { loadedRichText, whenRichTextLoaded, type RichTextKit } from './katex_loader';
+import { answerTypesetBudget } from './eager_budget';
 import { answerMarkup, questionMarkup } from './rich_text';
 import { typesetPending, type PendingWork } from './typeset_later';
 import { readTypedMaths } from './typed_maths_client';
@@ -60,11 +61,23 @@ function useTypesetLater(
 }
 
 const NOTHING_PENDING: PendingWork = { formulas: [], restBlocks: [] };
+/** Every formula typeset after the render, as it comes near the screen. */
+const ALL_LATER = { eager: 0 };
 
 function MarkdownText({ kit, text, className, style }: PartProps) {
   const ref = useRef<HTMLDivElement>(null);
   const markup = useMemo(
-    () => (kit ? answerMarkup(kit.markdown, kit.katex, text) : undefined),
+    () =>
+      kit
+        ? answerTypesetBudget.measure(() =>
+            answerMarkup(
+              kit.markdown,
+              kit.katex,
+              text,
+              answerTypesetBudget.allows ? undefined : ALL_LATER,
+            ),
+          )
+        : undefined,
     [kit, text],
   );
   useTypesetLater(ref, kit, markup ?? NOTHING_PENDING);
