@@ -174,7 +174,7 @@ try {
         .click();
       const dialog = page.getByTestId('short-question-dialog');
       // The question field opens as the maths keyboard; the question is typed as text.
-      await dialog.getByRole('button', { name: 'Solve' }).waitFor();
+      await dialog.getByRole('button', { name: /^(Type as text|Maths keyboard)$/ }).waitFor();
       const toText = dialog.getByRole('button', { name: 'Type as text' });
       if (await toText.isVisible()) await toText.click();
       await dialog.getByLabel('Question').fill(QUESTION);
