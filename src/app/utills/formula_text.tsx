@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { loadedRichText, whenRichTextLoaded, type RichTextKit } from './katex_loader';
 import { answerTypesetBudget } from './eager_budget';
+import { eagerFormulas } from './formula_pending';
 import { answerMarkup, questionMarkup } from './rich_text';
 import { typesetPending, type PendingWork } from './typeset_later';
 import { readTypedMaths } from './typed_maths_client';
@@ -53,11 +54,12 @@ function useTypesetLater(
   ref: RefObject<HTMLDivElement | null>,
   kit: RichTextKit | undefined,
   work: PendingWork,
+  soon = 0,
 ) {
   useEffect(() => {
     if (!kit || !ref.current) return;
-    return typesetPending(ref.current, work, kit.katex);
-  }, [ref, kit, work]);
+    return typesetPending(ref.current, work, kit.katex, soon);
+  }, [ref, kit, work, soon]);
 }
 
 const NOTHING_PENDING: PendingWork = { formulas: [], restBlocks: [] };
@@ -66,21 +68,16 @@ const ALL_LATER = { eager: 0 };
 
 function MarkdownText({ kit, text, className, style }: PartProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const markup = useMemo(
-    () =>
-      kit
-        ? answerTypesetBudget.measure(() =>
-            answerMarkup(
-              kit.markdown,
-              kit.katex,
-              text,
-              answerTypesetBudget.allows ? undefined : ALL_LATER,
-            ),
-          )
-        : undefined,
-    [kit, text],
-  );
-  useTypesetLater(ref, kit, markup ?? NOTHING_PENDING);
+  const markup = useMemo(() => {
+    if (!kit) return undefined;
+    // Past the render's budget, what it would have typeset comes in the first slices after it.
+    const now = answerTypesetBudget.allows;
+    const result = answerTypesetBudget.measure(() =>
+      answerMarkup(kit.markdown, kit.katex, text, now ? undefined : ALL_LATER),
+    );
+    return { ...result, soon: now ? 0 : eagerFormulas(result.formulas) };
+  }, [kit, text]);
+  useTypesetLater(ref, kit, markup ?? NOTHING_PENDING, markup?.soon);
   if (markup === undefined) {
     return (
       <div className={`${className} formula-text--source`} style={style}>
