@@ -103,7 +103,9 @@ function instrument() {
 
 /** Frame times: the first with words of a growing answer, the first with the whole typeset. */
 const watch = () =>
-  new Promise((resolve) => {
+  new Promise((resolve, reject) => {
+    // A run that never gets there says so rather than holding the benchmark up.
+    setTimeout(() => reject(new Error('The answer was not typeset within 90 s')), 90_000);
     const seen = { firstWords: 0, typeset: 0 };
     const onScreen = (element) => {
       const box = element.getBoundingClientRect();
