@@ -68,8 +68,27 @@ async function closeAdIfShown(page, waitMs) {
   await close.tap();
 }
 
+// BENCH_PROFILE=1: one Share after the background load, printing where its time went.
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+/** The functions that took the most time of their own between `start` and now. */
+async function printHeaviest(cdp) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = nodes.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'}@${url.split('/').pop()}:${lineNumber}`;
+    own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  console.log('  own time, tap to file written:');
+  for (const [key, spent] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`    ${spent.toFixed(0).padStart(5)} ms  ${key}`);
+  }
+}
+
 async function firstShare(browser, url, { waitForQuiet }) {
-  const { context, page } = await phonePage(browser);
+  const { context, page, cdp } = await phonePage(browser);
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   try {
     await page.addInitScript(instrument);
@@ -101,8 +120,14 @@ async function firstShare(browser, url, { waitForQuiet }) {
         { timeout: 60_000, polling: 100 },
       );
     }
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
     await maker.getByRole('button', { name: 'Share' }).tap();
     await page.waitForFunction(() => window.__share.written > 0, null, { timeout: 60_000 });
+    if (PROFILE) await printHeaviest(cdp);
     const marks = await page.evaluate(() => window.__share);
     return marks.written - marks.tap;
   } catch (error) {
@@ -122,6 +147,10 @@ try {
   app = await serveStatic(OUT, slotPort(4));
   browser = await launchChromium();
   const figures = { quiet: [], atOnce: [] };
+  if (PROFILE) {
+    console.log(`  ${ms(await firstShare(browser, `${app.url}/`, { waitForQuiet: true }))}`);
+    process.exit(0);
+  }
   for (let i = 0; i < RUNS; i += 1) {
     const order = i % 2 ? ['atOnce', 'quiet'] : ['quiet', 'atOnce'];
     for (const kind of order) {

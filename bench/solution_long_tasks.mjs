@@ -173,6 +173,10 @@ try {
         .getByRole('button', { name: /Short Question/ })
         .click();
       const dialog = page.getByTestId('short-question-dialog');
+      // The question field opens as the maths keyboard; the question is typed as text.
+      await dialog.getByRole('button', { name: /^(Type as text|Maths keyboard)$/ }).waitFor();
+      const toText = dialog.getByRole('button', { name: 'Type as text' });
+      if (await toText.isVisible()) await toText.click();
       await dialog.getByLabel('Question').fill(QUESTION);
       // Settle what the screens before did, then count from the tap.
       await page.waitForTimeout(1500);

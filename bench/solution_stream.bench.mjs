@@ -103,7 +103,9 @@ function instrument() {
 
 /** Frame times: the first with words of a growing answer, the first with the whole typeset. */
 const watch = () =>
-  new Promise((resolve) => {
+  new Promise((resolve, reject) => {
+    // A run that never gets there says so rather than holding the benchmark up.
+    setTimeout(() => reject(new Error('The answer was not typeset within 90 s')), 90_000);
     const seen = { firstWords: 0, typeset: 0 };
     const onScreen = (element) => {
       const box = element.getBoundingClientRect();
@@ -156,6 +158,10 @@ async function solve(browser, services, url, streamed) {
       .getByRole('button', { name: /Short Question/ })
       .tap();
     const dialog = page.getByTestId('short-question-dialog');
+    // The question field opens as the maths keyboard; the question is typed as text.
+    await dialog.getByRole('button', { name: /^(Type as text|Maths keyboard)$/ }).waitFor();
+    const toText = dialog.getByRole('button', { name: 'Type as text' });
+    if (await toText.isVisible()) await toText.click();
     await dialog.getByLabel('Question').fill('Solve 2x + 3 = 11');
     const seen = page.evaluate(watch);
     await dialog.getByRole('button', { name: 'Solve' }).tap();

@@ -354,8 +354,8 @@ export function exportFilePath(
  * Loads the writer and looks the export directory up while the user reads the slides: the first
  * lookup opens the file store (in a browser, the Filesystem plugin's code and its IndexedDB).
  */
-export function preloadPdfExport(files: FilesPort): void {
-  void preloadPdfWriter();
+export function preloadPdfExport(files: FilesPort, deckText = ''): void {
+  void preloadPdfWriter(deckText);
   files
     .externalStorageDirectory()
     .catch((error: unknown) => console.log('Export directory not looked up: ', error));

@@ -273,7 +273,10 @@ function queued(definition: PdfDocumentDefinition): Promise<Uint8Array> {
   return result;
 }
 
-export const renderPdf: PdfRenderer = (definition) => queued(definition);
+export const renderPdf: PdfRenderer = (definition) => {
+  exportsStarted += 1;
+  return queued(definition);
+};
 
 const LATIN_SAMPLE = 'the quick brown fox jumps over a lazy dog, and that is all of it';
 /**
@@ -306,19 +309,60 @@ const whenIdle = () =>
   });
 
 let preload: Promise<void> | undefined;
+/** Exports asked for (warm-up pages aside). */
+let exportsStarted = 0;
+let firstWarmUp: PdfDocumentDefinition | undefined;
+
+/** Characters of a deck's own words laid out ahead of its first export, in each face. */
+const DECK_WORDS_CHARS = 3_000;
+
+/**
+ * The hidden page with the deck's words on it, each once: pdfkit shapes a word once into the
+ * cache the documents share, so the deck's first export finds most of its words shaped.
+ */
+function deckWarmUp(deckText: string): PdfDocumentDefinition {
+  let sample = LATIN_SAMPLE;
+  for (const word of new Set(deckText.split(/\s+/))) {
+    if (word === '') continue;
+    if (sample.length + word.length + 1 > DECK_WORDS_CHARS) break;
+    sample += ` ${word}`;
+  }
+  return {
+    ...WARM_UP,
+    content: [false, true].map((bold) => ({
+      text: [{ text: sample, font: BASE_FONT }],
+      fontSize: 12,
+      bold,
+      alignment: 'justify' as const,
+    })),
+  };
+}
 
 /**
  * Starts loading the writer and its fonts ahead of the first export and, once the page is
- * idle, parses the fonts with a page nobody sees, unless an export has started by then.
+ * idle, parses the fonts with a page nobody sees, unless an export has started by then. Given
+ * the deck's text, that page holds its words.
  */
-export function preloadPdfWriter(): Promise<void> {
-  return (preload ??= loadFonts(fontFetcher)
+export function preloadPdfWriter(deckText = ''): Promise<void> {
+  const asked = exportsStarted;
+  const warmUp = deckText.trim() === '' ? WARM_UP : deckWarmUp(deckText);
+  const fontsParsed = (preload ??= loadFonts(fontFetcher)
     .then(whenIdle)
     .then(async () => {
-      if (documentsStarted === 0) await queued(WARM_UP);
+      if (documentsStarted > 0) return;
+      firstWarmUp = warmUp;
+      await queued(warmUp);
     })
     .catch((error: unknown) => {
       preload = undefined;
       console.log('PDF writer not preloaded: ', error);
     }));
+  if (warmUp === WARM_UP) return fontsParsed;
+  // A later deck: its own words, once the page is idle again, unless an export came first.
+  return fontsParsed
+    .then(whenIdle)
+    .then(async () => {
+      if (exportsStarted === asked && firstWarmUp !== warmUp) await queued(warmUp);
+    })
+    .catch((error: unknown) => console.log("The deck's words were not laid out ahead: ", error));
 }

@@ -7,6 +7,7 @@ import {
   NOTE_TOO_LONG,
   formulaTooLong,
 } from './formula_limit';
+import { FormulaCache } from './formula_cache';
 import { EAGER_HTML, escapeHtml } from './formula_pending';
 import { splitFormulas, type Formula, type FormulaSegment } from '../shared/formula_splitter';
 import { parseTabular, type TableCell } from './formula_table';
@@ -42,9 +43,32 @@ const MACRO_DEFINITION =
   /\\(?:[gex]?def|let|futurelet|global|newcommand|renewcommand|providecommand|DeclareMathOperator)(?![A-Za-z])/;
 export const NO_MACROS = 'Formulas that define macros are not typeset.';
 
+type Typeset = FormulaCache<{ rendered: RenderedFormula; size: number }>;
+/** Per KaTeX module (tests set formulas with stand-ins of their own). */
+const typesetBy = new WeakMap<KatexModule, Typeset>();
+
+function typesetOf(katex: KatexModule): Typeset {
+  let cache = typesetBy.get(katex);
+  if (!cache) {
+    cache = new FormulaCache();
+    typesetBy.set(katex, cache);
+  }
+  return cache;
+}
+
 /** One formula as KaTeX markup, or the parser's message when it cannot be typeset. */
 export function renderFormula(katex: KatexModule, tex: string, display = true): RenderedFormula {
   if (tex.length > MAX_FORMULA_SOURCE) return { kind: 'tooLong' };
+  const key = `${display ? 'D' : 'I'}${tex}`;
+  const cache = typesetOf(katex);
+  const known = cache.get(key);
+  if (known) return known.rendered;
+  const rendered = typesetNow(katex, tex, display);
+  cache.set(key, { rendered, size: rendered.kind === 'html' ? rendered.html.length : 0 });
+  return rendered;
+}
+
+function typesetNow(katex: KatexModule, tex: string, display: boolean): RenderedFormula {
   if (MACRO_DEFINITION.test(tex)) return { kind: 'error', message: NO_MACROS };
   try {
     const html = katex.renderToString(tex, katexOptions(display));

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { loadedRichText, whenRichTextLoaded, type RichTextKit } from './katex_loader';
+import { answerTypesetBudget } from './eager_budget';
+import { eagerFormulas } from './formula_pending';
 import { answerMarkup, questionMarkup } from './rich_text';
 import { typesetPending, type PendingWork } from './typeset_later';
 import { readTypedMaths } from './typed_maths_client';
@@ -52,22 +54,30 @@ function useTypesetLater(
   ref: RefObject<HTMLDivElement | null>,
   kit: RichTextKit | undefined,
   work: PendingWork,
+  soon = 0,
 ) {
   useEffect(() => {
     if (!kit || !ref.current) return;
-    return typesetPending(ref.current, work, kit.katex);
-  }, [ref, kit, work]);
+    return typesetPending(ref.current, work, kit.katex, soon);
+  }, [ref, kit, work, soon]);
 }
 
 const NOTHING_PENDING: PendingWork = { formulas: [], restBlocks: [] };
+/** Every formula typeset after the render, as it comes near the screen. */
+const ALL_LATER = { eager: 0 };
 
 function MarkdownText({ kit, text, className, style }: PartProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const markup = useMemo(
-    () => (kit ? answerMarkup(kit.markdown, kit.katex, text) : undefined),
-    [kit, text],
-  );
-  useTypesetLater(ref, kit, markup ?? NOTHING_PENDING);
+  const markup = useMemo(() => {
+    if (!kit) return undefined;
+    // Past the render's budget, what it would have typeset comes in the first slices after it.
+    const now = answerTypesetBudget.allows;
+    const result = answerTypesetBudget.measure(() =>
+      answerMarkup(kit.markdown, kit.katex, text, now ? undefined : ALL_LATER),
+    );
+    return { ...result, soon: now ? 0 : eagerFormulas(result.formulas) };
+  }, [kit, text]);
+  useTypesetLater(ref, kit, markup ?? NOTHING_PENDING, markup?.soon);
   if (markup === undefined) {
     return (
       <div className={`${className} formula-text--source`} style={style}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { streamedAnswerParts } from './streamed_answer';
+import { answerBlocks, streamedAnswerParts } from './streamed_answer';
 
 describe('streamedAnswerParts', () => {
   it.each([
@@ -52,5 +52,28 @@ describe('streamedAnswerParts', () => {
       expect(count(shown, '\\(')).toBe(count(shown, '\\)'));
       expect(count(shown, '\\[')).toBe(count(shown, '\\]'));
     }
+  });
+});
+
+describe('answerBlocks', () => {
+  const answer =
+    'Intro with $x$.\n\n$$\na\n\nb\n$$\n\n```\ncode\n\nmore\n```\n\n1. one\n\n2. two $y$\nlast line';
+
+  it('cuts the whole answer where the stream cut it, losing nothing', () => {
+    const whole = answerBlocks(answer);
+    expect(whole.join('')).toBe(answer);
+    // Whatever the stream had finished at any moment is where the whole answer starts.
+    for (let at = 0; at <= answer.length; at += 1) {
+      const { blocks } = streamedAnswerParts(answer.slice(0, at));
+      expect(whole.slice(0, blocks.length)).toEqual(blocks);
+    }
+  });
+
+  it.each([
+    ['an empty answer', '', []],
+    ['a trailing blank line', 'A\n\n', ['A\n\n']],
+    ['an unclosed formula at the end shows as written', 'A\n\nso $x', ['A\n\n', 'so $x']],
+  ])('%s', (_name, text, blocks) => {
+    expect(answerBlocks(text)).toEqual(blocks);
   });
 });

@@ -86,7 +86,7 @@ function withoutOpenMarks(tail: string): string {
   return tail.replace(/\*\*|__/g, '').replace(/^#{1,6}[ \t]+/gm, '');
 }
 
-export function streamedAnswerParts(text: string): StreamedAnswerParts {
+function finishedBlocks(text: string): { blocks: string[]; rest: string } {
   const { ends } = settledEnd(text);
   const blocks: string[] = [];
   let from = 0;
@@ -95,6 +95,19 @@ export function streamedAnswerParts(text: string): StreamedAnswerParts {
     if (block.trim() !== '') blocks.push(block);
     from = end;
   }
-  const rest = text.slice(from);
+  return { blocks, rest: text.slice(from) };
+}
+
+export function streamedAnswerParts(text: string): StreamedAnswerParts {
+  const { blocks, rest } = finishedBlocks(text);
   return { blocks, tail: withoutOpenMarks(rest.slice(0, heldBackFrom(rest))) };
+}
+
+/**
+ * A whole answer cut where a streamed one is: the blocks it showed while it came, the same text
+ * at the same places, and its last block. (So the screen keeps what it typeset as it came.)
+ */
+export function answerBlocks(text: string): string[] {
+  const { blocks, rest } = finishedBlocks(text);
+  return rest.trim() === '' ? blocks : [...blocks, rest];
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EAGER_FORMULAS, EAGER_SOURCE } from './formula_pending';
 import { FormulaText } from './formula_text';
 import { loadRichText } from './katex_loader';
+import { TASK_EAGER_MS } from './eager_budget';
 import { SLICE_SOURCE } from './typeset_later';
 
 beforeAll(async () => {
@@ -177,5 +178,30 @@ describe('typesetting near the screen', () => {
     unmount();
     expect(observer.disconnected).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('typesets first, wherever they are, the formulas that a render over its budget left', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    // A render that has spent its time: every text in it leaves its formulas for later.
+    const clock = vi.spyOn(performance, 'now');
+    let now = 0;
+    clock.mockImplementation(() => (now += TASK_EAGER_MS));
+    const texts = ['$a$ and $b$', longAnswer];
+    const { container } = render(
+      <>
+        {texts.map((text) => (
+          <FormulaText key={text} text={text} markdown />
+        ))}
+      </>,
+    );
+    clock.mockRestore();
+    const [first, second] = Array.from(container.children) as HTMLElement[];
+    expect(typeset(first!)).toBe(2);
+    expect(typeset(second!)).toBe(0);
+    // Nothing comes into view (a folded step): the first ones are typeset all the same.
+    await act(() => vi.runAllTimersAsync());
+    expect(typeset(second!)).toBe(EAGER_FORMULAS);
+    expect(pending(second!)).toHaveLength(FORMULAS - EAGER_FORMULAS);
   });
 });

@@ -34,10 +34,12 @@ function scrollBox(element: HTMLElement): HTMLElement | null {
 
 /**
  * Fills in the pending elements under `host` as they come near the screen (all of them, in page
- * order, where the browser cannot tell). Returns the function that stops it: a text that closes
- * leaves no timer or observer behind.
+ * order, where the browser cannot tell); the first `soon` formulas in page order go first
+ * wherever they are (those a render left for later that it would otherwise have typeset, even
+ * in a folded step). Returns the function that stops it: a text that closes leaves no timer or
+ * observer behind.
  */
-export function typesetPending(host: HTMLElement, work: PendingWork, katex: Katex) {
+export function typesetPending(host: HTMLElement, work: PendingWork, katex: Katex, soon = 0) {
   const pending = Array.from(host.querySelectorAll<HTMLElement>(`.${PENDING}`));
   if (pending.length === 0) return () => undefined;
   const queue: HTMLElement[] = [];
@@ -70,6 +72,9 @@ export function typesetPending(host: HTMLElement, work: PendingWork, katex: Kate
     }
     timer ??= next < queue.length ? setTimeout(slice, 0) : undefined;
   };
+  if (soon > 0) {
+    enqueue(pending.filter((e) => e.hasAttribute(INDEX_ATTRIBUTE)).slice(0, soon));
+  }
   if (typeof IntersectionObserver === 'undefined') {
     enqueue(pending);
   } else {

@@ -11,7 +11,6 @@ import { modelNameOf } from '../controllers/report/ai_report';
 import { AnswerCheckLine } from './answer_check_line';
 import { CutShortNotice } from './cut_short_notice';
 import { FollowUpCards } from './follow_up_cards';
-import { GrowingAnswer } from './growing_answer';
 import { InterruptedNotice } from './interrupted_notice';
 import { QuestionEditor } from './question_editor';
 import { QuickAnswerCard } from './quick_answer_card';
@@ -92,19 +91,28 @@ const FailureState = observer(function FailureState({ c }: { c: MathsSolverContr
 });
 
 const Answer = observer(function Answer({ c }: { c: MathsSolverController }) {
-  if (c.responseState === ResponseState.waiting) {
-    return c.streamingText ? <GrowingAnswer text={c.streamingText} /> : <ShimmerLoader />;
-  }
+  const growing = c.responseState === ResponseState.waiting;
+  if (growing && !c.streamingText) return <ShimmerLoader />;
   if (c.responseState === ResponseState.failure && c.failureText) return <FailureState c={c} />;
+  // The growing answer and the whole one are the same element, so that the blocks typeset while
+  // it came stay when it ends.
   return (
     <>
-      <div className="answer-strip" data-testid="solution">
-        <SolutionText key={c.solutionText} text={c.solutionText} />
+      <div
+        className="answer-strip"
+        data-testid={growing ? 'solution-streaming' : 'solution'}
+        aria-busy={growing || undefined}
+      >
+        <SolutionText text={growing ? c.streamingText : c.solutionText} growing={growing} />
       </div>
-      <CutShortNotice c={c} />
-      <InterruptedNotice c={c} />
-      <AnswerCheckLine c={c} />
-      {c.solutionText && !c.isSolutionCutShort ? <FollowUpCards c={c} /> : null}
+      {growing ? null : (
+        <>
+          <CutShortNotice c={c} />
+          <InterruptedNotice c={c} />
+          <AnswerCheckLine c={c} />
+          {c.solutionText && !c.isSolutionCutShort ? <FollowUpCards c={c} /> : null}
+        </>
+      )}
     </>
   );
 });

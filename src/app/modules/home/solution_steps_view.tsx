@@ -1,6 +1,11 @@
 import { useMemo, useState, type SyntheticEvent } from 'react';
 import { FormulaText } from '../../utills/formula_text';
-import { foldedSolution, type SolutionStep } from '../../utills/solution_steps';
+import {
+  foldedSolution,
+  type FoldedSolution,
+  type SolutionStep,
+} from '../../utills/solution_steps';
+import { AnswerBlocks, showsAsBlocks } from './growing_answer';
 import './solution_steps_view.css';
 
 const SHOW_ALL_STEPS_TEXT = 'Show all steps';
@@ -8,18 +13,27 @@ const SHOW_ALL_STEPS_TEXT = 'Show all steps';
 /**
  * A worked solution: with numbered steps or headings, each step's line with its work folded
  * under it (its formulas are typeset when it opens, as they come near the screen); without, the
- * text as it came.
+ * text as it came, in the blocks it streamed in as. While it is still `growing`, its blocks as
+ * they come (nothing is folded until it has ended).
  */
 export function SolutionText({
   text,
   className = 'solution-text',
+  growing = false,
 }: {
   text: string;
   className?: string;
+  growing?: boolean;
 }) {
-  const folded = useMemo(() => foldedSolution(text), [text]);
+  const folded = useMemo(() => (growing ? undefined : foldedSolution(text)), [text, growing]);
+  if (folded) return <FoldedSteps key={text} folded={folded} className={className} />;
+  if (growing || showsAsBlocks(text))
+    return <AnswerBlocks text={text} growing={growing} className={className} />;
+  return <FormulaText text={text} markdown className={className} />;
+}
+
+function FoldedSteps({ folded, className }: { folded: FoldedSolution; className: string }) {
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
-  if (!folded) return <FormulaText text={text} markdown className={className} />;
   const foldable = folded.steps.flatMap((step, i) => (step.body ? [i] : []));
   const allOpen = foldable.every((i) => opened.has(i));
   const toggled = (i: number) => (event: SyntheticEvent<HTMLDetailsElement>) => {

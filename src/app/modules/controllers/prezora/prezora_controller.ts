@@ -687,8 +687,17 @@ export class PrezoraController implements ScreenController {
    */
   private preloadPdfWhenDeckIdle(): void {
     this.deps.lifetime.later(PDF_PRELOAD_AFTER_DECK_MS, () =>
-      this.deps.pdf.preload(this.deps.ports().files),
+      this.deps.pdf.preload(this.deps.ports().files, this.deckText()),
     );
+  }
+
+  /** The deck's own words, which the writer lays out ahead of the first Share. */
+  private deckText(): string {
+    return [
+      this.topicController.text || this.userInput,
+      ...this.outlines.flatMap((o) => [o.slideTitle, o.slideDescr]),
+      ...(this.deckDetails.forExport() ?? []).flatMap((d) => (d ? [...d.bullets, d.notes] : [])),
+    ].join(' ');
   }
 
   private openInputPanel(): void {
