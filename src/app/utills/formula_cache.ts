@@ -4,7 +4,7 @@
 // least recently used going first.
 
 /** Characters of markup kept (about 4 MB of memory). */
-export const FORMULA_CACHE_CHARS = 2_000_000;
+const FORMULA_CACHE_CHARS = 2_000_000;
 
 export class FormulaCache<T extends { size: number }> {
   private readonly entries = new Map<string, T>();
