@@ -29,7 +29,7 @@ export interface AppDialogKinds {
   /** Resolves with the reason and comment, or null when the user leaves without sending. */
   reportOutput(subject: ReportSubject): Promise<ReportAnswer | null>;
   /** Resolves with the theme picked (starting from `current`), or null when left unchanged. */
-  deckTheme(current: string): Promise<string | null>;
+  deckTheme(request: { current: string; language: string }): Promise<string | null>;
   /** Resolves with the file to make of the deck, or null when dismissed or already open. */
   exportChoice(): Promise<ExportKind | null>;
   /** Resolves true only when the user confirms. */

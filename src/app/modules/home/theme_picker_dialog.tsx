@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { askInDialog } from '../../utills/ask_in_dialog';
 import { DECK_THEMES, deckTheme } from '../../shared/deck_themes';
-import { ENGLISH_CLOSING_TEXT } from '../../shared/closing_text';
+import { closingText } from '../../shared/closing_text';
 import { themeStyle } from '../../utills/SlidesWidgets/deck_frame';
 import '../../utills/dialogs.css';
 import './theme_picker_dialog.css';
 
 function ThemePicker({
   current,
+  language,
   onDone,
 }: {
   current: string;
+  language: string;
   onDone: (id: string | null) => void;
 }) {
   const [picked, setPicked] = useState(deckTheme(current).id);
@@ -29,8 +31,8 @@ function ThemePicker({
         aria-hidden="true"
       >
         <span className="theme-picker__preview-title">{theme.name}</span>
-        <span className="theme-picker__preview-body">
-          {theme.layout.closingSlide ? ENGLISH_CLOSING_TEXT : 'Slide text'}
+        <span className="theme-picker__preview-body" lang={language}>
+          {theme.layout.closingSlide ? closingText(language) : 'Slide text'}
         </span>
       </div>
       <div className="theme-picker__options" role="radiogroup" aria-labelledby="theme-picker-title">
@@ -72,13 +74,19 @@ function ThemePicker({
 let isOpen = false;
 
 /** The "Theme" picker; resolves with the theme chosen, or null when dismissed or unchanged. */
-export async function pickDeckTheme(current: string): Promise<string | null> {
+export async function pickDeckTheme({
+  current,
+  language,
+}: {
+  current: string;
+  language: string;
+}): Promise<string | null> {
   if (isOpen) return null;
   isOpen = true;
   try {
     const id = await askInDialog<string | null>(
       { name: 'ThemeDialog', label: 'Theme', left: null },
-      (done) => <ThemePicker current={current} onDone={done} />,
+      (done) => <ThemePicker current={current} language={language} onDone={done} />,
     );
     return id === current ? null : id;
   } finally {

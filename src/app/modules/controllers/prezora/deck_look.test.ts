@@ -13,7 +13,7 @@ describe('the deck look', () => {
   it('a theme picked is shown and kept with the deck', async () => {
     const { subject, change, present } = look('paper');
     await subject.pickTheme();
-    expect(present).toHaveBeenCalledWith('deckTheme', 'pastel');
+    expect(present).toHaveBeenCalledWith('deckTheme', { current: 'pastel', language: 'en' });
     expect(subject.theme.id).toBe('paper');
     expect(change).toHaveBeenCalledWith({ theme: 'paper' });
   });

@@ -45,7 +45,10 @@ export class DeckLook {
 
   /** The "Theme" button: the picker, then the choice shown and kept. */
   async pickTheme(): Promise<void> {
-    const chosen = await this.dialogs.present('deckTheme', this.themeId);
+    const chosen = await this.dialogs.present('deckTheme', {
+      current: this.themeId,
+      language: this.languageCode,
+    });
     if (chosen === null || chosen === this.themeId) return;
     this.applyTheme(chosen);
     await this.record.change({ theme: this.themeId });
