@@ -272,6 +272,10 @@ for (const [name, script] of FAULTS) {
     await openDeck(page);
     // The deck is usable at once, and the lookups end within their limit.
     await expect(tool(page, 'Slides')).toBeEnabled();
+    // The lookups start with the keywords of the details reply: their limit counts from there.
+    await expect(deck(page).locator('.big-fact__bullets').first()).toBeAttached({
+      timeout: 15_000,
+    });
     await expect(deck(page).locator('[data-pictures="settled"]')).toHaveCount(1, {
       timeout: 5_000,
     });
