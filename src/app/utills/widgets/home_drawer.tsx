@@ -1,4 +1,11 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  type PointerEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  type TouchEvent,
+} from 'react';
 import { closeDialog, openModal } from '../../../platform/navigation/navigator_view';
 import { ScaledPicture } from './pictures';
 import { TOUCH_SLOP, type DrawerControl } from './use_drawer';
@@ -47,6 +54,40 @@ export function HomeDrawer({ control, items }: { control: DrawerControl; items: 
     }
   }, [isOpen, drag]);
 
+  const onScrimClick = () => {
+    if (!control.consumeDragClick()) control.close();
+  };
+  const setPanel = (element: HTMLDialogElement | null) => {
+    dialog.current = element;
+    control.panel.current = element;
+  };
+  const onPanelPointerDown = (event: PointerEvent<HTMLDialogElement>) => {
+    // Only the dimmed area beside the panel is the dialog element itself.
+    backdropPress.current =
+      event.target === event.currentTarget ? { x: event.clientX, y: event.clientY } : null;
+    control.onDrawerPointerDown(event);
+  };
+  // A tap on the dimmed area closes the drawer. Taken on the release rather than the click,
+  // which a touch that follows an edge swipe does not always produce.
+  const onPanelPointerUp = (event: PointerEvent<HTMLDialogElement>) => {
+    const press = backdropPress.current;
+    if (!press || event.target !== event.currentTarget) return;
+    const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
+    if (moved < TOUCH_SLOP) control.close();
+  };
+  const onPanelTouchEnd = (event: TouchEvent<HTMLDialogElement>) => {
+    // No click after the drawer has gone: it would land on the page beneath.
+    if (backdropPress.current && event.cancelable) event.preventDefault();
+    backdropPress.current = null;
+  };
+  const onPanelCancel = (event: SyntheticEvent<HTMLDialogElement>) => {
+    event.preventDefault();
+    control.close();
+  };
+  const onItemTap = (item: DrawerItem) => {
+    if (!control.consumeDragClick()) item.onTap();
+  };
+
   return (
     <div
       className={`home-drawer${isOpen ? ' home-drawer--open' : ''}${shown ? ' home-drawer--shown' : ''}`}
@@ -58,41 +99,17 @@ export function HomeDrawer({ control, items }: { control: DrawerControl; items: 
         data-testid="home-drawer-scrim"
         style={scrimStyle}
         onPointerDown={control.onDrawerPointerDown}
-        onClick={() => {
-          if (!control.consumeDragClick()) control.close();
-        }}
+        onClick={onScrimClick}
       />
       <dialog
         className="home-drawer__panel"
         aria-label="Navigation menu"
-        ref={(element) => {
-          dialog.current = element;
-          control.panel.current = element;
-        }}
+        ref={setPanel}
         style={panelStyle}
-        onPointerDown={(event) => {
-          // Only the dimmed area beside the panel is the dialog element itself.
-          backdropPress.current =
-            event.target === event.currentTarget ? { x: event.clientX, y: event.clientY } : null;
-          control.onDrawerPointerDown(event);
-        }}
-        // A tap on the dimmed area closes the drawer. Taken on the release rather than the
-        // click, which a touch that follows an edge swipe does not always produce.
-        onPointerUp={(event) => {
-          const press = backdropPress.current;
-          if (!press || event.target !== event.currentTarget) return;
-          const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-          if (moved < TOUCH_SLOP) control.close();
-        }}
-        onTouchEnd={(event) => {
-          // No click after the drawer has gone: it would land on the page beneath.
-          if (backdropPress.current && event.cancelable) event.preventDefault();
-          backdropPress.current = null;
-        }}
-        onCancel={(event) => {
-          event.preventDefault();
-          control.close();
-        }}
+        onPointerDown={onPanelPointerDown}
+        onPointerUp={onPanelPointerUp}
+        onTouchEnd={onPanelTouchEnd}
+        onCancel={onPanelCancel}
       >
         <nav className="home-drawer__content" aria-label="Menu">
           <div className="home-drawer__header">
@@ -103,9 +120,7 @@ export function HomeDrawer({ control, items }: { control: DrawerControl; items: 
               key={item.label}
               type="button"
               className="home-drawer__item"
-              onClick={() => {
-                if (!control.consumeDragClick()) item.onTap();
-              }}
+              onClick={() => onItemTap(item)}
             >
               <span className="home-drawer__icon">{item.icon}</span>
               <span className="home-drawer__label">{item.label}</span>
