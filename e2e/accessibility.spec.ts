@@ -180,8 +180,8 @@ test('the solver screen, the question dialog and the solution screen', async ({ 
   // Enter in the question field acts as the forward arrow.
   await card.click();
   await switchToText(question);
-  await question.getByLabel('Question').fill('What is 12 squared?');
-  await question.getByLabel('Question').press('Enter');
+  await question.getByLabel('Question', { exact: true }).first().fill('What is 12 squared?');
+  await question.getByLabel('Question', { exact: true }).first().press('Enter');
   await expectRoute(page, '/ShortQuestionView');
   await closeInterstitial(page);
   await expect(currentPage(page).getByTestId('solution')).toContainText('144');

@@ -18,6 +18,8 @@ for (const { label, viewport, insets } of CASES) {
   test.describe(`edge to edge, ${label}`, () => {
     test.use({ viewport });
     test('no button, title or text reaches under a system bar or cutout', async ({ page }) => {
+      // A walk through every screen: slower than one road.
+      test.slow();
       await setInsets(page, insets);
       await walkEveryScreen(page, (screen) =>
         expectLaidOut(page, `insets-${label}-${screen}`, insets),

@@ -179,8 +179,8 @@ test('a solution is kept, opens from the history, and the history can be cleared
     .click();
   const question = page.getByRole('dialog', { name: 'Short Question' });
   await switchToText(question);
-  await question.getByLabel('Question').fill('What is 12 squared?');
-  await question.getByLabel('Question').press('Enter');
+  await question.getByLabel('Question', { exact: true }).first().fill('What is 12 squared?');
+  await question.getByLabel('Question', { exact: true }).first().press('Enter');
   await expectRoute(page, '/ShortQuestionView');
   await closeInterstitial(page);
   await expect(currentPage(page).getByTestId('solution')).toContainText('144');

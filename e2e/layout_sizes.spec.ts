@@ -14,6 +14,8 @@ for (const viewport of SIZES) {
   test.describe(`at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport });
     test('every screen fits: nothing overlaps, is cut or leaves the screen', async ({ page }) => {
+      // A walk through every screen: slower than one road.
+      test.slow();
       const size = `${viewport.width}x${viewport.height}`;
       await walkEveryScreen(page, (label) => expectLaidOut(page, `layout-${size}-${label}`));
     });
@@ -22,6 +24,8 @@ for (const viewport of SIZES) {
 
 test.describe('at 412x915 with text twice as large', () => {
   test('every screen fits: nothing overlaps, is cut or leaves the screen', async ({ page }) => {
+    // A walk through every screen: slower than one road.
+    test.slow();
     await emulateTextZoom(page, 2);
     await page.goto('/');
     // Sizes from style sheets and from scripts are both drawn larger.

@@ -465,9 +465,9 @@ export async function walkEveryScreen(page: Page, at: (label: string) => Promise
   const question = dialog(page, 'Short Question');
   await expect(question).toBeVisible();
   await switchToText(question);
-  await question.getByLabel('Question').fill('Solve for x: 2x + 3 = 11');
+  await question.getByLabel('Question', { exact: true }).first().fill('Solve for x: 2x + 3 = 11');
   await at('question-dialog');
-  await question.getByLabel('Question').press('Enter');
+  await question.getByLabel('Question', { exact: true }).first().press('Enter');
   await expectRoute(page, '/ShortQuestionView');
   await checkAndCloseAd(page, at, 'solution-ad');
   await expect(currentPage(page).getByTestId('solution')).toContainText('checks');

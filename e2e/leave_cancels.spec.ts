@@ -133,7 +133,7 @@ test('back from a typed question: the dialog comes back with no ad under it', as
     .getByRole('button', { name: /Short Question/ })
     .tap();
   await switchToText(dialog(page));
-  await dialog(page).getByLabel('Question').fill('What is 2 + 2?');
+  await dialog(page).getByLabel('Question', { exact: true }).first().fill('What is 2 + 2?');
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');
   await page.goBack();
@@ -205,7 +205,10 @@ test('a typed question offline: "Could not solve the problem" says "No internet 
   // A question the phone cannot work out itself: with a quick answer on screen the failure is
   // the quieter offline note instead.
   await switchToText(dialog(page));
-  await dialog(page).getByLabel('Question').fill('Prove that there are infinitely many primes.');
+  await dialog(page)
+    .getByLabel('Question', { exact: true })
+    .first()
+    .fill('Prove that there are infinitely many primes.');
   await context.setOffline(true);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   const failure = answerPanel(page).getByTestId('solution-failure');

@@ -268,7 +268,7 @@ test('a wrong answer from the model says it could not be confirmed', async ({ pa
     .tap();
   const dialog = page.getByTestId('short-question-dialog');
   await switchToText(dialog);
-  await dialog.getByLabel('Question').fill('Solve 3x - 7 = 11');
+  await dialog.getByLabel('Question', { exact: true }).first().fill('Solve 3x - 7 = 11');
   await dialog.getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');
   await closeInterstitial(page);

@@ -55,6 +55,11 @@ test('a fraction and a square root typed with the on-screen keys are sent as the
   await openDialog(page);
   await dialog(page).locator('math-field').tap();
   await expect(key(page, 'fraction')).toBeVisible();
+  // What a screen reader hears of the focused, empty field: its name, with no speech markup.
+  await expect(dialog(page).locator('.ML__keyboard-sink')).toHaveAttribute(
+    'aria-label',
+    'Question',
+  );
   await expectDialogAboveKeys(page);
   await screenshot(page, 'maths-keyboard-open');
 

@@ -38,7 +38,7 @@ test('a typed question through the dialog, and back to the dialog with its text 
   await screenshot(page, 'maths-dialog');
 
   await switchToText(dialog(page));
-  await dialog(page).getByLabel('Question').fill('What is 12 squared?');
+  await dialog(page).getByLabel('Question', { exact: true }).first().fill('What is 12 squared?');
   const send = dialog(page).getByRole('button', { name: 'Solve' });
   await expect(send).toBeVisible();
   await screenshot(page, 'maths-dialog-typed');
@@ -56,7 +56,9 @@ test('a typed question through the dialog, and back to the dialog with its text 
   await page.goBack();
   await expectRoute(page, '/MathsSolverView');
   await expect(dialog(page)).toBeVisible();
-  await expect(dialog(page).getByLabel('Question')).toHaveValue('What is 12 squared?');
+  await expect(dialog(page).getByLabel('Question', { exact: true }).first()).toHaveValue(
+    'What is 12 squared?',
+  );
   await expect(dialog(page).getByRole('button', { name: 'Solve' })).toBeVisible();
   await screenshot(page, 'maths-dialog-again');
 
@@ -81,7 +83,7 @@ test('Gemini answering 429 hands the question to the chat completion, system mes
     .getByRole('button', { name: /Short Question/ })
     .click();
   await switchToText(dialog(page));
-  await dialog(page).getByLabel('Question').fill('2 + 2');
+  await dialog(page).getByLabel('Question', { exact: true }).first().fill('2 + 2');
   await dialog(page).getByRole('button', { name: 'Solve' }).click();
 
   await expectRoute(page, '/ShortQuestionView');

@@ -155,7 +155,11 @@ test('the formula code loads again after a failed load, style sheet too, and typ
     .getByRole('button', { name: /Short Question/ })
     .click();
   await switchToText(page.getByTestId('short-question-dialog'));
-  await page.getByTestId('short-question-dialog').getByLabel('Question').fill('Solve x^2 = 16');
+  await page
+    .getByTestId('short-question-dialog')
+    .getByLabel('Question', { exact: true })
+    .first()
+    .fill('Solve x^2 = 16');
   await page.getByTestId('short-question-dialog').getByRole('button', { name: 'Solve' }).click();
   await expectRoute(page, '/ShortQuestionView');
   const solution = answerPanel(page).getByTestId('solution');

@@ -29,7 +29,7 @@ async function askTyped(page: Page, question: string) {
     .getByRole('button', { name: /Short Question/ })
     .tap();
   await switchToText(dialog(page));
-  await dialog(page).getByLabel('Question').fill(question);
+  await dialog(page).getByLabel('Question', { exact: true }).first().fill(question);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');
 }
@@ -74,7 +74,7 @@ test('a photographed problem read by Mathpix in \\( \\) shows a typeset question
 
   await expect(questionPanel(page).locator('.formula-text__inline .katex').first()).toBeVisible();
   await expect(questionPanel(page)).not.toContainText('\\(');
-  await expect(answerPanel(page).locator('h3')).toHaveText('Solution');
+  await expect(answerPanel(page).locator('h3:not(.quick-answer__heading)')).toHaveText('Solution');
   await expect(answerPanel(page).locator('ol > li').first()).toBeVisible();
   await expect(answerPanel(page)).not.toContainText('\\[');
   await closeInterstitial(page);

@@ -31,7 +31,7 @@ async function askTyped(page: Page, question: string) {
     .getByRole('button', { name: /Short Question/ })
     .tap();
   await switchToText(dialog(page));
-  await dialog(page).getByLabel('Question').fill(question);
+  await dialog(page).getByLabel('Question', { exact: true }).first().fill(question);
   await dialog(page).getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');
 }

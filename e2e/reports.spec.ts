@@ -101,7 +101,11 @@ test('a long solution is cut; a failed write is kept and sent with the next repo
     .getByRole('button', { name: /Short Question/ })
     .click();
   await switchToText(page.getByTestId('short-question-dialog'));
-  await page.getByTestId('short-question-dialog').getByLabel('Question').fill('What is 2 + 2?');
+  await page
+    .getByTestId('short-question-dialog')
+    .getByLabel('Question', { exact: true })
+    .first()
+    .fill('What is 2 + 2?');
   await page.getByTestId('short-question-dialog').getByRole('button', { name: 'Solve' }).click();
   await expectRoute(page, '/ShortQuestionView');
   await expect(answerPanel(page)).toContainText('The answer is 4.');

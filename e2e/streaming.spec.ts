@@ -52,7 +52,7 @@ async function askTyped(page: Page, question: string) {
     .tap();
   const dialog = page.getByTestId('short-question-dialog');
   await switchToText(dialog);
-  await dialog.getByLabel('Question').fill(question);
+  await dialog.getByLabel('Question', { exact: true }).first().fill(question);
   await dialog.getByRole('button', { name: 'Solve' }).tap();
   await expectRoute(page, '/ShortQuestionView');
 }

@@ -85,7 +85,7 @@ test('an app-open ad over an open dialog can be closed, and stays on top of a di
   const dialog = page.getByTestId('short-question-dialog');
   await expect(dialog).toBeVisible();
   await switchToText(dialog);
-  await dialog.getByLabel('Question').fill('2+2');
+  await dialog.getByLabel('Question', { exact: true }).first().fill('2+2');
 
   await backgroundAndBack(page);
   const ad = page.getByTestId('test-ad-overlay');
@@ -111,8 +111,8 @@ test('an app-open ad over an open dialog can be closed, and stays on top of a di
   // A tap closes it, as a user would; the question dialog is there as it was left.
   await ad.getByRole('button', { name: 'Close ad' }).tap();
   await expect(ad).toHaveCount(0);
-  await expect(dialog.getByLabel('Question')).toHaveValue('2+2');
-  await dialog.getByLabel('Question').press('End');
-  await expect(dialog.getByLabel('Question')).toBeFocused();
+  await expect(dialog.getByLabel('Question', { exact: true }).first()).toHaveValue('2+2');
+  await dialog.getByLabel('Question', { exact: true }).first().press('End');
+  await expect(dialog.getByLabel('Question', { exact: true }).first()).toBeFocused();
   await screenshot(page, 'top-layer-dialog-after-ad');
 });

@@ -22,6 +22,10 @@ export function loadMathlive(): Promise<MathliveKit> {
       MathfieldElement.soundsDirectory = null;
       MathfieldElement.keypressSound = null;
       MathfieldElement.plonkSound = null;
+      // Without a markup MathLive leaves its position marks (`<mark name="..."/>`) in the spoken
+      // text it puts in the field's label, which a screen reader would read out. With one that is
+      // neither SSML nor the Mac's, it strips every tag and speaks plain words.
+      MathfieldElement.textToSpeechMarkup = 'ssml_step';
       const keyboard = window.mathVirtualKeyboard;
       keyboard.layouts = ['numeric', 'symbols', 'alphabetic', 'greek', MATRIX_LAYOUT];
       return {
