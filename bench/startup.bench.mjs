@@ -78,24 +78,50 @@ async function firstContentfulPaint(browser, url, scale) {
 
 /**
  * Total blocking time from navigation to the home screen (the part of each long task over
- * 50 ms), and what the page fetched by then (gzip bytes of its scripts and style sheets).
+ * 50 ms), and what the page fetched by then (gzip bytes of its scripts and style sheets). The
+ * page notes itself when the home screen shows: Playwright's selector engine, injected into the
+ * page and polling it, made long tasks of its own on the page's main thread.
  */
 async function loadToHome(browser, url) {
   const { context, page } = await phonePage(browser);
-  await page.addInitScript(() => {
+  await page.addInitScript((home) => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
     }).observe({ type: 'longtask', buffered: true });
-  });
+    window.__homeShown = new Promise((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector(home)) return;
+        watch.disconnect();
+        resolve(performance.now());
+      });
+      watch.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+  }, HOME);
   const fetched = new Set();
   page.on('request', (request) => {
     const u = new URL(request.url());
     if (/\.(js|css)$/.test(u.pathname)) fetched.add(u.pathname);
   });
   await page.goto(url);
-  await page.waitForSelector(HOME, { timeout: 30_000 });
-  const tasks = await page.evaluate(() => window.__longTasks);
+  const shown = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        setTimeout(() => reject(new Error('No home screen within 30 s')), 30_000);
+        // A task later, so that the one that drew the home screen has been reported.
+        window.__homeShown.then((at) => setTimeout(() => resolve(at), 100));
+      }),
+  );
+  const tasks = (await page.evaluate(() => window.__longTasks))
+    .filter((task) => task.start < shown)
+    .map((task) => task.duration);
   await context.close();
   const tbt = tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0);
   return { tbt, tasks, fetched: [...fetched] };

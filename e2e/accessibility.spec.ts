@@ -203,6 +203,16 @@ test('the crop step, the corrected question and the answer check', async ({ page
   await expectAccessible(page, 'solution with its check');
   await currentPage(page).getByRole('button', { name: 'Edit' }).click();
   await expect(currentPage(page).getByTestId('question-editor')).toBeVisible();
+  // The maths keys come a moment after the editor and slide in: checked mid-way, their colours
+  // are blended with what lies under them.
+  await expect(page.locator('.ML__keyboard.is-visible')).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   await expectAccessible(page, 'question editor');
 });
 

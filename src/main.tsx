@@ -1,20 +1,12 @@
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { buildEnv, ConfigError, initConfig, profileFromEnv } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { installPlatform, platform } from './platform/platform';
 import { createPlatformFor, isNativeApp } from './platform/profile';
 import { navigator } from './platform/navigation/navigator';
-import { registry } from './platform/navigation/controller_registry';
-import { screenViewObserver } from './platform/navigation/screen_view_observer';
-import { AppPages } from './app/routes/app_pages';
-import { MyApp, startFrame, ThemeNotifierProvider } from './app/app_frame';
 import { recordFrameworkError } from './app/crash_hooks';
 import { runStartup } from './app/startup';
 import { applyDeferredStyles } from './app/app_styles';
 import { serviceKeys } from './app/state/service_keys';
-import { AppLovinProvider } from './app/provider/applovin_ads_provider';
-import type { LocalTestHooks } from './local_test_hooks';
 import { nextTask } from './kernel/idle_task';
 // Ionic's base style sheet: the page classes the route stack uses (.ion-page, .ion-page-hidden).
 import '@ionic/react/css/core.css';
@@ -38,18 +30,6 @@ function onSystemBack(): void {
   if (!navigator.handleSystemBack()) platform().lifecycle.exitApp();
 }
 
-/** Local profile only: lets the e2e suite look at the route stack and the registry. */
-function exposeForLocalTesting(): void {
-  const hooks: LocalTestHooks = {
-    stack: () => navigator.stack.map((e) => e.name),
-    isRegistered: (name: string) => registry.isRegisteredByName(name),
-    push: (name: string) => navigator.push(name),
-    showInterstitial: () => AppLovinProvider.instance.showInterstitial(() => {}),
-    systemBack: onSystemBack,
-  };
-  Object.assign(window, { __prezora: hooks });
-}
-
 async function main(): Promise<void> {
   // The composition root: settings, then the profile's adapters, before anything else runs.
   // The steps below yield to the page between them: run in one go they made the longest task of
@@ -66,12 +46,14 @@ async function main(): Promise<void> {
 
   const crashlytics = () => platform().crashlytics;
   platform().lifecycle.onBackButton(onSystemBack);
-  window.addEventListener('popstate', () => navigator.onBrowserPop());
-  navigator.configure(
-    AppPages.routes,
-    [screenViewObserver(() => platform().analytics)],
-    window.history,
-  );
+
+  // React's DOM renderer, then the routes with the screens' controllers and the frame: each is
+  // evaluated in a task of its own (in the entry they made one long task).
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const ui = await import('./app/app_root');
+  await nextTask();
+  ui.configureRoutes();
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
@@ -84,27 +66,14 @@ async function main(): Promise<void> {
         info.componentStack ?? undefined,
       ),
   });
-  if (config.profile === 'local') exposeForLocalTesting();
+  if (config.profile === 'local') ui.exposeForLocalTesting(onSystemBack);
   await applyDeferredStyles();
   await nextTask();
   await runStartup({
     platform: platform(),
     firebaseOptions: () => DefaultFirebaseOptions.currentPlatform,
     window,
-    startUi: () => {
-      startFrame();
-      // A transition renders in slices between which the page stays responsive; the page's
-      // own copy of the splash is on screen until it commits.
-      startTransition(() =>
-        root.render(
-          <StrictMode>
-            <ThemeNotifierProvider>
-              <MyApp />
-            </ThemeNotifierProvider>
-          </StrictMode>,
-        ),
-      );
-    },
+    startUi: () => ui.renderApp(root),
   });
 }
 

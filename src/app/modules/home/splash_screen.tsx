@@ -10,8 +10,6 @@ import { PICTURES, picturePath } from '../../utills/widgets/pictures';
 /** Pictures of the screens the splash leads to, fetched while it runs. */
 const NEXT_PICTURES = ['drawer', 'scan', 'history', 'comming_soon'] as const;
 
-const FONT_STYLES_PER_TASK = 4;
-
 let prefetched = false;
 
 /** The loaders of the screens that follow, by name; the routes give them. */
@@ -32,11 +30,13 @@ async function prefetchScreens(screenLoaders: ScreenLoaders): Promise<void> {
     await load().catch((error: unknown) =>
       console.warn(`Prefetching the ${name} screen failed`, error),
     );
-    // A few styles a task: each new one costs a font look-up.
-    const styles = fontStylesToWarm(document.styleSheets);
-    for (let i = 0; i < styles.length; i += FONT_STYLES_PER_TASK) {
+    // Not in the task that ran the screen's code.
+    await nextIdleTask();
+    // One style an idle task: each new one costs a font look-up, and on a slow phone four of
+    // them in one task made a long one.
+    for (const style of fontStylesToWarm(document.styleSheets)) {
       await nextIdleTask();
-      layOutFontStyles(styles.slice(i, i + FONT_STYLES_PER_TASK));
+      layOutFontStyles([style]);
     }
   }
 }
