@@ -59,7 +59,10 @@ it("a deck's words shaped ahead leave its export nothing to shape", async () => 
   const face = fontkit.create(
     new Uint8Array(await diskFontFetcher(PDF_FONT_FILES.NotoSans.normal)),
   );
-  const shaping = vi.spyOn(Object.getPrototypeOf(face) as { layout: () => unknown }, 'layout');
+  const shaping = vi.spyOn(
+    Object.getPrototypeOf(face) as { layout: (text: string) => unknown },
+    'layout',
+  );
   await renderPdf(pdfDocumentDefinition(deck, topic, details));
   expect(shaping.mock.calls.map(([text]) => text)).toEqual([]);
   shaping.mockRestore();
