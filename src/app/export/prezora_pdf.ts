@@ -20,13 +20,19 @@ import {
   type LineCounter,
 } from './prezora_pdf_fit';
 import { isRightToLeft, rightToLeftLines } from './prezora_pdf_rtl';
-import { preloadPdfWriter, renderPdf, type PdfRenderer } from './prezora_pdf_writer';
+import {
+  preloadPdfWriter,
+  renderPdf,
+  type DeckWords,
+  type PdfRenderer,
+} from './prezora_pdf_writer';
 import { placePicture, type ExportPicture } from './slide_export_layout';
 import { pictureCredit } from '../shared/picture_credit';
 import { DEFAULT_THEME, type DeckTheme } from '../shared/deck_themes';
 
 export {
   preloadPdfWriter,
+  type DeckWords,
   renderPdf,
   setPdfFontFetcher,
   type FontFetcher,
@@ -354,8 +360,8 @@ export function exportFilePath(
  * Loads the writer and looks the export directory up while the user reads the slides: the first
  * lookup opens the file store (in a browser, the Filesystem plugin's code and its IndexedDB).
  */
-export function preloadPdfExport(files: FilesPort, deckText = ''): void {
-  void preloadPdfWriter(deckText);
+export function preloadPdfExport(files: FilesPort, words?: DeckWords, theme?: DeckTheme): void {
+  void preloadPdfWriter(words, theme);
   files
     .externalStorageDirectory()
     .catch((error: unknown) => console.log('Export directory not looked up: ', error));

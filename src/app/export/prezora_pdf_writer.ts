@@ -7,6 +7,8 @@ import {
 } from './prezora_pdf_definition';
 import { BASE_FONT, fontRuns, THEME_FONTS, type PdfFontName } from './prezora_pdf_font';
 import type { layOutDocument, PdfMeasure, PdfPage } from './prezora_pdf_layout';
+import { pdfFaces, type PdfFaces } from './prezora_pdf_theme_fonts';
+import type { DeckTheme } from '../shared/deck_themes';
 
 // The PDF writer: pdfkit and the Noto faces, loaded on first use and kept for the page's life.
 // The faces are parsed once (fontkit decodes the kerning and mark tables on the first text
@@ -311,58 +313,103 @@ const whenIdle = () =>
 let preload: Promise<void> | undefined;
 /** Exports asked for (warm-up pages aside). */
 let exportsStarted = 0;
-let firstWarmUp: PdfDocumentDefinition | undefined;
 
-/** Characters of a deck's own words laid out ahead of its first export, in each face. */
-const DECK_WORDS_CHARS = 3_000;
+/** A deck's own words, by how they print: titles in the bold title face, the rest in the text face. */
+export interface DeckWords {
+  titles: string;
+  texts: string;
+}
+
+/** Words of a deck shaped ahead of its first export (the shared caches hold 20,000). */
+const DECK_WORDS = 4_000;
+/** Longest stretch of shaping at a time, so that a tap meanwhile is answered at once. */
+const SHAPING_SLICE_MS = 8;
+/** The notes' heading, the bullets' mark and the footers' page numbers. */
+const FIXED_TITLE_WORDS = 'Speaker notes';
+const FIXED_TEXT_WORDS = '• / 1 2 3 4 5 6 7 8 9 10 11 12';
+
+type Shaping = { font: PdfFontName; bold: boolean; text: string };
 
 /**
- * The hidden page with the deck's words on it, each once: pdfkit shapes a word once into the
- * cache the documents share, so the deck's first export finds most of its words shaped.
+ * Each word of the deck in the face that prints it, as the layout measures it (alone) and as
+ * pdfkit measures a line (followed by its space): the two lookups a document makes.
  */
-function deckWarmUp(deckText: string): PdfDocumentDefinition {
-  let sample = LATIN_SAMPLE;
-  for (const word of new Set(deckText.split(/\s+/))) {
-    if (word === '') continue;
-    if (sample.length + word.length + 1 > DECK_WORDS_CHARS) break;
-    sample += ` ${word}`;
-  }
-  return {
-    ...WARM_UP,
-    content: [false, true].map((bold) => ({
-      text: [{ text: sample, font: BASE_FONT }],
-      fontSize: 12,
-      bold,
-      alignment: 'justify' as const,
-    })),
+function deckShapings(words: DeckWords, printedIn: PdfFaces): Shaping[] {
+  const shapings: Shaping[] = [];
+  const seen = new Set<string>();
+  const add = (text: string, bold: boolean, preferred: readonly PdfFontName[]) => {
+    for (const word of text.split(/[\s\u200b]+/u)) {
+      if (word === '' || seen.size >= DECK_WORDS) continue;
+      for (const run of fontRuns(word, preferred)) {
+        const key = `${faceName(run.font, bold)} ${run.text}`;
+        // Only the faces loaded so far: a theme's own loads with its first export.
+        if (seen.has(key) || !faces.has(run.font)) continue;
+        seen.add(key);
+        shapings.push({ font: run.font, bold, text: run.text });
+      }
+    }
   };
+  add(`${FIXED_TITLE_WORDS} ${words.titles}`, true, printedIn.title);
+  add(`${FIXED_TEXT_WORDS} ${words.texts}`, false, printedIn.body);
+  return shapings;
+}
+
+const idleSlice = () =>
+  new Promise<number>((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback((deadline) =>
+        resolve(Math.min(SHAPING_SLICE_MS, deadline.timeRemaining())),
+      );
+    } else setTimeout(() => resolve(SHAPING_SLICE_MS), 0);
+  });
+
+/**
+ * Shapes the deck's words into the caches the documents share, in short slices while the page
+ * is idle; stops when an export starts, which shapes what it still needs itself.
+ */
+async function shapeDeckWords(words: DeckWords, theme: DeckTheme | undefined, asked: number) {
+  const { PDFDocument } = await loadWriter();
+  const shapings = deckShapings(words, pdfFaces(theme));
+  const doc = new PDFDocument({ autoFirstPage: false, font: null as unknown as string });
+  for (const font of faces.keys()) {
+    for (const bold of [false, true]) {
+      doc.registerFont(faceName(font, bold), parsedFace(font, bold) as never);
+    }
+  }
+  let next = 0;
+  while (next < shapings.length) {
+    const budget = await idleSlice();
+    if (exportsStarted !== asked) return;
+    const end = performance.now() + Math.max(1, budget);
+    do {
+      const { font, bold, text } = shapings[next++]!;
+      const face = selectFace(doc, font, bold);
+      face.widthOfString(text);
+      face.widthOfString(`${text} `);
+    } while (next < shapings.length && performance.now() < end);
+  }
 }
 
 /**
  * Starts loading the writer and its fonts ahead of the first export and, once the page is
  * idle, parses the fonts with a page nobody sees, unless an export has started by then. Given
- * the deck's text, that page holds its words.
+ * the deck's words, it then shapes them for the deck's theme, a few at a time while the page
+ * is idle.
  */
-export function preloadPdfWriter(deckText = ''): Promise<void> {
+export function preloadPdfWriter(words?: DeckWords, theme?: DeckTheme): Promise<void> {
   const asked = exportsStarted;
-  const warmUp = deckText.trim() === '' ? WARM_UP : deckWarmUp(deckText);
   const fontsParsed = (preload ??= loadFonts(fontFetcher)
     .then(whenIdle)
     .then(async () => {
       if (documentsStarted > 0) return;
-      firstWarmUp = warmUp;
-      await queued(warmUp);
+      await queued(WARM_UP);
     })
     .catch((error: unknown) => {
       preload = undefined;
       console.log('PDF writer not preloaded: ', error);
     }));
-  if (warmUp === WARM_UP) return fontsParsed;
-  // A later deck: its own words, once the page is idle again, unless an export came first.
+  if (!words || `${words.titles}${words.texts}`.trim() === '') return fontsParsed;
   return fontsParsed
-    .then(whenIdle)
-    .then(async () => {
-      if (exportsStarted === asked && firstWarmUp !== warmUp) await queued(warmUp);
-    })
-    .catch((error: unknown) => console.log("The deck's words were not laid out ahead: ", error));
+    .then(() => (exportsStarted === asked ? shapeDeckWords(words, theme, asked) : undefined))
+    .catch((error: unknown) => console.log("The deck's words were not shaped ahead: ", error));
 }

@@ -3,9 +3,17 @@ import { fileNameInDirectory, type FilesPort } from '.';
 
 // In a browser the Filesystem plugin keeps files in IndexedDB under "/EXTERNAL/<name>".
 
-async function externalDirectory(): Promise<string> {
-  const { uri } = await Filesystem.getUri({ path: '', directory: Directory.External });
-  return uri.replace(/\/+$/, '');
+// Its address never changes: looked up once (two store reads each time it was asked).
+let directory: Promise<string> | undefined;
+function externalDirectory(): Promise<string> {
+  directory ??= Filesystem.getUri({ path: '', directory: Directory.External }).then(
+    ({ uri }) => uri.replace(/\/+$/, ''),
+    (error: unknown) => {
+      directory = undefined;
+      throw error;
+    },
+  );
+  return directory;
 }
 
 export const webFiles = {

@@ -20,6 +20,7 @@ import { defaultPrezoraDeps, type PrezoraDeps } from './prezora_deps';
 import { reportHistorySaveFailure } from '../history/history_save';
 import { OutlineEditor, OUTLINE_LIMIT_MESSAGE } from './outline_editor';
 import type { ExportKind } from '../../../export/export_labels';
+import type { DeckWords } from '../../../export/prezora_pdf_writer';
 import { chatOutlineRequest, geminiOutlinePrompt } from './prezora_prompts';
 import { outlinesSoFar } from './streamed_outlines';
 import { DeckChoices } from './deck_choices';
@@ -687,17 +688,20 @@ export class PrezoraController implements ScreenController {
    */
   private preloadPdfWhenDeckIdle(): void {
     this.deps.lifetime.later(PDF_PRELOAD_AFTER_DECK_MS, () =>
-      this.deps.pdf.preload(this.deps.ports().files, this.deckText()),
+      this.deps.pdf.preload(this.deps.ports().files, this.deckWords(), this.deckLook.theme),
     );
   }
 
-  /** The deck's own words, which the writer lays out ahead of the first Share. */
-  private deckText(): string {
-    return [
-      this.topicController.text || this.userInput,
-      ...this.outlines.flatMap((o) => [o.slideTitle, o.slideDescr]),
-      ...(this.deckDetails.forExport() ?? []).flatMap((d) => (d ? [...d.bullets, d.notes] : [])),
-    ].join(' ');
+  /** The deck's own words, which the writer shapes ahead of the first Share. */
+  private deckWords(): DeckWords {
+    return {
+      titles: this.outlines.map((o) => o.slideTitle).join(' '),
+      texts: [
+        this.topicController.text || this.userInput,
+        ...this.outlines.map((o) => o.slideDescr),
+        ...(this.deckDetails.forExport() ?? []).flatMap((d) => (d ? [...d.bullets, d.notes] : [])),
+      ].join(' '),
+    };
   }
 
   private openInputPanel(): void {
