@@ -345,11 +345,13 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   private async start(): Promise<void> {
-    const element = this.revealRef.current;
-    if (!element) return;
     const mount = this.mounts;
-    // The slide on screen is fitted at the scale the deck is about to take, so that its own first
-    // layout is its last; the deck starts in a task of its own, and the other slides follow it.
+    // Each step in a task of its own, after the commit of the slides: the slide on screen is
+    // fitted at the scale the deck is about to take, so that its own first layout is its last;
+    // then the deck starts; the other slides are fitted after it.
+    await nextTask();
+    const element = this.revealRef.current;
+    if (mount !== this.mounts || !element) return;
     this.fitTexts(deckScale(element.offsetWidth, element.offsetHeight));
     await nextTask();
     if (mount !== this.mounts) return;
@@ -486,12 +488,12 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   /** A slide gained or lost its picture: its text is fitted again to the room it has now. */
   private readonly refitSlide = (section: HTMLElement): void => {
-    const minSize = this.fittedMinSize;
     // Before the first fit the deck's own start fits every slide.
-    if (minSize === undefined) return;
-    this.unfitted.delete(section);
-    this.fitSections([section], hasPicture(section), minSize);
-    sizeCredits([section], minSize);
+    if (this.fittedMinSize === undefined) return;
+    // The slide on screen at once; another one with the slides still to fit, before it shows.
+    this.unfitted.add(section);
+    if (!this.deck || section.classList.contains('present')) this.fitNow([section]);
+    else this.fitLater();
   };
 
   toggleMarker = (): void => {
