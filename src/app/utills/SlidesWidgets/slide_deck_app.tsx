@@ -39,10 +39,12 @@ const DECK_MARGIN = 0.04;
 const DECK_MIN_SCALE = 0.2;
 const DECK_MAX_SCALE = 2;
 /**
- * How long one task goes on fitting slides after the one on screen: each fit lays its copies out
- * a dozen times, so a slide or two at a time keep every task short however long the deck is.
+ * How long one task goes on fitting slides after the one on screen, and how many it fits
+ * together: each fit lays its copies out a dozen times, whatever their number, so a few at a
+ * time keep every task short however long the deck is.
  */
 const FIT_TASK_BUDGET_MS = 20;
+const FIT_GROUP = 3;
 export const MARKER_COLOUR = '#00FFFF';
 export const MARKER_WIDTH = 8;
 
@@ -345,13 +347,11 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   private async start(): Promise<void> {
-    const mount = this.mounts;
-    // Each step in a task of its own, after the commit of the slides: the slide on screen is
-    // fitted at the scale the deck is about to take, so that its own first layout is its last;
-    // then the deck starts; the other slides are fitted after it.
-    await nextTask();
     const element = this.revealRef.current;
-    if (mount !== this.mounts || !element) return;
+    if (!element) return;
+    const mount = this.mounts;
+    // The slide on screen is fitted at the scale the deck is about to take, so that its own first
+    // layout is its last; the deck starts in a task of its own, and the other slides follow it.
     this.fitTexts(deckScale(element.offsetWidth, element.offsetHeight));
     await nextTask();
     if (mount !== this.mounts) return;
@@ -472,8 +472,8 @@ export class SlideDeckScreen extends Component<Props, State> {
         .sort((a, b) => a.away - b.away);
       // Slides the deck no longer holds (another theme's frame) need no fit.
       if (next.length === 0) this.unfitted.clear();
-      for (const { section } of next) {
-        this.fitNow([section]);
+      for (let i = 0; i < next.length; i += FIT_GROUP) {
+        this.fitNow(next.slice(i, i + FIT_GROUP).map(({ section }) => section));
         if (performance.now() - start >= FIT_TASK_BUDGET_MS) break;
       }
       this.fitLater();
