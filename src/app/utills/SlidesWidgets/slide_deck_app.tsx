@@ -5,7 +5,7 @@ import 'reveal.js/reveal.css';
 import './slide_deck.css';
 import './deck_theme.css';
 import { breakLongWords, cutBeforeLayout } from '../../shared/long_words';
-import { nextTask } from '../../../kernel/idle_task';
+import { nextIdleTask, nextTask } from '../../../kernel/idle_task';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX, textZoomOf } from './big_fact_slides';
 import { fitBulletSlides, trimCutBullets } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
@@ -45,6 +45,8 @@ const DECK_MAX_SCALE = 2;
  */
 const FIT_TASK_BUDGET_MS = 20;
 const FIT_GROUP = 3;
+/** They are fitted in idle time, after the deck's first frames, and this long after at most. */
+const FIT_IDLE_WAIT_MS = 300;
 export const MARKER_COLOUR = '#00FFFF';
 export const MARKER_WIDTH = 8;
 
@@ -199,7 +201,7 @@ export class SlideDeckScreen extends Component<Props, State> {
   private fittedMinSize: number | undefined;
   /** Slides not fitted to it yet: the one on screen is fitted at once, these a few per task. */
   private unfitted = new Set<HTMLElement>();
-  private fitTimer: ReturnType<typeof setTimeout> | undefined;
+  private fitQueued = false;
   private pictureLayout: PictureLayout = 'beside';
   private readonly ink = new MarkerInk();
   private drawing: { pointerId: number; last: InkPoint } | null = null;
@@ -333,8 +335,6 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   override componentWillUnmount(): void {
     this.mounts++;
-    clearTimeout(this.fitTimer);
-    this.fitTimer = undefined;
     this.unfitted.clear();
     const deck = this.deck;
     this.deck = undefined;
@@ -461,9 +461,12 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   /** The slides still to fit, the nearest to the one on screen first, a few per task. */
   private fitLater(): void {
-    if (this.fitTimer !== undefined || this.unfitted.size === 0) return;
-    this.fitTimer = setTimeout(() => {
-      this.fitTimer = undefined;
+    if (this.fitQueued || this.unfitted.size === 0) return;
+    this.fitQueued = true;
+    const mount = this.mounts;
+    void nextIdleTask(FIT_IDLE_WAIT_MS).then(() => {
+      this.fitQueued = false;
+      if (mount !== this.mounts) return;
       const start = performance.now();
       const index = this.state.index;
       const next = this.sections()
@@ -477,7 +480,7 @@ export class SlideDeckScreen extends Component<Props, State> {
         if (performance.now() - start >= FIT_TASK_BUDGET_MS) break;
       }
       this.fitLater();
-    }, 0);
+    });
   }
 
   private fitSections(sections: HTMLElement[], picture: boolean, minSize: number): void {
