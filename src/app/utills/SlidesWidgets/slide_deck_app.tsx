@@ -347,11 +347,13 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   private async start(): Promise<void> {
-    const element = this.revealRef.current;
-    if (!element) return;
     const mount = this.mounts;
-    // The slide on screen is fitted at the scale the deck is about to take, so that its own first
-    // layout is its last; the deck starts in a task of its own, and the other slides follow it.
+    // Each step in a task of its own, after the commit of the slides: the slide on screen is
+    // fitted at the scale the deck is about to take, so that its own first layout is its last;
+    // then the deck starts; the other slides are fitted after it.
+    await nextTask();
+    const element = this.revealRef.current;
+    if (mount !== this.mounts || !element) return;
     this.fitTexts(deckScale(element.offsetWidth, element.offsetHeight));
     await nextTask();
     if (mount !== this.mounts) return;
