@@ -2,13 +2,33 @@
 // a plain scroll-snap deck with the same slides and the same text fitting, laying out the slides
 // reveal.js would (bench/harness/scroll_snap_deck.tsx), from mounting to the
 // frame that shows the fitted deck. Cold (a fresh page: code and first layout) and warm at 6
-// slides, then warm at 60, the sides alternating.
+// slides, then warm at 60, the sides alternating. BENCH_PROFILE=1: one cold mount of each side,
+// printing its long tasks and where their time went.
 import { startHarness, harnessPage } from './lib/harness.mjs';
+import { printLongTasks, startTrace } from './lib/long_task_trace.mjs';
 import { alternate, launchChromium, median, printPair, RUNS } from './lib/production.mjs';
 
 const server = await startHarness();
 const browser = await launchChromium();
+
+async function profileCold(kind) {
+  const { context, page, cdp } = await harnessPage(browser, server);
+  await startTrace(browser, page, cdp);
+  const from = await page.evaluate(() => performance.now());
+  const time = await page.evaluate((k) => window.__harness.deck(k, 6), kind);
+  const to = await page.evaluate(() => performance.now());
+  await printLongTasks(browser, page, cdp, [
+    { from, to, label: `${kind}, cold: ${time.toFixed(0)} ms` },
+  ]);
+  await context.close();
+}
+
 try {
+  if (process.env.BENCH_PROFILE === '1') {
+    await profileCold('app');
+    await profileCold('snap');
+    process.exit(0);
+  }
   const cold = (kind) => async () => {
     const { context, page } = await harnessPage(browser, server);
     const time = await page.evaluate((k) => window.__harness.deck(k, 6), kind);

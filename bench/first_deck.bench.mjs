@@ -7,7 +7,9 @@
 // one more for the panel before the list; two seconds from Next to the slides), the time the
 // outline reply took from the stand-in, and the rest: the app's own work. Built with test ads
 // that never fill, so no interstitial is drawn over the screen and no tap closes one.
+// BENCH_PROFILE=1: one run, printing each long task of both waits and where its time went.
 import { startLocalServices } from '../tools/local-services/server.mjs';
+import { printLongTasks, startTrace } from './lib/long_task_trace.mjs';
 import {
   buildApp,
   CPU_SLOWDOWN,
@@ -16,10 +18,13 @@ import {
   ms,
   phonePage,
   runsOf,
-  RUNS,
+  RUNS as ALL_RUNS,
   serveStatic,
   slotPort,
 } from './lib/production.mjs';
+
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const RUNS = PROFILE ? 1 : ALL_RUNS;
 
 const OUT = 'dist-bench-deck';
 const QUIET_MS = 1000;
@@ -133,6 +138,7 @@ async function road(browser, url) {
       page,
       '.ion-page[data-route="/PrezoraView"] [data-testid="outline-list"] li',
     );
+    if (PROFILE) await startTrace(browser, page, cdp);
     await maker.getByTestId('create-button').tap({ force: true });
     await closeAdIfShown(page, 5000);
     const outlinesAt = await listShown;
@@ -146,11 +152,19 @@ async function road(browser, url) {
     await closeAdIfShown(page, 2000);
     const deckAt = await deckShown;
     await waitQuiet(page);
+    const deckQuietAt = await page.evaluate(() => performance.now());
     const deck = await heapMB(cdp);
     await page.waitForTimeout(AFTER_IDLE_PRELOAD_MS);
     await waitQuiet(page);
     const idle = await heapMB(cdp);
     const marks = await page.evaluate(() => window.__deck);
+    if (PROFILE) {
+      await printLongTasks(browser, page, cdp, [
+        { from: marks.taps['create-button'], to: outlinesAt, label: 'Create to the first outline' },
+        { from: marks.taps['next-button'], to: deckAt, label: 'Next to the deck ready' },
+        { from: deckAt, to: deckQuietAt, label: 'The deck ready to quiet (details, pictures)' },
+      ]);
+    }
     return {
       home,
       outlines,

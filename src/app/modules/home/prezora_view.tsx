@@ -24,6 +24,7 @@ import { showOutlineEditor } from './outline_editor_dialog';
 import { SlideDetailsBar } from './slide_details_bar';
 import { DeckChoicesRow } from './deck_choices_row';
 import { pickDeckTheme } from './theme_picker_dialog';
+import { nextIdleTask } from '../../../kernel/idle_task';
 import './prezora_view.css';
 
 // A listed title is a few lines at most; a reply's 100,000-character title would be laid out whole.
@@ -44,7 +45,9 @@ dialogs.register('exportChoice', chooseExport);
 dialogs.register('outlineEditor', showOutlineEditor);
 
 // The deck and its slide library load once there are outlines to show, so that the slides
-// appear as soon as "Next" has run its course.
+// appear as soon as "Next" has run its course: in an idle moment after the list has shown, as
+// evaluating reveal.js is a long task of its own.
+const DECK_PRELOAD_WAIT_MS = 1500;
 const loadDeck = () => import('../../utills/SlidesWidgets/slide_deck_app');
 const SlideDeckScreen = lazy(loadDeck);
 
@@ -100,7 +103,14 @@ const TrendingTopics = observer(function TrendingTopics({ ctl }: Props) {
 
 const OutField = observer(function OutField({ ctl }: Props) {
   useEffect(() => {
-    if (ctl.isOutlinesVisible) void loadDeck().catch(() => {});
+    if (!ctl.isOutlinesVisible) return;
+    let left = false;
+    void nextIdleTask(DECK_PRELOAD_WAIT_MS).then(() => {
+      if (!left) void loadDeck().catch(() => {});
+    });
+    return () => {
+      left = true;
+    };
   }, [ctl.isOutlinesVisible]);
   if (!ctl.isOutlinesVisible) {
     return (

@@ -188,7 +188,8 @@ export function fitBigFactSlides(
   if (texts.length === 0) return;
   const probe = document.createElement('div');
   probe.className = 'slide-deck-probe';
-  probe.style.cssText = `position:absolute;left:-100000px;top:0;visibility:hidden;width:${width}px`;
+  // Contained, so that each round lays out the copies alone and not the screen around them.
+  probe.style.cssText = `position:absolute;left:-100000px;top:0;visibility:hidden;contain:strict;height:0;width:${width}px`;
   const copies = texts.map(({ title, subtitle }) => {
     const box = document.createElement('div');
     const titleCopy = title.cloneNode(true) as HTMLElement;

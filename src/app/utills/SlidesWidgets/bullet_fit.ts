@@ -34,7 +34,9 @@ export function fitBulletSlides(
   if (lists.length === 0) return;
   const probe = document.createElement('div');
   probe.className = 'slide-deck-probe';
-  probe.style.cssText = 'position:absolute;left:-100000px;top:0;visibility:hidden';
+  // Contained, so that each size tried lays out the copies alone and not the screen around them.
+  probe.style.cssText =
+    'position:absolute;left:-100000px;top:0;visibility:hidden;contain:strict;height:0';
   // Inside the deck's root, unscaled, so that the copies take the theme's fonts and sizes.
   (lists[0]!.title.closest('.slide-deck') ?? document.body).append(probe);
   try {

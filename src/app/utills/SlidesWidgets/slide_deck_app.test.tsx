@@ -7,13 +7,14 @@ import { deckTheme } from '../../shared/deck_themes';
 
 const decks = vi.hoisted(() => [] as FakeReveal[]);
 const deckScale = vi.hoisted(() => ({ value: 0.4 }));
-const fits = vi.hoisted(() => ({ minSizes: [] as number[] }));
+/** Each fit: the smallest size it was given and how many slides it fitted. */
+const fits = vi.hoisted(() => ({ calls: [] as { minSize: number; slides: number }[] }));
 vi.mock('./big_fact_slides', async (original) => {
   const real = await original<typeof import('./big_fact_slides')>();
   return {
     ...real,
     fitBigFactSlides: (...args: Parameters<typeof real.fitBigFactSlides>) => {
-      fits.minSizes.push(args[3] ?? 12);
+      fits.calls.push({ minSize: args[3] ?? 12, slides: args[0].length });
       real.fitBigFactSlides(...args);
     },
   };
@@ -41,7 +42,7 @@ vi.mock('reveal.js', () => ({
         destroyed: 0,
         listeners: new Map(),
         indices: { h: 0 },
-        fitsBeforeStart: fits.minSizes.length,
+        fitsBeforeStart: fits.calls.length,
         synced: 0,
         shown: [],
       };
@@ -88,7 +89,7 @@ const outlines = (n: number) =>
 beforeEach(() => {
   vi.useFakeTimers();
   decks.length = 0;
-  fits.minSizes.length = 0;
+  fits.calls.length = 0;
   deckScale.value = 0.4;
 });
 afterEach(() => vi.useRealTimers());
@@ -209,18 +210,23 @@ describe('SlideDeckScreen', () => {
   // jsdom lays nothing out: the box is 0 x 0, which the deck's smallest scale (0.2) turns into
   // a smallest size of 60 slide pixels.
   it.each([
-    ['the scale it foresaw', 0.2, [60]],
-    ['another scale', 0.4, [60, 30]],
+    ['the scale it foresaw', 0.2, { 60: 3 }],
+    ['another scale', 0.4, { 60: 1, 30: 3 }],
   ])(
-    'fits the texts before the deck starts; a deck that takes %s gets them fitted again',
-    async (_case, scale, minSizes) => {
+    'fits the slide on screen before the deck starts, the others after it; a deck that takes %s gets them fitted again',
+    async (_case, scale, slidesPerSize) => {
       deckScale.value = scale;
       render(<SlideDeckScreen slides={outlines(3)} />);
       await act(async () => {
         await vi.runAllTimersAsync();
       });
       expect(decks[0]!.fitsBeforeStart).toBe(1);
-      expect(fits.minSizes).toEqual(minSizes);
+      expect(fits.calls[0]).toEqual({ minSize: 60, slides: 1 });
+      const fitted: Record<number, number> = {};
+      for (const { minSize, slides } of fits.calls) {
+        fitted[minSize] = (fitted[minSize] ?? 0) + slides;
+      }
+      expect(fitted).toEqual(slidesPerSize);
     },
   );
 

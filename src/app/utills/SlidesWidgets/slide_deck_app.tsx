@@ -5,6 +5,7 @@ import 'reveal.js/reveal.css';
 import './slide_deck.css';
 import './deck_theme.css';
 import { breakLongWords, cutBeforeLayout } from '../../shared/long_words';
+import { nextIdleTask, nextTask } from '../../../kernel/idle_task';
 import { BigFactSlide, fitBigFactSlides, MIN_SCREEN_FONT_PX, textZoomOf } from './big_fact_slides';
 import { fitBulletSlides, trimCutBullets } from './bullet_fit';
 import { MarkerInk, type InkPoint } from './marker_ink';
@@ -37,6 +38,15 @@ const BODY_PADDING = { x: 56, y: 40 };
 const DECK_MARGIN = 0.04;
 const DECK_MIN_SCALE = 0.2;
 const DECK_MAX_SCALE = 2;
+/**
+ * How long one task goes on fitting slides after the one on screen, and how many it fits
+ * together: each fit lays its copies out a dozen times, whatever their number, so a few at a
+ * time keep every task short however long the deck is.
+ */
+const FIT_TASK_BUDGET_MS = 20;
+const FIT_GROUP = 3;
+/** They are fitted in idle time, after the deck's first frames, and this long after at most. */
+const FIT_IDLE_WAIT_MS = 300;
 export const MARKER_COLOUR = '#00FFFF';
 export const MARKER_WIDTH = 8;
 
@@ -64,9 +74,11 @@ const BODY_BOX = {
   height: SLIDE_HEIGHT - 2 * BODY_PADDING.y,
 };
 
-function sizeCredit(section: HTMLElement, minSize: number): void {
-  const credit = section.querySelector<HTMLElement>('.big-fact__credit');
-  if (!credit) return;
+function sizeCredits(sections: readonly HTMLElement[], minSize: number): void {
+  const credits = sections.flatMap(
+    (section) => section.querySelector<HTMLElement>('.big-fact__credit') ?? [],
+  );
+  if (credits.length === 0) return;
   // Larger system text enlarges the credit too: it is set smaller by as much, so that it keeps
   // its room beside the photo and still reads at the deck's smallest size.
   const probe = document.createElement('div');
@@ -74,7 +86,9 @@ function sizeCredit(section: HTMLElement, minSize: number): void {
   document.body.append(probe);
   const zoom = textZoomOf(probe);
   probe.remove();
-  credit.style.fontSize = `${Math.max(CREDIT_FONT_SIZE, minSize) / zoom}px`;
+  for (const credit of credits) {
+    credit.style.fontSize = `${Math.max(CREDIT_FONT_SIZE, minSize) / zoom}px`;
+  }
 }
 
 /** The scale reveal.js gives the slide in a box of this size (as its layout works it out). */
@@ -185,6 +199,9 @@ export class SlideDeckScreen extends Component<Props, State> {
   private mounts = 0;
   /** The smallest size the texts were last fitted to (they only change with it). */
   private fittedMinSize: number | undefined;
+  /** Slides not fitted to it yet: the one on screen is fitted at once, these a few per task. */
+  private unfitted = new Set<HTMLElement>();
+  private fitQueued = false;
   private pictureLayout: PictureLayout = 'beside';
   private readonly ink = new MarkerInk();
   private drawing: { pointerId: number; last: InkPoint } | null = null;
@@ -318,6 +335,7 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   override componentWillUnmount(): void {
     this.mounts++;
+    this.unfitted.clear();
     const deck = this.deck;
     this.deck = undefined;
     try {
@@ -329,10 +347,16 @@ export class SlideDeckScreen extends Component<Props, State> {
   }
 
   private async start(): Promise<void> {
+    const mount = this.mounts;
+    // Each step in a task of its own, after the commit of the slides: the slide on screen is
+    // fitted at the scale the deck is about to take, so that its own first layout is its last;
+    // then the deck starts; the other slides are fitted after it.
+    await nextTask();
     const element = this.revealRef.current;
-    if (!element) return;
-    // Fitted at the scale the deck is about to take, so that its own first layout is its last.
+    if (mount !== this.mounts || !element) return;
     this.fitTexts(deckScale(element.offsetWidth, element.offsetHeight));
+    await nextTask();
+    if (mount !== this.mounts) return;
     const deck = new Reveal(
       element,
       deckConfiguration(
@@ -356,7 +380,10 @@ export class SlideDeckScreen extends Component<Props, State> {
       this.setState({ index }, () => this.showInk(index));
       // Its bullets are laid out now: any the box still cuts are left off.
       const shown = deck.getCurrentSlide?.() as HTMLElement | undefined;
-      if (shown) trimCutBullets(shown);
+      if (shown) {
+        this.fitNow([shown]);
+        trimCutBullets(shown);
+      }
       // The outline on screen; the topic and closing slides count as their neighbours.
       const outline = index - (this.frame.titleSlide ? 1 : 0);
       this.props.onSlideChange?.(Math.max(0, Math.min(outline, this.outlines.length - 1)));
@@ -380,6 +407,7 @@ export class SlideDeckScreen extends Component<Props, State> {
         this.showInk(this.state.index);
       }),
     );
+    this.fitLater();
   }
 
   /** "Report" on the outline slide shown. */
@@ -392,7 +420,10 @@ export class SlideDeckScreen extends Component<Props, State> {
     this.deck?.toggleOverview();
   };
 
-  /** Fits every slide's texts so that none shows under 12 CSS px at the deck's scale. */
+  /**
+   * Fits every slide's texts so that none shows under 12 CSS px at the deck's scale: the slide on
+   * screen at once, the others a few per task after it (each before it shows, see `fitNow`).
+   */
   private fitTexts(scale: number): void {
     const minSize = Math.ceil(MIN_SCREEN_FONT_PX / (scale || 1));
     const element = this.revealRef.current;
@@ -404,13 +435,54 @@ export class SlideDeckScreen extends Component<Props, State> {
     this.fittedMinSize = minSize;
     this.pictureLayout = layout;
     element.dataset.pictureLayout = layout;
-    const sections = [...element.querySelectorAll<HTMLElement>('section.big-fact')];
-    const withPicture = sections.filter(hasPicture);
-    const plain = sections.filter((section) => !hasPicture(section));
-    this.fitSections(plain, false, minSize);
+    const sections = this.sections();
+    this.unfitted = new Set(sections);
+    const shown =
+      this.deck?.getCurrentSlide?.() ?? sections[Math.min(this.state.index, sections.length - 1)];
+    if (shown) this.fitNow([shown]);
+    if (this.state.ready) this.fitLater();
+  }
+
+  private sections(): HTMLElement[] {
+    const element = this.revealRef.current;
+    return element ? [...element.querySelectorAll<HTMLElement>('section.big-fact')] : [];
+  }
+
+  /** Fits those of `sections` that are not fitted yet to the current smallest size. */
+  private fitNow(sections: readonly HTMLElement[]): void {
+    const minSize = this.fittedMinSize;
+    const pending = sections.filter((section) => this.unfitted.delete(section));
+    if (minSize === undefined || pending.length === 0) return;
+    const withPicture = pending.filter(hasPicture);
+    const plain = pending.filter((section) => !hasPicture(section));
+    if (plain.length > 0) this.fitSections(plain, false, minSize);
     if (withPicture.length > 0) this.fitSections(withPicture, true, minSize);
-    for (const section of sections) sizeCredit(section, minSize);
-    for (const section of sections) trimCutBullets(section);
+    sizeCredits(pending, minSize);
+    for (const section of pending) trimCutBullets(section);
+  }
+
+  /** The slides still to fit, the nearest to the one on screen first, a few per task. */
+  private fitLater(): void {
+    if (this.fitQueued || this.unfitted.size === 0) return;
+    this.fitQueued = true;
+    const mount = this.mounts;
+    void nextIdleTask(FIT_IDLE_WAIT_MS).then(() => {
+      this.fitQueued = false;
+      if (mount !== this.mounts) return;
+      const start = performance.now();
+      const index = this.state.index;
+      const next = this.sections()
+        .map((section, i) => ({ section, away: Math.abs(i - index) }))
+        .filter(({ section }) => this.unfitted.has(section))
+        .sort((a, b) => a.away - b.away);
+      // Slides the deck no longer holds (another theme's frame) need no fit.
+      if (next.length === 0) this.unfitted.clear();
+      for (let i = 0; i < next.length; i += FIT_GROUP) {
+        this.fitNow(next.slice(i, i + FIT_GROUP).map(({ section }) => section));
+        if (performance.now() - start >= FIT_TASK_BUDGET_MS) break;
+      }
+      this.fitLater();
+    });
   }
 
   private fitSections(sections: HTMLElement[], picture: boolean, minSize: number): void {
@@ -421,11 +493,12 @@ export class SlideDeckScreen extends Component<Props, State> {
 
   /** A slide gained or lost its picture: its text is fitted again to the room it has now. */
   private readonly refitSlide = (section: HTMLElement): void => {
-    const minSize = this.fittedMinSize;
     // Before the first fit the deck's own start fits every slide.
-    if (minSize === undefined) return;
-    this.fitSections([section], hasPicture(section), minSize);
-    sizeCredit(section, minSize);
+    if (this.fittedMinSize === undefined) return;
+    // The slide on screen at once; another one with the slides still to fit, before it shows.
+    this.unfitted.add(section);
+    if (!this.deck || section.classList.contains('present')) this.fitNow([section]);
+    else this.fitLater();
   };
 
   toggleMarker = (): void => {

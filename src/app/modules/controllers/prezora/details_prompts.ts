@@ -14,11 +14,15 @@ export interface DetailsOutline {
 const SHAPE =
   '{"slides": [{"title": "...", "bullets": ["...", "..."], "notes": "...", "keywords": ["...", "..."]}]}';
 
+let languageNames: Intl.DisplayNames | undefined;
+
 /** "French" for "fr", "Brazilian Portuguese" for "pt-BR"; English when absent or unknown. */
 function languageName(tag: string | undefined): string {
-  if (!tag) return 'English';
+  // The usual case needs no language data: loading it makes the first call a long task.
+  if (!tag || tag === 'en') return 'English';
   try {
-    return new Intl.DisplayNames(['en'], { type: 'language' }).of(tag) ?? 'English';
+    languageNames ??= new Intl.DisplayNames(['en'], { type: 'language' });
+    return languageNames.of(tag) ?? 'English';
   } catch {
     return 'English';
   }
