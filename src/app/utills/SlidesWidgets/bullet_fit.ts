@@ -65,7 +65,12 @@ export function fitBulletSlides(
         floor,
       );
       titleCopy.style.fontSize = `${titleSize}px`;
-      const room = height - titleCopy.getBoundingClientRect().height - BIG_FACT_GAP;
+      // A title longer than two lines at the smallest size shows its first two, cut with "…".
+      const titleHeight = Math.min(
+        titleCopy.getBoundingClientRect().height,
+        2 * titleSize * zoom * BIG_FACT_LINE_HEIGHT,
+      );
+      const room = height - titleHeight - BIG_FACT_GAP;
       const listSize = largestFittingSize(
         (size) => {
           listCopy.style.fontSize = `${size}px`;
