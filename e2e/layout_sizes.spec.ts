@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { emulateTextZoom, expectLaidOut, walkEveryScreen } from './layout_support';
+import { expectRoute } from './support';
 
 // Phones, a tablet both ways up, a desktop window; then a phone with Android's largest font scale.
 const SIZES = [
@@ -28,6 +29,8 @@ test.describe('at 412x915 with text twice as large', () => {
     test.slow();
     await emulateTextZoom(page, 2);
     await page.goto('/');
+    // The app's style sheets come with its screens, after the splash.
+    await expectRoute(page, '/HomeView');
     // Sizes from style sheets and from scripts are both drawn larger.
     const sizes = await page.evaluate(() => {
       const probe = document.createElement('div');
