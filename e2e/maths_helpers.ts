@@ -83,6 +83,9 @@ export const geminiPrompts = async () =>
  */
 export async function switchToText(scope: Locator) {
   const toText = scope.getByRole('button', { name: 'Type as text' });
+  const toMaths = scope.getByRole('button', { name: 'Maths keyboard' });
+  // The dialog may still be opening: wait for its toggle before reading which one it shows.
+  await expect(toText.or(toMaths)).toBeVisible();
   if (await toText.isVisible()) await toText.click();
-  await expect(scope.getByRole('button', { name: 'Maths keyboard' })).toBeVisible();
+  await expect(toMaths).toBeVisible();
 }
