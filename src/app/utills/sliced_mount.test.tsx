@@ -36,7 +36,7 @@ describe('useSlicedCount', () => {
     const weights = Array.from({ length: 40 }, () => 300);
     const { container } = render(<List weights={weights} />);
     const first = shownOf(container);
-    expect(first).toBe(FIRST_SLICE_CHARS / 300);
+    expect(first).toBe(Math.floor(FIRST_SLICE_CHARS / 300));
     const counts = new Set<number>();
     await waitFor(
       () => {
