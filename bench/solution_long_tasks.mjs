@@ -24,7 +24,9 @@ const RUNS =
 const TARGET_MS = 100;
 const OUT = `dist-bench-long-tasks-${process.env.E2E_SLOT ?? 0}`;
 // No quick answer or graph for this question: the figures are the answer's own.
-const QUESTION = 'Explain the steps of completing the square for the quadratic below';
+const QUESTION =
+  process.env.BENCH_QUESTION ??
+  'Explain the steps of completing the square for the quadratic below';
 
 const formulas = [
   '$$x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}$$',
