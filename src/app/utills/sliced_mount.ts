@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 // A long answer is many blocks, each its own Markdown, formulas and markup: put into the page in
 // one commit they held a slow phone for most of a second (making the markup, parsing it, and the
 // style and layout of all of it). So a list of blocks mounts a slice at a time, the first with
-// the render (more than a phone's first screen) and the rest one slice a frame, each slice sized
+// the render (more than a phone's first screen) and the rest a slice a task, each slice sized
 // by how long the one before took. A list that has caught up shows what is added to its end at
 // once (a streamed answer's next block), as long as that is no more than a slice.
 
@@ -15,8 +15,6 @@ const MIN_SLICE_CHARS = 200;
 const MAX_SLICE_CHARS = 8_000;
 /** Time a slice's render and commit may take; the style and layout of what shows come on top. */
 const SLICE_TARGET_MS = 10;
-/** The wait for the next slice where no frame comes. */
-const IDLE_SLICE_MS = 100;
 
 /** The end of the items from `from` whose weights fit in `budget` (always at least one). */
 export function sliceEnd(weights: readonly number[], from: number, budget: number): number {
@@ -40,7 +38,7 @@ export function nextSliceChars(chars: number, ms: number): number {
 
 /**
  * How many of the items, by their weights (characters of text), to render now: a first slice,
- * then one more slice each frame until all are in.
+ * then one more slice a task until all are in.
  */
 export function useSlicedCount(weights: readonly number[]): number {
   const total = weights.length;
@@ -71,27 +69,16 @@ export function useSlicedCount(weights: readonly number[]): number {
   }, [count]);
   useEffect(() => {
     if (count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+    // A task of its own, so that the page may draw a frame in between when one is due (waiting
+    // for a frame before each slice gave every slice a frame's whole cost of its own).
+    const timer = setTimeout(() => {
       const s = slice.current;
       const end = sliceEnd(latest.current, count, s.chars);
       s.started = 0;
       s.size = latest.current.slice(count, end).reduce((sum, w) => sum + w, 0);
       setCount(end);
-    };
-    // After the next frame has been drawn, so that each slice's layout is a frame of its own
-    // (or a while later where no frames come, as in a page that is not shown).
-    const frame = requestAnimationFrame(() => {
-      clearTimeout(timer);
-      timer = setTimeout(next, 0);
-    });
-    timer = setTimeout(next, IDLE_SLICE_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    }, 0);
+    return () => clearTimeout(timer);
   }, [count, total]);
   return Math.min(shown, total);
 }
