@@ -245,7 +245,7 @@ try {
               .querySelector('.app-stack > .ion-page:not(.ion-page-hidden)')
               ?.getAttribute('data-route') === r,
           name,
-          { timeout: 60_000 },
+          { timeout: 120_000 },
         );
       await page.goto(app.url);
       await route('/HomeView');
@@ -277,7 +277,7 @@ try {
       await dialog.getByRole('button', { name: 'Solve' }).click();
       await route('/ShortQuestionView');
       const solution = current().getByTestId('solution');
-      await solution.waitFor({ timeout: 60_000 });
+      await solution.waitFor({ timeout: 120_000 });
       // Through to the end a screen at a time, as a reader would.
       for (let i = 0; i < 12; i += 1) {
         await page.evaluate(() => {
