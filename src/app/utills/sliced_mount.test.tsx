@@ -50,10 +50,12 @@ describe('useSlicedCount', () => {
   });
 
   it('once caught up, shows what comes at the end with it, unless it is more than a slice', () => {
-    const { container, rerender } = render(<List weights={[100]} />);
+    const { container, rerender, unmount } = render(<List weights={[100]} />);
     rerender(<List weights={[100, 100, 100]} />);
     expect(shownOf(container)).toBe(3);
     rerender(<List weights={[100, 100, 100, ...Array.from({ length: 50 }, () => 1000)]} />);
     expect(shownOf(container)).toBeLessThan(10);
+    // No slice left to come after the test.
+    unmount();
   });
 });
