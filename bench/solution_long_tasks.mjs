@@ -18,11 +18,15 @@ import {
 } from './lib/production.mjs';
 
 const RUNS =
-  process.env.BENCH_PROFILE === '1' ? 1 : Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
+  process.env.BENCH_PROFILE === '1' || process.env.BENCH_TRACE === '1'
+    ? 1
+    : Math.max(3, Number(process.env.BENCH_RUNS ?? 5));
 const TARGET_MS = 100;
 const OUT = `dist-bench-long-tasks-${process.env.E2E_SLOT ?? 0}`;
 // No quick answer or graph for this question: the figures are the answer's own.
-const QUESTION = 'Explain the steps of completing the square for the quadratic below';
+const QUESTION =
+  process.env.BENCH_QUESTION ??
+  'Explain the steps of completing the square for the quadratic below';
 
 const formulas = [
   '$$x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}$$',
@@ -72,8 +76,83 @@ function observeLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-// BENCH_PROFILE=1: one run of each case, printing where the longest busy stretch went.
+// BENCH_PROFILE=1: one run of each case, printing where the three longest busy stretches went.
 const PROFILE = process.env.BENCH_PROFILE === '1';
+
+// BENCH_TRACE=1: a timeline trace of each run, printing what filled each task over 100 ms (the
+// browser's own work by its kind, and the scripts) — the CPU profile cannot tell tasks apart.
+const TRACE = process.env.BENCH_TRACE === '1';
+
+/** Each main-thread task over the target with its time by the kind of work in it. */
+function printLongTasks(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X',
+  );
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > TARGET_MS * 1000);
+  const kinds = [
+    'FunctionCall',
+    'TimerFire',
+    'EventDispatch',
+    'v8.callFunction',
+    'ParseHTML',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'HitTest',
+    'IntersectionObserverController::computeIntersections',
+    'MajorGC',
+    'MinorGC',
+    'V8.GC_MARK_COMPACTOR',
+  ];
+  // The JS samples (the trace's own CPU profile), to name the scripts of a long task.
+  const frames = new Map();
+  const samples = [];
+  let clock = 0;
+  let profileId;
+  for (const e of events) {
+    if (e.name === 'Profile' && main && e.pid === main.pid && e.tid === main.tid) {
+      profileId = e.id;
+      clock = e.args.data.startTime;
+    }
+    if (e.name !== 'ProfileChunk' || e.id !== profileId || profileId === undefined) continue;
+    const { cpuProfile, timeDeltas = [] } = e.args.data;
+    for (const n of cpuProfile?.nodes ?? []) frames.set(n.id, n);
+    (cpuProfile?.samples ?? []).forEach((id, i) => {
+      clock += timeDeltas[i] ?? 0;
+      samples.push([clock, id]);
+    });
+  }
+  const nameOf = (id) => {
+    const names = [];
+    for (let n = frames.get(id); n && names.length < 4; n = frames.get(n.parent)) {
+      const f = n.callFrame;
+      if (f.functionName) names.push(`${f.functionName}@${(f.url ?? '').split('/').pop()}`);
+    }
+    return names.join(' < ') || '(native)';
+  };
+  for (const task of tasks) {
+    const scripts = new Map();
+    for (const [at, id] of samples) {
+      if (at < task.ts || at >= task.ts + task.dur) continue;
+      const name = nameOf(id);
+      scripts.set(name, (scripts.get(name) ?? 0) + 1);
+    }
+    const top = [...scripts].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    const inside = onMain.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur && e !== task);
+    const by = new Map();
+    for (const e of inside) {
+      if (!kinds.includes(e.name)) continue;
+      by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const parts = [...by].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`);
+    console.log(`  task ${(task.dur / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+    for (const [name, n] of top) console.log(`      ${String(n).padStart(4)} samples  ${name}`);
+  }
+}
 
 async function startProfile(cdp) {
   await cdp.send('Profiler.enable');
@@ -81,7 +160,7 @@ async function startProfile(cdp) {
   await cdp.send('Profiler.start');
 }
 
-/** The heaviest call paths of the longest run of samples without idle. */
+/** The heaviest call paths of the three longest runs of samples without idle. */
 async function printLongestTask(cdp) {
   const { profile } = await cdp.send('Profiler.stop');
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -89,32 +168,35 @@ async function printLongestTask(cdp) {
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const idle = (id) => nodes.get(id)?.callFrame.functionName === '(idle)';
   let t = profile.startTime;
-  let best = { length: 0, from: 0, to: 0 };
+  const stretches = [];
   let start = -1;
   let from = 0;
   profile.samples.forEach((id, i) => {
     t += profile.timeDeltas[i];
     if (!idle(id) && start < 0) [start, from] = [t, i];
     if (idle(id) && start >= 0) {
-      if (t - start > best.length) best = { length: t - start, from, to: i };
+      stretches.push({ length: t - start, from, to: i });
       start = -1;
     }
   });
-  const paths = new Map();
-  for (let i = best.from; i < best.to; i += 1) {
-    const names = [];
-    for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
-      const { functionName, url } = nodes.get(id).callFrame;
-      if (!/^(recursivelyTraverse|commit\w+OnFiber)/.test(functionName)) {
-        names.push(`${functionName || '(anonymous)'}@${url.split('/').pop()}`);
+  for (const best of stretches.sort((a, b) => b.length - a.length).slice(0, 3)) {
+    const paths = new Map();
+    for (let i = best.from; i < best.to; i += 1) {
+      const names = [];
+      for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+        const { functionName, url } = nodes.get(id).callFrame;
+        if (!/^(recursivelyTraverse|commit\w+OnFiber)/.test(functionName)) {
+          names.push(`${functionName || '(anonymous)'}@${url.split('/').pop()}`);
+        }
       }
+      // The frames nearest the work say the most: the last eight.
+      const key = names.reverse().slice(-8).join(' > ');
+      paths.set(key, (paths.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
     }
-    const key = names.reverse().slice(0, 12).join(' > ');
-    paths.set(key, (paths.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-  }
-  console.log(`  longest busy stretch ${(best.length / 1000).toFixed(0)} ms:`);
-  for (const [path, spent] of [...paths].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
-    console.log(`    ${spent.toFixed(0).padStart(5)} ms  ${path}`);
+    console.log(`  busy stretch ${(best.length / 1000).toFixed(0)} ms:`);
+    for (const [path, spent] of [...paths].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+      console.log(`    ${spent.toFixed(0).padStart(5)} ms  ${path}`);
+    }
   }
 }
 
@@ -163,7 +245,7 @@ try {
               .querySelector('.app-stack > .ion-page:not(.ion-page-hidden)')
               ?.getAttribute('data-route') === r,
           name,
-          { timeout: 60_000 },
+          { timeout: 120_000 },
         );
       await page.goto(app.url);
       await route('/HomeView');
@@ -182,10 +264,20 @@ try {
       await page.waitForTimeout(1500);
       const from = await page.evaluate(() => performance.now());
       if (PROFILE) await startProfile(cdp);
+      if (TRACE) {
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        });
+      }
       await dialog.getByRole('button', { name: 'Solve' }).click();
       await route('/ShortQuestionView');
       const solution = current().getByTestId('solution');
-      await solution.waitFor({ timeout: 60_000 });
+      await solution.waitFor({ timeout: 120_000 });
       // Through to the end a screen at a time, as a reader would.
       for (let i = 0; i < 12; i += 1) {
         await page.evaluate(() => {
@@ -203,10 +295,14 @@ try {
       }
       await page.waitForTimeout(1000);
       if (PROFILE) await printLongestTask(cdp);
+      if (TRACE) printLongTasks(await browser.stopTracing());
       const tasks = await page.evaluate(
         (start) => window.__longTasks.filter((t) => t.start >= start),
         from,
       );
+      if (PROFILE || TRACE || process.env.BENCH_TASKS === '1') {
+        console.log(`  tasks over 50 ms: ${tasks.map((t) => t.duration.toFixed(0)).join(', ')}`);
+      }
       const longest = Math.max(0, ...tasks.map((t) => t.duration));
       const blocking = tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
       return { longest, blocking };
@@ -219,7 +315,9 @@ try {
   console.log(
     `\nSolution screen, CPU 4x slower, ${RUNS} runs each (whole reply and streamed, alternating):`,
   );
-  for (const { name, answer } of CASES) {
+  // BENCH_CASE=10 runs only the cases whose name holds it.
+  const only = process.env.BENCH_CASE;
+  for (const { name, answer } of CASES.filter((c) => !only || c.name.includes(only))) {
     const figures = { whole: [], streamed: [] };
     for (let i = 0; i < RUNS; i += 1) {
       const order = i % 2 ? ['streamed', 'whole'] : ['whole', 'streamed'];

@@ -65,11 +65,14 @@ const piece = (text, finishReason) => ({
 function instrument() {
   const marks = { tap: 0, sent: 0, firstByte: 0, lastByte: 0, tasks: [] };
   Object.assign(window, { __solution: marks });
+  // The Solve button is an arrow named by its label (its text is empty, which left the tap at
+  // 0, the page's start, and counted the page's loading as the app's work).
   document.addEventListener(
     'click',
     (event) => {
       const button = event.target instanceof Element ? event.target.closest('button') : null;
-      if (!marks.tap && button?.textContent?.trim() === 'Solve') marks.tap = event.timeStamp;
+      const name = button?.getAttribute('aria-label') ?? button?.textContent?.trim();
+      if (!marks.tap && name === 'Solve') marks.tap = event.timeStamp;
     },
     true,
   );
@@ -96,6 +99,25 @@ function instrument() {
     });
     return new Response(body, response);
   };
+  // A streamed reply is read in a worker (the page's fetch never sees it): its bytes are timed
+  // as its pieces reach the page.
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (!String(url).includes('stream')) return;
+      this.addEventListener('message', (event) => {
+        const kind = event.data?.kind;
+        if (kind === 'text') marks.firstByte ||= performance.now();
+        if (kind === 'done' || kind === 'failed') marks.lastByte = performance.now();
+      });
+    }
+
+    postMessage(message, ...rest) {
+      if (message?.kind === 'start') marks.sent ||= performance.now();
+      return super.postMessage(message, ...rest);
+    }
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -116,10 +138,11 @@ const watch = () =>
       const growing = document.querySelector('[data-testid="solution-streaming"]');
       if (!seen.firstWords && growing?.textContent?.trim()) seen.firstWords = now;
       const done = document.querySelector('[data-testid="answer-panel"] [data-testid="solution"]');
+      // Typeset as far as it shows: a formula still pending (its source, "$" and all) is one
+      // off screen, typeset as it comes near.
       if (
         done?.querySelector('.katex') &&
-        ![...done.querySelectorAll('.formula-text__pending')].some(onScreen) &&
-        !/\$/.test(done.textContent ?? '')
+        ![...done.querySelectorAll('.formula-text__pending')].some(onScreen)
       ) {
         seen.typeset = now;
         seen.firstWords ||= now;
@@ -167,6 +190,7 @@ async function solve(browser, services, url, streamed) {
     await dialog.getByRole('button', { name: 'Solve' }).tap();
     const { firstWords, typeset } = await seen;
     const m = await page.evaluate(() => window.__solution);
+    if (!m.tap || (streamed && !m.firstByte)) throw new Error('The tap or the reply was not timed');
     const inside = m.tasks.filter(([start]) => start >= m.tap && start < typeset);
     return {
       wait: typeset - m.tap,

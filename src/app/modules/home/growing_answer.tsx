@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import { MAX_READ_TEXT } from '../../utills/formula_limit';
+import { memo, useMemo } from 'react';
 import { FormulaText } from '../../utills/formula_text';
+import { useSlicedCount } from '../../utills/sliced_mount';
 import { answerBlocks, streamedAnswerParts } from '../../utills/streamed_answer';
 import './growing_answer.css';
 
@@ -16,13 +16,20 @@ const FinishedBlock = memo(function FinishedBlock({
   return <FormulaText text={text} markdown className={`${className} answer-block`} />;
 });
 
-/** Whether a whole answer shows as blocks: a longer one is read as one text, within its limits. */
-export const showsAsBlocks = (text: string) => text.length <= MAX_READ_TEXT;
+/**
+ * Characters of a whole answer shown as blocks, a slice of them a frame; a longer one is read as
+ * one text, within its limits.
+ */
+const MAX_BLOCKS_TEXT = 200_000;
+
+/** Whether a whole answer shows as blocks. */
+export const showsAsBlocks = (text: string) => text.length <= MAX_BLOCKS_TEXT;
 
 /**
  * An answer as its blocks. While it is `growing`: the finished blocks typeset, the tail as text
  * with its closed formulas; once whole, every block typeset. The same component either way, so
- * that the blocks shown while it came stay as they are when it ends.
+ * that the blocks shown while it came stay as they are when it ends. A long answer's blocks come
+ * in a slice at a time, from the top; the tail shows once they are all in.
  */
 export function AnswerBlocks({
   text,
@@ -33,15 +40,18 @@ export function AnswerBlocks({
   growing?: boolean;
   className?: string;
 }) {
-  const { blocks, tail } = growing
-    ? streamedAnswerParts(text)
-    : { blocks: answerBlocks(text), tail: '' };
+  const { blocks, tail } = useMemo(
+    () => (growing ? streamedAnswerParts(text) : { blocks: answerBlocks(text), tail: '' }),
+    [text, growing],
+  );
+  const weights = useMemo(() => blocks.map((block) => block.length), [blocks]);
+  const shown = useSlicedCount(weights);
   return (
     <>
-      {blocks.map((block, index) => (
+      {blocks.slice(0, shown).map((block, index) => (
         <FinishedBlock key={index} text={block} className={className} />
       ))}
-      {tail.trim() !== '' ? (
+      {shown === blocks.length && tail.trim() !== '' ? (
         <FormulaText key="tail" text={tail} className={`${className} solution-text--growing`} />
       ) : null}
     </>

@@ -5,6 +5,7 @@ import {
   type FoldedSolution,
   type SolutionStep,
 } from '../../utills/solution_steps';
+import { useSlicedCount } from '../../utills/sliced_mount';
 import { AnswerBlocks, showsAsBlocks } from './growing_answer';
 import './solution_steps_view.css';
 
@@ -36,6 +37,12 @@ function FoldedSteps({ folded, className }: { folded: FoldedSolution; className:
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const foldable = folded.steps.flatMap((step, i) => (step.body ? [i] : []));
   const allOpen = foldable.every((i) => opened.has(i));
+  // Many steps come in a slice at a time, from the top; the final answer once they are all in.
+  const weights = useMemo(
+    () => folded.steps.map((step) => step.summary.length + step.body.length),
+    [folded],
+  );
+  const shown = useSlicedCount(weights);
   const toggled = (i: number) => (event: SyntheticEvent<HTMLDetailsElement>) => {
     const isOpen = event.currentTarget.open;
     setOpened((now) => {
@@ -59,7 +66,7 @@ function FoldedSteps({ folded, className }: { folded: FoldedSolution; className:
         </button>
       )}
       <ol className="solution-steps__list">
-        {folded.steps.map((step, i) => (
+        {folded.steps.slice(0, shown).map((step, i) => (
           <li key={i} className="solution-step" data-testid="solution-step">
             {step.body ? (
               <details open={opened.has(i)} onToggle={toggled(i)}>
@@ -80,7 +87,9 @@ function FoldedSteps({ folded, className }: { folded: FoldedSolution; className:
           </li>
         ))}
       </ol>
-      {folded.closing ? <FormulaText text={folded.closing} markdown className={className} /> : null}
+      {folded.closing && shown === folded.steps.length ? (
+        <FormulaText text={folded.closing} markdown className={className} />
+      ) : null}
     </div>
   );
 }
