@@ -82,10 +82,10 @@ export const geminiPrompts = async () =>
  * maths field is up (the choice is kept, so a second visit finds the plain field already).
  */
 export async function switchToText(scope: Locator) {
-  const toText = scope.getByRole('button', { name: 'Type as text' });
-  const toMaths = scope.getByRole('button', { name: 'Maths keyboard' });
+  const toText = scope.getByRole('button', { name: 'Type as text', exact: true });
+  const toMaths = scope.getByRole('button', { name: 'Maths keyboard', exact: true });
   // The dialog may still be opening: wait for its toggle before reading which one it shows.
-  await expect(toText.or(toMaths)).toBeVisible();
+  await expect(toText.or(toMaths).first()).toBeVisible();
   if (await toText.isVisible()) await toText.click();
   await expect(toMaths).toBeVisible();
 }
